@@ -1,0 +1,9 @@
+import { Notifier } from '../toolkit/notifier';
+
+/** App-wide notifier of the latest and the critical alerts around the map's focus. */
+export class AlertsProvider extends Notifier {
+  loading = true;
+  lastAlerts: unknown[] = [];
+  criticalAlerts: unknown[] = [];
+  error: string | undefined = undefined;
+}

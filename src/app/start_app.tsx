@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { GoogleServiceUtils } from '../services/google_service_utils';
+import { BluetoothLogLevel } from '../platform/bluetooth/bluetooth_le';
+import { platform } from '../platform/platform';
+import { runApp, ToolkitBinding } from '../toolkit/binding';
+import { errorStack, presentError, ToolkitErrors } from '../toolkit/errors';
+import { AppConfig, configValuesFromSettings } from './app_config';
+import { registerAppNotifiers, NotifierRegistryView } from './app_notifiers';
+import { AppRoot } from './app_root';
+import { debugLog, replaceDebugLog, silentDebugLog } from './debug_log';
+
+/** What start-up needs from outside; tests replace each. */
+export interface StartDependencies {
+  /** Stores and uploads an app-log record. */
+  createLogApp: (message: string, stackTrace: string) => Promise<void>;
+  /** Draws the app's view tree. */
+  render: (app: ReactNode) => void;
+  /** Milliseconds `main` waits before it builds the configuration. */
+  entryDelayMs: number;
+}
+
+function defaultDependencies(): StartDependencies {
+  return {
+    // Until the app-log store exists, a record goes to the debug output.
+    createLogApp: async (message, stackTrace) => debugLog(`${message}\n${stackTrace}`),
+    render: (app) => {
+      const container = document.getElementById('root');
+      if (!container) throw new Error('The page has no #root element');
+      runApp(app, container);
+    },
+    entryDelayMs: 1000,
+  };
+}
+
+let deps: StartDependencies = defaultDependencies();
+
+/** The program entry. Returns once `startApp` has been started, not finished. */
+export async function main(overrides: Partial<StartDependencies> = {}): Promise<void> {
+  deps = { ...defaultDependencies(), ...overrides };
+  ToolkitBinding.ensureInitialized();
+  await new Promise((resolve) => setTimeout(resolve, deps.entryDelayMs));
+  // The constructor keeps the one instance as AppConfig.instance.
+  // oxlint-disable-next-line no-new
+  new AppConfig(configValuesFromSettings(import.meta.env, window.location.origin));
+  void startApp();
+}
+
+export async function startApp(): Promise<void> {
+  if (AppConfig.instance.isProduction) replaceDebugLog(silentDebugLog);
+  ToolkitBinding.ensureInitialized();
+  if (await new GoogleServiceUtils().hasGoogleService()) {
+    await _initCrashlytics();
+  }
+  void setBluetoothLogLevel();
+  const registry = registerAppNotifiers();
+  deps.render(
+    <NotifierRegistryView registry={registry}>
+      <AppRoot />
+    </NotifierRegistryView>,
+  );
+}
+
+/** Crash reporting and its two error hooks; never fails outward. */
+export async function _initCrashlytics(): Promise<void> {
+  const crash = platform().crashReporting;
+  try {
+    await crash.initializeApp();
+    ToolkitErrors.onError = (details) => {
+      presentError(details);
+      void crash.recordError(details.exception, details.stack ?? '', {
+        reason: details.context,
+        information: details.information,
+        fatal: true,
+      });
+    };
+    ToolkitErrors.onAsyncError = (error, stack) => {
+      debugLog(`Error catching firebase: ${String(error)} ${stack}`);
+      void crash.recordError(error, stack, { fatal: true });
+      return true;
+    };
+  } catch (error) {
+    await deps.createLogApp(`_initCrashlytics Error: ${String(error)}`, errorStack(error));
+  }
+}
+
+export async function setBluetoothLogLevel(): Promise<void> {
+  try {
+    await platform().bluetooth.setLogLevel(BluetoothLogLevel.verbose, { color: true });
+  } catch (error) {
+    debugLog(`setBluetoothLogLevel: ${String(error)}`);
+  }
+}
+
+/** @internal */
+export function setStartDependenciesForTests(overrides: Partial<StartDependencies>): void {
+  deps = { ...defaultDependencies(), ...overrides };
+}

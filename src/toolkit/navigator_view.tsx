@@ -1,0 +1,198 @@
+import { Component, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { contextFromMap, Inherited, InheritedKey, useInheritedSnapshot, type BuildContext } from './build_context';
+import { errorStack, reportToolkitError } from './errors';
+import { Navigator, type Route } from './navigator';
+import { useNotifier } from './notifier';
+import type { GlobalKey } from './screen_state';
+import './toolkit.css';
+
+export const navigatorInheritedKey = new InheritedKey<Navigator>('navigator');
+
+/** What the app's navigator key gives access to while the navigator view is mounted. */
+export interface NavigatorHandle {
+  readonly navigator: Navigator;
+  /** The context at the navigator: everything above it (theme, catalogue) is visible. */
+  readonly context: BuildContext;
+}
+
+const RouteContext = createContext<Route<unknown> | undefined>(undefined);
+
+/** The route the calling view is drawn in. */
+export function useRoute<T = unknown>(): Route<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() called outside a route');
+  return route as Route<T>;
+}
+
+export function useNavigator(): Navigator {
+  const route = useContext(RouteContext);
+  const navigator = route?.navigator;
+  if (!navigator) throw new Error('useNavigator() called outside a navigator');
+  return navigator;
+}
+
+/** The navigator a context belongs to. */
+export function navigatorOf(context: BuildContext): Navigator {
+  const navigator = context.dependOn(navigatorInheritedKey);
+  if (!navigator) throw new Error('No navigator above this context');
+  return navigator;
+}
+
+class LiveNavigatorHandle implements NavigatorHandle {
+  private mounted = false;
+  private values: ReturnType<typeof useInheritedSnapshot> = new Map();
+  constructor(readonly navigator: Navigator) {}
+  update(values: ReturnType<typeof useInheritedSnapshot>): void {
+    this.values = values;
+  }
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
+  }
+  get context(): BuildContext {
+    return contextFromMap(this.values, () => this.mounted);
+  }
+}
+
+/** Draws the navigator's stack: pages below the top page stay mounted but hidden and inert. */
+export function NavigatorView(props: { navigator: Navigator; navigatorKey?: GlobalKey<NavigatorHandle> }) {
+  const { navigator, navigatorKey } = props;
+  useNotifier(navigator);
+  const inherited = useInheritedSnapshot();
+  const [handle] = useState(() => new LiveNavigatorHandle(navigator));
+  useLayoutEffect(() => {
+    handle.update(inherited);
+  });
+  useLayoutEffect(() => {
+    handle.setMounted(true);
+    navigatorKey?.register(handle);
+    return () => {
+      handle.setMounted(false);
+      navigatorKey?.unregister(handle);
+    };
+  }, [handle, navigatorKey]);
+
+  const routes = navigator.routes;
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (!r.isOverlay) topPage = i;
+  });
+  const last = routes.length - 1;
+
+  return (
+    <Inherited k={navigatorInheritedKey} value={navigator}>
+      <div className="tk-navigator">
+        {routes.map((route, i) => (
+          <RouteHost key={route.id} route={route} hidden={i < topPage} inert={i < last} />
+        ))}
+      </div>
+    </Inherited>
+  );
+}
+
+function RouteHost(props: { route: Route<unknown>; hidden: boolean; inert: boolean }) {
+  const { route, hidden, inert } = props;
+  const body = (
+    <RouteContext.Provider value={route}>
+      <RouteErrorBoundary route={route}>{route.content()}</RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
+  const enter = route.transition === 'none' ? '' : ` tk-enter-${route.transition}`;
+  if (!route.isOverlay) {
+    return (
+      <div className={`tk-page${enter}`} hidden={hidden} inert={inert} data-route-name={route.name}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <Overlay route={route} hidden={hidden} inert={inert} enterClass={enter}>
+      {body}
+    </Overlay>
+  );
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function Overlay(props: { route: Route<unknown>; hidden: boolean; inert: boolean; enterClass: string; children: ReactNode }) {
+  const { route, hidden, inert, enterClass } = props;
+  const boxRef = useRef<HTMLDivElement>(null);
+
+  // Focus moves into the overlay when it opens and back to where it was when it closes.
+  useLayoutEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const box = boxRef.current;
+    if (box) {
+      const first = box.querySelector<HTMLElement>('[autofocus], ' + FOCUSABLE);
+      (first ?? box).focus({ preventScroll: true });
+    }
+    return () => {
+      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && route.isCurrent && route.dismissible) {
+        event.stopPropagation();
+        route.close();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [route]);
+
+  return (
+    <div className={`tk-overlay tk-overlay-${route.kind}`} hidden={hidden} inert={inert}>
+      <div
+        className="tk-barrier"
+        style={route.barrierColor ? { background: route.barrierColor } : undefined}
+        onClick={() => {
+          if (route.dismissible) route.close();
+        }}
+      />
+      <div
+        ref={boxRef}
+        className={`tk-overlay-box tk-box-${route.kind}${enterClass}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        tabIndex={-1}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/** A failing route draws an empty box instead of taking the whole app down. */
+class RouteErrorBoundary extends Component<{ route: Route<unknown>; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
+    // React 19 hands caught errors to the root's onCaughtError as well; report only when it does not.
+    if (!rootReportsCaughtErrors) {
+      reportToolkitError({
+        exception: error,
+        stack: errorStack(error),
+        context: `while building route ${this.props.route.name ?? this.props.route.id}`,
+        information: info.componentStack ? [info.componentStack] : [],
+      });
+    }
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <div className="tk-error-box" /> : this.props.children;
+  }
+}
+
+let rootReportsCaughtErrors = false;
+
+/** @internal The binding sets this when it created the root with an onCaughtError callback. */
+export function setRootReportsCaughtErrors(value: boolean): void {
+  rootReportsCaughtErrors = value;
+}

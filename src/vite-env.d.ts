@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APP_FLAVOR?: string;
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_STATS_BASE_URL?: string;
+  readonly VITE_DOCUMENTS_BASE_URL?: string;
+  readonly VITE_SOCKET_BASE_URL?: string;
+  readonly VITE_GOOGLE_PLAY_SERVICES?: string;
+}
