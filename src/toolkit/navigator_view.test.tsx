@@ -109,6 +109,7 @@ describe('NavigatorView', () => {
     fireEvent.click(screen.getByText('Yes'));
     expect(await result).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
+    await Promise.resolve();
     expect(document.activeElement).toBe(opener);
   });
 

@@ -127,7 +127,10 @@ function Overlay(props: { route: Route<unknown>; hidden: boolean; inert: boolean
       (first ?? box).focus({ preventScroll: true });
     }
     return () => {
-      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+      // The page below is still inert while this cleanup runs; focus it once the commit is done.
+      queueMicrotask(() => {
+        if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+      });
     };
   }, []);
 

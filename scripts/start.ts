@@ -1,0 +1,18 @@
+// npm start: build the app, start the mock server with its demo data, serve the app from it.
+import { startMockServer } from '../mock-server/server';
+import { run } from './run_steps';
+
+const built = await run('npx', ['vite', 'build']);
+if (built !== 0) process.exit(built);
+
+const port = Number(process.env.MOCK_PORT ?? 8787);
+const server = await startMockServer({ port, host: '127.0.0.1', staticDir: 'dist' });
+console.log(`\nBrenvale is running at ${server.url}/`);
+console.log('Open it in a phone-sized window (for example 412 × 915, with touch emulation). Ctrl+C stops it.');
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
