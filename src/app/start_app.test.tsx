@@ -35,7 +35,8 @@ function unhandledRejection(reason: unknown): Event {
 
 beforeEach(() => {
   ToolkitBinding.resetForTests();
-  new AppConfig({
+  AppConfig.resetForTests();
+  void new AppConfig({
     flavor: Flavor.production,
     appName: 'Brenvale',
     brandColor: 0xff4702b0,
