@@ -1,0 +1,2 @@
+// Every endpoint family registers itself when imported; add one import per family file.
+export {};

@@ -1,0 +1,74 @@
+import { WebSocket } from 'ws';
+import type { OpenSocket, RecordedRequest } from './control_types';
+import { ScriptBook } from './scripts';
+import { MockState } from './state';
+
+interface SocketEntry extends OpenSocket {
+  ws: WebSocket;
+}
+
+/** What one running mock server remembers: the demo data, what arrived, what tests queued. */
+export class MockHost {
+  state: MockState;
+  requests: RecordedRequest[] = [];
+  readonly scripts = new ScriptBook();
+  private readonly sockets = new Set<SocketEntry>();
+
+  constructor(private readonly fixturesDir: string) {
+    this.state = MockState.seed(fixturesDir);
+  }
+
+  record(request: Omit<RecordedRequest, 'time'>): void {
+    // A copy, so a handler that changes its body does not change the record.
+    this.requests.push({ ...structuredClone(request), time: Date.now() });
+  }
+
+  addSocket(ws: WebSocket, path: string, query: Record<string, string>): void {
+    const entry = { ws, path, query };
+    this.sockets.add(entry);
+    ws.on('close', () => this.sockets.delete(entry));
+  }
+
+  openSockets(): OpenSocket[] {
+    return [...this.sockets].map(({ path, query }) => ({ path, query }));
+  }
+
+  /** Sends `frame` as JSON text to every open socket whose path starts with `pathPrefix`. */
+  sendFrame(pathPrefix: string, frame: unknown): number {
+    const text = JSON.stringify(frame);
+    let sent = 0;
+    for (const entry of this.matching(pathPrefix)) {
+      if (entry.ws.readyState !== WebSocket.OPEN) continue;
+      entry.ws.send(text);
+      sent++;
+    }
+    return sent;
+  }
+
+  closeSockets(pathPrefix: string): number {
+    const closing = this.matching(pathPrefix);
+    for (const entry of closing) {
+      // Gone from the list at once, although the closing handshake may still be under way.
+      this.sockets.delete(entry);
+      entry.ws.close(1000);
+    }
+    return closing.length;
+  }
+
+  /** Drops every socket without a closing handshake, for shutting down. */
+  terminateSockets(): void {
+    for (const entry of this.sockets) entry.ws.terminate();
+    this.sockets.clear();
+  }
+
+  reset(): void {
+    this.state = MockState.seed(this.fixturesDir);
+    this.requests = [];
+    this.scripts.clear();
+    this.closeSockets('');
+  }
+
+  private matching(pathPrefix: string): SocketEntry[] {
+    return [...this.sockets].filter((entry) => entry.path.startsWith(pathPrefix));
+  }
+}

@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** A JSON object as the fixtures and the app's bodies hold it. */
+export type JsonObject = Record<string, unknown>;
+
+/** A user who can sign in, with the user object the REST API hands out for them. */
+export interface DemoAccount {
+  password: string;
+  /** The user object of the login and user-information answers, without `gps_devices`. */
+  user: JsonObject & { id: number; email: string; token: string; access_token: string };
+  /** Ids of the entries of `MockState.devices` this user sees. */
+  device_ids: string[];
+}
+
+/**
+ * Everything the mock servers remember between requests. Made fresh from the
+ * fixtures at start and on every reset, so tests never see each other's changes.
+ */
+export class MockState {
+  constructor(
+    readonly accounts: DemoAccount[],
+    /** Device objects exactly as the REST API sends them. */
+    readonly devices: JsonObject[],
+  ) {}
+
+  static seed(fixturesDir: string): MockState {
+    return new MockState(
+      readFixture<DemoAccount[]>(fixturesDir, 'accounts'),
+      readFixture<JsonObject[]>(fixturesDir, 'devices'),
+    );
+  }
+
+  accountByToken(token: string | undefined): DemoAccount | undefined {
+    if (!token) return undefined;
+    return this.accounts.find((account) => account.user.token === token);
+  }
+
+  accountByEmail(email: string): DemoAccount | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.accounts.find((account) => account.user.email.toLowerCase() === wanted);
+  }
+
+  devicesOf(account: DemoAccount): JsonObject[] {
+    return this.devices.filter((device) => account.device_ids.includes(String(device.id)));
+  }
+}
+
+/** Reads `<name>.json` anew each time, so every caller gets its own copy to change. */
+export function readFixture<T>(fixturesDir: string, name: string): T {
+  return JSON.parse(readFileSync(join(fixturesDir, `${name}.json`), 'utf8')) as T;
+}
