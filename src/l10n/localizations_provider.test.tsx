@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEsCo, type AppLocalizations } from './app_localizations';
+import { LocalizationsProvider, useLocalizations } from './localizations_provider';
+import type { Locale } from './locale';
+
+const seen: AppLocalizations[] = [];
+
+function Greeting() {
+  const l10n = useLocalizations();
+  seen.push(l10n);
+  return <p>{l10n.enterValue(l10n.fieldName)}</p>;
+}
+
+function app(locale: Locale) {
+  return (
+    <LocalizationsProvider locale={locale}>
+      <Greeting />
+    </LocalizationsProvider>
+  );
+}
+
+describe('LocalizationsProvider', () => {
+  it('gives views the catalogue of its locale and follows a change of locale', () => {
+    const view = render(app({ languageCode: 'es', countryCode: 'CO' }));
+    expect(screen.getByText('Ingresa nombre')).toBeInTheDocument();
+    expect(seen.at(-1)).toBeInstanceOf(AppLocalizationsEsCo);
+
+    view.rerender(app({ languageCode: 'it' }));
+    expect(screen.getByText('Inserisci nome')).toBeInTheDocument();
+  });
+
+  it('keeps its catalogue when it gets an equal locale object', () => {
+    seen.length = 0;
+    const view = render(app({ languageCode: 'pt', countryCode: 'BR' }));
+    view.rerender(app({ languageCode: 'pt', countryCode: 'BR' }));
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(seen[0]);
+  });
+
+  it('makes useLocalizations fail like a null check outside a provider', () => {
+    expect(() => render(<Greeting />)).toThrow(new TypeError('Null check operator used on a null value'));
+  });
+});
