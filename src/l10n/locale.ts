@@ -1,8 +1,13 @@
+import { InheritedKey } from '../toolkit/build_context';
+
 /** A language with an optional country, as the catalogue and the stored language see it. */
 export interface Locale {
   readonly languageCode: string;
   readonly countryCode?: string;
 }
+
+/** The locale in force below the app's localizations provider. */
+export const localeKey = new InheritedKey<Locale>('locale');
 
 /** The platform's text form: "es", "es_CO". */
 export function localeToString(locale: Locale): string {

@@ -1,15 +1,21 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { useInherited } from '../toolkit/build_context';
 import { AppLocalizationsEsCo, type AppLocalizations } from './app_localizations';
 import { LocalizationsProvider, useLocalizations } from './localizations_provider';
-import type { Locale } from './locale';
+import { localeKey, localeToString, type Locale } from './locale';
 
 const seen: AppLocalizations[] = [];
 
 function Greeting() {
   const l10n = useLocalizations();
+  const locale = useInherited(localeKey);
   seen.push(l10n);
-  return <p>{l10n.enterValue(l10n.fieldName)}</p>;
+  return (
+    <p>
+      {locale && localeToString(locale)}: {l10n.enterValue(l10n.fieldName)}
+    </p>
+  );
 }
 
 function app(locale: Locale) {
@@ -21,13 +27,13 @@ function app(locale: Locale) {
 }
 
 describe('LocalizationsProvider', () => {
-  it('gives views the catalogue of its locale and follows a change of locale', () => {
+  it('gives views the locale and its catalogue and follows a change of locale', () => {
     const view = render(app({ languageCode: 'es', countryCode: 'CO' }));
-    expect(screen.getByText('Ingresa nombre')).toBeInTheDocument();
+    expect(screen.getByText('es_CO: Ingresa nombre')).toBeInTheDocument();
     expect(seen.at(-1)).toBeInstanceOf(AppLocalizationsEsCo);
 
     view.rerender(app({ languageCode: 'it' }));
-    expect(screen.getByText('Inserisci nome')).toBeInTheDocument();
+    expect(screen.getByText('it: Inserisci nome')).toBeInTheDocument();
   });
 
   it('keeps its catalogue when it gets an equal locale object', () => {

@@ -1,19 +1,23 @@
 import { useMemo, type ReactNode } from 'react';
 import { Inherited, useInherited } from '../toolkit/build_context';
 import { localizationsKey, lookupAppLocalizations, requireLocalizations, type AppLocalizations } from './app_localizations';
-import type { Locale } from './locale';
+import { localeKey, type Locale } from './locale';
 
-/** Gives the subtree the catalogue of `locale`; a new catalogue only when the locale changes. */
+/**
+ * Gives the subtree the locale in force and its catalogue; both stay the same
+ * objects until the locale's codes change.
+ */
 export function LocalizationsProvider(props: { locale: Locale; children?: ReactNode }) {
-  // Keyed by the codes, so a fresh but equal locale object keeps the catalogue.
   const { languageCode, countryCode } = props.locale;
-  const catalogue = useMemo(
-    () => lookupAppLocalizations(countryCode ? { languageCode, countryCode } : { languageCode }),
-    [languageCode, countryCode],
-  );
+  const [locale, catalogue] = useMemo(() => {
+    const current: Locale = countryCode ? { languageCode, countryCode } : { languageCode };
+    return [current, lookupAppLocalizations(current)] as const;
+  }, [languageCode, countryCode]);
   return (
-    <Inherited k={localizationsKey} value={catalogue}>
-      {props.children}
+    <Inherited k={localeKey} value={locale}>
+      <Inherited k={localizationsKey} value={catalogue}>
+        {props.children}
+      </Inherited>
     </Inherited>
   );
 }
