@@ -11,13 +11,13 @@ export const messagesEsCo: Partial<Messages> = {
   selectAnOption: 'Selecciona una opción',
 
   // Templates around a field name or item
-  enterValue: field => `Ingresa ${field}`,
-  mustEnterToContinue: field => `Debes ingresar ${field} para continuar`,
-  selectItem: item => `Selecciona ${item}`,
-  savedSuccessfully: item => `${item} guardados exitosamente`,
-  createdSuccessfully: item => `${item} creada exitosamente`,
-  updatedSuccessfully: item => `${item} actualizada exitosamente`,
-  deleteQuestion: item => `¿Estás seguro de querer eliminar ${item}?`,
+  enterValue: (field) => `Ingresa ${field}`,
+  mustEnterToContinue: (field) => `Debes ingresar ${field} para continuar`,
+  selectItem: (item) => `Selecciona ${item}`,
+  savedSuccessfully: (item) => `${item} guardados exitosamente`,
+  createdSuccessfully: (item) => `${item} creada exitosamente`,
+  updatedSuccessfully: (item) => `${item} actualizada exitosamente`,
+  deleteQuestion: (item) => `¿Estás seguro de querer eliminar ${item}?`,
 
   // Dates, times and periods
   todayAt: 'Hoy a las',
@@ -25,7 +25,7 @@ export const messagesEsCo: Partial<Messages> = {
   oneDayAgo: 'hace 1 día',
   oneHourAgo: 'hace 1 hora',
   oneMinuteAgo: 'hace 1 minuto',
-  hoursAgo: hours => `hace ${hours} horas`,
+  hoursAgo: (hours) => `hace ${hours} horas`,
 
   // Permissions, GPS activation and image source
   permissionRequiredFor: 'Es necesario el permiso de',
@@ -77,7 +77,7 @@ export const messagesEsCo: Partial<Messages> = {
   yourMobileDevice: 'Tu dispositivo móvil',
   selectDeviceToMonitor: 'Selecciona para monitorear uno de tus dispositivos',
   gpsDeviceNotFound: 'El dispositivo GPS no pudo ser encontrado, por favor inténtalo más tarde',
-  noActiveSubscription: deviceName => `El dispositivo ${deviceName} no cuenta con suscripción activa`,
+  noActiveSubscription: (deviceName) => `El dispositivo ${deviceName} no cuenta con suscripción activa`,
 
   // Sharing
   mustSelectTimeLimit: 'Debes seleccionar un tiempo límite para compartir',
@@ -86,7 +86,7 @@ export const messagesEsCo: Partial<Messages> = {
   lockDevice: 'Bloquear dispositivo',
   unlockDevice: 'Desbloquear dispositivo',
   requestLastPositionQuestion: '¿Deseas solicitar/actualizar la última posición de tu dispositivo?',
-  lastDataReceivedOn: date => `El último dato recibido fue ${date}`,
+  lastDataReceivedOn: (date) => `El último dato recibido fue ${date}`,
 
   // Trips and driving statistics
   tripHistory: 'Historial de viajes',
@@ -106,9 +106,9 @@ export const messagesEsCo: Partial<Messages> = {
   maximumFiveImages: 'Se permite un máximo de 5 imágenes.',
 
   // Environment security
-  scanningEnvironment: place => `Escaneando el nivel de seguridad de tu entorno en ${place}. ¡Por favor espera unos segundos!`,
+  scanningEnvironment: (place) => `Escaneando el nivel de seguridad de tu entorno en ${place}. ¡Por favor espera unos segundos!`,
   securityLevelInEnvironment: 'Nivel de seguridad en tu entorno',
-  alertsInRadius: place => `Alertas reportadas en un radio de 1 km en ${place}`,
+  alertsInRadius: (place) => `Alertas reportadas en un radio de 1 km en ${place}`,
   nearbyAlertsWillNotify: 'Las siguientes alertas cercanas recibirán notificaciones',
   whatAreWeDoingForYou: '¿Qué estamos haciendo por ti?',
 
@@ -118,5 +118,5 @@ export const messagesEsCo: Partial<Messages> = {
   // Store, services and payments
   serviceDetailsTwoLines: 'Detalles del Servicio',
   serviceDetailsNotFound: 'El detalle del servicio no pudo ser encontrado, por favor inténtalo más tarde',
-  nextPaymentDate: date => `Próxima fecha de cobro ${date}`,
+  nextPaymentDate: (date) => `Próxima fecha de cobro ${date}`,
 };
