@@ -1,0 +1,213 @@
+import { debugLog } from '../app/debug_log';
+import { AppDirectory } from '../platform/documents/app_directory';
+import { openWorkerConnection, type SqlConnection } from './database_connection';
+import { checkColumns, checkTable, databaseFileName, onCreate, onUpgrade, type LocalTable } from './schema';
+import type { SqlRow, SqlStatement, SqlValue } from './sql_engine';
+
+export { DatabaseInUseError, LocalDatabaseError } from './database_protocol';
+export type { SqlConnection } from './database_connection';
+export type { LocalTable } from './schema';
+export type { SqlRow, SqlStatement, SqlValue } from './sql_engine';
+
+export type RowValues = Readonly<Record<string, SqlValue>>;
+
+/**
+ * Conditions are the code's own SQL fragments with "?" for every value. A
+ * quote, a statement end or a comment in one means a value was written into
+ * the text instead of being bound, so it is refused; so is a placeholder count
+ * that does not match the arguments.
+ */
+function whereClause(conditions: readonly string[], args: readonly SqlValue[]): string {
+  let placeholders = 0;
+  for (const condition of conditions) {
+    if (/['";]|--|\/\*/.test(condition)) throw new Error(`condition must bind its values: ${condition}`);
+    placeholders += condition.split('?').length - 1;
+  }
+  if (placeholders !== args.length) {
+    throw new Error(`conditions have ${placeholders} placeholders for ${args.length} arguments`);
+  }
+  return conditions.map((condition) => `(${condition})`).join(' AND ');
+}
+
+/** INSERT OR IGNORE: a row whose key exists already stays unchanged. */
+export function insertStatement(values: RowValues, table: LocalTable): SqlStatement {
+  checkTable(table);
+  const columns = Object.keys(values);
+  checkColumns(table, columns);
+  if (columns.length === 0) return { sql: `INSERT OR IGNORE INTO ${table} DEFAULT VALUES`, args: [] };
+  return {
+    sql: `INSERT OR IGNORE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+    args: columns.map((column) => values[column]),
+  };
+}
+
+/** Sets every column of the map, the id included, on the row with the map's id. */
+export function updateByIdStatement(values: RowValues, table: LocalTable): SqlStatement {
+  checkTable(table);
+  const columns = Object.keys(values);
+  checkColumns(table, columns);
+  const id = values.id;
+  if (id === undefined || id === null) throw new Error(`updateById on ${table} needs an id`);
+  return {
+    sql: `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+    args: [...columns.map((column) => values[column]), id],
+  };
+}
+
+export function deleteWhereStatement(
+  table: LocalTable,
+  conditions: readonly string[],
+  args: readonly SqlValue[],
+): SqlStatement {
+  checkTable(table);
+  return { sql: `DELETE FROM ${table} WHERE ${whereClause(conditions, args)}`, args };
+}
+
+/** The app-wide handle on the local SQLite cache; opens the file on first use. */
+export class LocalDatabase {
+  private static current?: LocalDatabase;
+
+  static get instance(): LocalDatabase {
+    LocalDatabase.current ??= new LocalDatabase(openWorkerConnection);
+    return LocalDatabase.current;
+  }
+
+  /** Tests put an in-memory database in place of the app's one. */
+  static setInstanceForTests(database: LocalDatabase | undefined): void {
+    LocalDatabase.current = database;
+  }
+
+  static readonly onCreate = onCreate;
+  static readonly onUpgrade = onUpgrade;
+
+  private slot?: Promise<SqlConnection>;
+
+  constructor(
+    private readonly connect: (path: string) => Promise<SqlConnection>,
+    private readonly documentsPath: () => Promise<string> = AppDirectory.getDocumentsPath,
+  ) {}
+
+  /**
+   * The open database. Callers that arrive while the first open runs share it;
+   * a failed open is not kept, so a later call (after the other tab closed, say)
+   * tries again.
+   */
+  database(): Promise<SqlConnection> {
+    if (!this.slot) {
+      const opening = this.open();
+      this.slot = opening;
+      opening.catch(() => {
+        if (this.slot === opening) this.slot = undefined;
+      });
+    }
+    return this.slot;
+  }
+
+  async open(): Promise<SqlConnection> {
+    const directory = await this.documentsPath();
+    return this.connect(`${directory}/${databaseFileName}`);
+  }
+
+  /** Gives the new row's id, or 0 when a row with that key existed and nothing was inserted. */
+  async insert(values: RowValues, table: LocalTable): Promise<number> {
+    const statement = insertStatement(values, table);
+    const db = await this.database();
+    return (await db.run(statement.sql, statement.args)).insertId;
+  }
+
+  async updateById(values: RowValues, table: LocalTable): Promise<number> {
+    const statement = updateByIdStatement(values, table);
+    const db = await this.database();
+    return (await db.run(statement.sql, statement.args)).changes;
+  }
+
+  async existsById(id: string | number | null | undefined, table: LocalTable): Promise<boolean> {
+    if (id === undefined || id === null) return false;
+    checkTable(table);
+    const db = await this.database();
+    const rows = await db.select(`SELECT id FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+    return rows.length > 0;
+  }
+
+  async deleteById(id: string | number, table: LocalTable): Promise<number> {
+    checkTable(table);
+    const db = await this.database();
+    return (await db.run(`DELETE FROM ${table} WHERE id = ?`, [id])).changes;
+  }
+
+  async deleteWhere(table: LocalTable, conditions: readonly string[], args: readonly SqlValue[]): Promise<number> {
+    if (conditions.length === 0) return 0;
+    const statement = deleteWhereStatement(table, conditions, args);
+    const db = await this.database();
+    return (await db.run(statement.sql, statement.args)).changes;
+  }
+
+  /** Every row, highest id first; a failing query is logged and gives []. */
+  async selectAll(table: LocalTable): Promise<SqlRow[]> {
+    const db = await this.database();
+    try {
+      checkTable(table);
+      return await db.select(`SELECT * FROM ${table} ORDER BY id DESC`);
+    } catch (error) {
+      debugLog(`Error selectAll: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** The first `gps_device` row, in ascending id order, that meets every condition. */
+  async selectWhereFirst(conditions: readonly string[], args: readonly SqlValue[]): Promise<SqlRow | undefined> {
+    const db = await this.database();
+    try {
+      const where = conditions.length > 0 ? ` WHERE ${whereClause(conditions, args)}` : '';
+      const rows = await db.select(`SELECT * FROM gps_device${where} ORDER BY id ASC LIMIT 1`, args);
+      return rows[0];
+    } catch (error) {
+      debugLog(`Error selectWhereFirst: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Runs the statements in order in one transaction; a failure undoes all of them. */
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    const db = await this.database();
+    await db.batch(statements);
+  }
+
+  async readLanguage(): Promise<string | undefined> {
+    const db = await this.database();
+    const rows = await db.select('SELECT * FROM language_user LIMIT 1');
+    const language = rows[0]?.language;
+    return typeof language === 'string' ? language : undefined;
+  }
+
+  /** Keeps the one language row; a failure is only logged. */
+  async saveLanguage(text: string): Promise<void> {
+    try {
+      const db = await this.database();
+      const rows = await db.select('SELECT * FROM language_user LIMIT 1');
+      const row = rows[0];
+      if (!row) {
+        await db.run('INSERT OR REPLACE INTO language_user (language) VALUES (?)', [text]);
+      } else {
+        await db.run('UPDATE language_user SET language = ? WHERE id = ?', [text, row.id]);
+      }
+    } catch (error) {
+      debugLog(`Error in saveLanguage: ${String(error)}`);
+    }
+  }
+
+  async saveLanguageIfUnset(text: string): Promise<void> {
+    if ((await this.readLanguage()) === undefined) await this.saveLanguage(text);
+  }
+}
+
+/** Stores the language only while none is stored. */
+export function saveLanguageIfUnset(text: string): Promise<void> {
+  return LocalDatabase.instance.saveLanguageIfUnset(text);
+}
+
+/** Opens the app's database at start-up; rejects with `DatabaseInUseError` in a second tab. */
+export function openLocalDatabase(): Promise<SqlConnection> {
+  return LocalDatabase.instance.database();
+}
