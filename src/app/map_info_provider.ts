@@ -26,4 +26,7 @@ export class MapInfoProvider extends Notifier {
   cameraFollowOff = false;
   onDataLoaded: (() => void) | undefined = undefined;
   subscribedKey: string | undefined = undefined;
+
+  /** Reloads the home map data. The data request arrives with the home map; until then there is nothing to load. */
+  async onRequestNewData(_allAlerts = false): Promise<void> {}
 }

@@ -1,0 +1,149 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationsProvider } from '../l10n/localizations_provider';
+import type { Locale } from '../l10n/locale';
+import { Navigator, pageRoute } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
+import { GlobalKey, ScreenState, useScreenState } from '../toolkit/screen_state';
+import { readNotifier, registerAppNotifiers } from './app_notifiers';
+import { replaceDebugLog, restoreDebugLogForTests } from './debug_log';
+import { HomeProvider, type HomeKeyState } from './home_provider';
+import { MapInfoProvider } from './map_info_provider';
+import { NavigationService } from './navigation_service';
+
+const saveLanguageIfUnset = vi.hoisted(() => vi.fn(async (_text: string) => {}));
+vi.mock('../storage/local_database', () => ({ saveLanguageIfUnset }));
+
+class FakeHomeState extends ScreenState implements HomeKeyState {
+  readonly tabs: number[] = [];
+  selectTab(index: number): void {
+    this.tabs.push(index);
+  }
+}
+
+function FakeHome(props: { homeKey: GlobalKey<HomeKeyState> }) {
+  useScreenState(() => new FakeHomeState(), props.homeKey as GlobalKey<FakeHomeState>);
+  return <p>home</p>;
+}
+
+let lines: string[];
+
+function mountApp(locale: Locale = { languageCode: 'es' }) {
+  const navigator = new Navigator();
+  navigator.push(pageRoute(() => <p>splash</p>, { name: '/' }));
+  render(
+    <LocalizationsProvider locale={locale}>
+      <NavigatorView navigator={navigator} navigatorKey={NavigationService.navigatorKey} />
+    </LocalizationsProvider>,
+  );
+  return navigator;
+}
+
+/** What the start-up routing does: a new home key, then the stack replaced by the home page. */
+function routeToHome(navigator: Navigator): GlobalKey<HomeKeyState> {
+  const key = new GlobalKey<HomeKeyState>('home');
+  readNotifier(HomeProvider).homeKey = key;
+  act(() => void navigator.pushAndRemoveUntil(pageRoute(() => <FakeHome homeKey={key} />, { name: '/home' }), () => false));
+  return key;
+}
+
+beforeEach(() => {
+  registerAppNotifiers();
+  lines = [];
+  replaceDebugLog((line) => lines.push(line));
+  saveLanguageIfUnset.mockClear();
+});
+
+afterEach(() => {
+  NavigationService.resetForTests();
+  restoreDebugLogForTests();
+});
+
+describe('NavigationService', () => {
+  it('gives no context, catalogue or locale before the navigator exists', () => {
+    const service = NavigationService.instance;
+    expect(service.currentContext).toBeUndefined();
+    expect(service.currentLocalizations).toBeUndefined();
+    expect(service.currentLocaleString).toBeUndefined();
+    expect(saveLanguageIfUnset).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ languageCode: 'es' }, 'es'],
+    [{ languageCode: 'es', countryCode: 'CO' }, 'es_CO'],
+  ])('the locale text of %j is %s, and it is stored while none is', (locale, text) => {
+    mountApp(locale);
+    expect(NavigationService.instance.currentLocaleString).toBe(text);
+    expect(saveLanguageIfUnset).toHaveBeenCalledWith(text);
+  });
+
+  it('reads the catalogue of the app', () => {
+    mountApp({ languageCode: 'en' });
+    expect(NavigationService.instance.currentLocalizations?.accept).toBe('Accept');
+  });
+
+  it('backToHomeMap from three pages deep leaves the home page and selects the first tab', () => {
+    const navigator = mountApp();
+    const key = routeToHome(navigator);
+    act(() => {
+      for (let i = 0; i < 3; i++) void navigator.push(pageRoute(() => <p>page {i}</p>));
+    });
+    act(() => NavigationService.instance.backToHomeMap());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
+    expect((key.currentState as FakeHomeState).tabs).toEqual([0]);
+  });
+
+  it.each([
+    ['openAlertDetail', () => NavigationService.instance.openAlertDetail(12)],
+    ['openNotificationList', () => NavigationService.instance.openNotificationList()],
+    ['backToHomeMap', () => NavigationService.instance.backToHomeMap()],
+  ])('%s before the first routing writes "no home exists" and opens nothing', (_name, move) => {
+    const navigator = mountApp();
+    act(move);
+    expect(navigator.routes).toHaveLength(1);
+    expect(lines).toEqual(['no home exists']);
+  });
+
+  it('openAlertDetail pushes the detail over the home page', () => {
+    const navigator = mountApp();
+    routeToHome(navigator);
+    act(() => NavigationService.instance.openAlertDetail(12));
+    expect(navigator.routes).toHaveLength(2);
+    expect(document.querySelector('[data-screen="AlertDetailScreen"]')).toHaveAttribute('data-alert-id', '12');
+  });
+
+  it('refreshCurrentScreen reloads the map data, then runs the registered reload, catching its failure', async () => {
+    const navigator = mountApp();
+    routeToHome(navigator);
+    const reload = vi.spyOn(readNotifier(MapInfoProvider), 'onRequestNewData');
+    NavigationService.instance.refreshCallback = () => {
+      throw new Error('screen closed');
+    };
+    await NavigationService.instance.refreshCurrentScreen();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(['Error refreshCurrentScreen: Error: screen closed']);
+  });
+});
+
+describe('HomeProvider.hasHome', () => {
+  it('is false before the first routing and between one home page and the next', () => {
+    const navigator = mountApp();
+    const home = readNotifier(HomeProvider);
+    expect(home.hasHome).toBe(false);
+    routeToHome(navigator);
+    expect(home.hasHome).toBe(true);
+    act(() => void navigator.pushAndRemoveUntil(pageRoute(() => <p>welcome</p>, { name: '/base_auth' }), () => false));
+    expect(home.hasHome).toBe(false);
+    routeToHome(navigator);
+    expect(home.hasHome).toBe(true);
+  });
+
+  it('notifies on show and hide, also without a change', () => {
+    const home = readNotifier(HomeProvider);
+    let notified = 0;
+    home.addListener(() => notified++);
+    home.showSosButton();
+    home.hideSosButton();
+    expect([home.sosButtonShown, notified]).toEqual([false, 2]);
+  });
+});

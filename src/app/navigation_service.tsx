@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { AppLocalizations } from '../l10n/app_localizations';
+import { localeKey, localeToString } from '../l10n/locale';
+import { AlertDetailScreen } from '../screens/alerts/alert_detail_screen';
+import { NotificationListScreen } from '../screens/alerts/notification_list_screen';
+import { saveLanguageIfUnset } from '../storage/local_database';
+import type { BuildContext } from '../toolkit/build_context';
+import { pageRoute } from '../toolkit/navigator';
+import type { NavigatorHandle } from '../toolkit/navigator_view';
+import { GlobalKey } from '../toolkit/screen_state';
+import { readNotifier } from './app_notifiers';
+import { debugLog } from './debug_log';
+import { HomeProvider } from './home_provider';
+import { MapInfoProvider } from './map_info_provider';
+
+/**
+ * Access to the one navigator for code without a view of its own: services,
+ * notifiers, formatters and the push handling.
+ */
+export class NavigationService {
+  private static _instance?: NavigationService;
+  private static _navigatorKey?: GlobalKey<NavigatorHandle>;
+
+  static get instance(): NavigationService {
+    NavigationService._instance ??= new NavigationService();
+    return NavigationService._instance;
+  }
+
+  /** The app's only navigator key; the app root hands it to its navigator. */
+  static get navigatorKey(): GlobalKey<NavigatorHandle> {
+    NavigationService._navigatorKey ??= new GlobalKey<NavigatorHandle>('navigator');
+    return NavigationService._navigatorKey;
+  }
+
+  /** The reload of the screen in front, set by a screen that wants push refreshes; a later one overwrites it. */
+  refreshCallback: (() => unknown) | undefined = undefined;
+
+  get currentContext(): BuildContext | undefined {
+    return NavigationService.navigatorKey.currentState?.context;
+  }
+
+  get currentLocalizations(): AppLocalizations | undefined {
+    const context = this.currentContext;
+    if (!context) return undefined;
+    try {
+      return AppLocalizations.of(context);
+    } catch (error) {
+      debugLog(`Error getting current localizations: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** "es" or "es_CO" for the locale the app is shown in; the first answer also becomes the stored language. */
+  get currentLocaleString(): string | undefined {
+    const context = this.currentContext;
+    if (!context) return undefined;
+    try {
+      const locale = context.dependOn(localeKey);
+      if (!locale) throw new Error('no locale above the navigator');
+      const text = localeToString(locale);
+      void saveLanguageIfUnset(text).catch((error: unknown) => debugLog(`Error saveLanguageIfUnset: ${String(error)}`));
+      return text;
+    } catch (error) {
+      debugLog(`Error getting current localeStr: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  backToHomeMap(): void {
+    const handle = NavigationService.navigatorKey.currentState;
+    if (!handle) return;
+    const home = readNotifier(HomeProvider);
+    if (!home.hasHome) {
+      debugLog('no home exists');
+      return;
+    }
+    handle.navigator.popUntil('/home');
+    try {
+      home.selectFirstTab();
+    } catch (error) {
+      debugLog(`Error changeTab: ${String(error)}`);
+    }
+  }
+
+  async reloadHomeMapData(): Promise<void> {
+    if (!readNotifier(HomeProvider).hasHome) {
+      debugLog('no home exists');
+      return;
+    }
+    await readNotifier(MapInfoProvider).onRequestNewData();
+  }
+
+  async refreshCurrentScreen(): Promise<void> {
+    await this.reloadHomeMapData();
+    const callback = this.refreshCallback;
+    if (!callback) return;
+    try {
+      await callback();
+    } catch (error) {
+      debugLog(`Error refreshCurrentScreen: ${String(error)}`);
+    }
+  }
+
+  openNotificationList(): void {
+    this.pushOverHome(() => <NotificationListScreen />);
+  }
+
+  openAlertDetail(alertId: number): void {
+    this.pushOverHome(() => <AlertDetailScreen alertId={alertId} />);
+  }
+
+  private pushOverHome(content: () => ReactNode): void {
+    const handle = NavigationService.navigatorKey.currentState;
+    if (!handle) return;
+    if (!readNotifier(HomeProvider).hasHome) {
+      debugLog('no home exists');
+      return;
+    }
+    void handle.navigator.push(pageRoute(content));
+  }
+
+  /** @internal */
+  static resetForTests(): void {
+    NavigationService._instance = undefined;
+    NavigationService._navigatorKey = undefined;
+  }
+}
