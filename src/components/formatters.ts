@@ -26,17 +26,27 @@ export const invalidHexColor: ArgbColor = 0xff000000;
 /**
  * "#RRGGBB" or "RRGGBB" gets a full alpha; any other length is read as given,
  * so "#AARRGGBB" keeps its alpha and "#FFF" becomes 0x00000FFF (transparent).
- * Colours come from servers and no caller guards, so a text that is not
- * hexadecimal is logged and gives `invalidHexColor` instead of failing a build.
+ * Undefined for a text that is not hexadecimal.
+ */
+export function tryHexToColor(text: string): ArgbColor | undefined {
+  const digits = (text.length === 6 || text.length === 7 ? 'ff' : '') + text.replace('#', '');
+  if (!/^[0-9a-fA-F]+$/.test(digits)) return undefined;
+  // Only the low 32 bits make the colour.
+  return Number.parseInt(digits.slice(-8), 16);
+}
+
+/**
+ * `tryHexToColor` for callers that need a colour: colours come from servers
+ * and no caller guards, so a text that is not hexadecimal is logged and gives
+ * `invalidHexColor` instead of failing a build.
  */
 export function hexToColor(text: string): ArgbColor {
-  const digits = (text.length === 6 || text.length === 7 ? 'ff' : '') + text.replace('#', '');
-  if (!/^[0-9a-fA-F]+$/.test(digits)) {
+  const color = tryHexToColor(text);
+  if (color === undefined) {
     debugLog(`Invalid hexadecimal colour: "${text}"`);
     return invalidHexColor;
   }
-  // Only the low 32 bits make the colour.
-  return Number.parseInt(digits.slice(-8), 16);
+  return color;
 }
 
 /** CSS text for an ARGB colour, for style props. */
