@@ -1,6 +1,6 @@
 import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
 import type { SqlConnection } from './database_connection';
-import { DatabaseInUseError, LocalDatabase, type LocalTable } from './local_database';
+import { DatabaseInUseError, LocalDatabase, upsertRowsStatement, type LocalTable } from './local_database';
 import { memoryConnector, openMemoryEngine } from './memory_database';
 import type { SqlEngine } from './sql_engine';
 
@@ -100,6 +100,25 @@ describe('row operations', () => {
     expect(logged[1]).toMatch(/^Error selectWhereFirst: .*no such column/);
   });
 
+  it('upserts many rows in one statement, keeping the types and the rows it updates', async () => {
+    await database.insert({ id: 'a', status: 1, status_name: 'old', latitude: 1.5 }, 'gps_device');
+    const rowid = rows("SELECT rowid FROM gps_device WHERE id = 'a'")[0].rowid;
+    const tricky = `{"x":"it's \\"quoted\\""}`;
+    await database.runInTransaction([
+      upsertRowsStatement(
+        [
+          { id: 'a', status: 2, status_name: 'new', latitude: -33, vehicle_json: null },
+          { id: '10', status: 0, status_name: tricky, latitude: 90.5, vehicle_json: '{}' },
+        ],
+        'gps_device',
+      ),
+    ]);
+    expect(rows('SELECT rowid, id, status, status_name, latitude, vehicle_json, typeof(id) AS t FROM gps_device ORDER BY id')).toEqual([
+      { rowid: expect.any(Number), id: '10', status: 0, status_name: tricky, latitude: 90.5, vehicle_json: '{}', t: 'text' },
+      { rowid, id: 'a', status: 2, status_name: 'new', latitude: -33, vehicle_json: null, t: 'text' },
+    ]);
+  });
+
   it('runs a transaction all or nothing', async () => {
     await database.runInTransaction([
       { sql: 'INSERT INTO gps_device (id, status) VALUES (?, ?)', args: ['x', 1] },
@@ -127,6 +146,16 @@ describe('statement safety', () => {
       /must bind/,
     ],
     ['placeholders that do not match the arguments', () => database.deleteWhere('log_app', ['id = ?'], [1, 2]), /placeholders/],
+    [
+      'rows of different columns in one upsert',
+      async () => database.runInTransaction([upsertRowsStatement([{ id: 1, message: 'a' }, { id: 2, date: 'b' }], 'log_app')]),
+      /same columns/,
+    ],
+    [
+      'an upsert without ids',
+      async () => database.runInTransaction([upsertRowsStatement([{ message: 'a' }], 'log_app')]),
+      /needs an id/,
+    ],
   ])('refuses %s before it reaches SQLite', async (_, operation, reason) => {
     await database.insert({ message: 'kept' }, 'log_app');
     await expect(operation()).rejects.toThrow(reason);

@@ -54,6 +54,29 @@ export function updateByIdStatement(values: RowValues, table: LocalTable): SqlSt
   };
 }
 
+/**
+ * Inserts many rows, or updates in place those whose id exists, in a single
+ * statement. The rows travel as one bound JSON text that SQLite unpacks, which
+ * costs far less than binding every value of a statement per row.
+ */
+export function upsertRowsStatement(rows: readonly RowValues[], table: LocalTable): SqlStatement {
+  checkTable(table);
+  if (rows.length === 0) throw new Error(`upsert into ${table} needs rows`);
+  const columns = Object.keys(rows[0]);
+  checkColumns(table, columns);
+  if (!columns.includes('id')) throw new Error(`upsert into ${table} needs an id`);
+  const key = columns.join(',');
+  for (const row of rows) {
+    if (Object.keys(row).join(',') !== key) throw new Error(`upsert rows into ${table} must have the same columns`);
+  }
+  const values = columns.map((_, index) => `value->>${index}`).join(', ');
+  const updates = columns.map((column) => `${column} = excluded.${column}`).join(', ');
+  return {
+    sql: `INSERT INTO ${table} (${key}) SELECT ${values} FROM json_each(?) WHERE true ON CONFLICT(id) DO UPDATE SET ${updates}`,
+    args: [JSON.stringify(rows.map((row) => columns.map((column) => row[column])))],
+  };
+}
+
 export function deleteWhereStatement(
   table: LocalTable,
   conditions: readonly string[],

@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 /** What a column holds as the app reads and writes it. */
 export type SqlValue = string | number | null;
@@ -35,42 +35,86 @@ function columnValue(value: unknown): SqlValue {
   throw new TypeError(`unsupported column value of type ${typeof value}`);
 }
 
+// Preparing is the costly part of a statement in wasm; a list of devices runs
+// the same two statements once per device, so prepared ones are kept.
+const statementCacheSize = 32;
+
 /** `SqlEngine` over one sqlite-wasm object-oriented database handle. */
 export class Oo1Engine implements SqlEngine {
+  private readonly prepared = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {}
 
+  private statement(sql: string): PreparedStatement {
+    let statement = this.prepared.get(sql);
+    if (statement) {
+      // Most recently used last, so the first entry is the one to drop.
+      this.prepared.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.prepared.size >= statementCacheSize) {
+        const [oldestSql, oldest] = this.prepared.entries().next().value as [string, PreparedStatement];
+        this.prepared.delete(oldestSql);
+        oldest.finalize();
+      }
+    }
+    this.prepared.set(sql, statement);
+    return statement;
+  }
+
+  /** Runs `use` on the bound statement and always resets it, so it never holds the schema. */
+  private withStatement<T>(sql: string, args: readonly SqlValue[], work: (statement: PreparedStatement) => T): T {
+    const statement = this.statement(sql);
+    try {
+      if (args.length > 0) statement.bind([...args]);
+      return work(statement);
+    } finally {
+      statement.reset(true);
+    }
+  }
+
   run(sql: string, args: readonly SqlValue[] = []): RunResult {
-    this.db.exec({ sql, bind: args.length > 0 ? [...args] : undefined });
-    const changes = Number(this.db.changes());
-    const rowid = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
-    return { changes, insertId: changes > 0 && /^\s*INSERT/i.test(sql) ? rowid : 0 };
+    const isInsert = /^\s*INSERT/i.test(sql);
+    return this.withStatement(sql, args, (statement) => {
+      while (statement.step()) {
+        // PRAGMA and RETURNING statements yield rows; a run does not need them.
+      }
+      const changes = Number(this.db.changes());
+      const insertId = changes > 0 && isInsert ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)) : 0;
+      return { changes, insertId };
+    });
   }
 
   select(sql: string, args: readonly SqlValue[] = []): SqlRow[] {
-    const rows = this.db.selectObjects(sql, args.length > 0 ? [...args] : undefined);
-    return rows.map((row) => {
-      const plain: SqlRow = {};
-      for (const [column, value] of Object.entries(row)) plain[column] = columnValue(value);
-      return plain;
+    return this.withStatement(sql, args, (statement) => {
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const row: SqlRow = {};
+        for (const [column, value] of Object.entries(statement.get({}))) row[column] = columnValue(value);
+        rows.push(row);
+      }
+      return rows;
     });
   }
 
   transaction<T>(work: () => T): T {
-    this.db.exec('BEGIN IMMEDIATE');
+    this.run('BEGIN IMMEDIATE');
     try {
       const result = work();
-      this.db.exec('COMMIT');
+      this.run('COMMIT');
       return result;
     } catch (error) {
-      this.db.exec('ROLLBACK');
+      this.run('ROLLBACK');
       throw error;
     }
   }
 
   close(): void {
+    for (const statement of this.prepared.values()) statement.finalize();
+    this.prepared.clear();
     this.db.close();
   }
 }
