@@ -17,6 +17,7 @@ const text: CSSProperties = {
   lineHeight: 1.4,
   textAlign: 'center',
   color: '#333333',
+  whiteSpace: 'pre-line',
 };
 
 /** Shown instead of the app when another tab already holds the local database. */
