@@ -1,0 +1,69 @@
+import { format } from 'date-fns';
+import { toApiDateText } from '../components/formatters';
+import type { SqlRow, SqlValue } from '../storage/sql_engine';
+import { JsonReadError, jsonInt, jsonText, optional, parseIsoDateTime, required, type JsonObject } from './json_values';
+
+/** Local wall-clock time without a zone, the form rows keep dates in. */
+export function localDateTimeText(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** A stored local date-time; a row whose date does not read cannot be uploaded. */
+export function requiredRowDate(row: JsonObject, key: string): Date {
+  const text = required(row, key, jsonText);
+  const date = parseIsoDateTime(text);
+  if (!date) throw new JsonReadError(`"${key}" is not a date: ${text}`);
+  return date;
+}
+
+/** One app log: a failure the app reports to the server, kept in `log_app` until accepted. */
+export class LogApp {
+  constructor(
+    readonly id: number | undefined,
+    readonly message: string,
+    readonly stackTrace: string | undefined,
+    readonly date: Date,
+    readonly versionApp: string,
+    readonly deviceAppId: number | undefined,
+  ) {}
+
+  withId(id: number): LogApp {
+    return new LogApp(id, this.message, this.stackTrace, this.date, this.versionApp, this.deviceAppId);
+  }
+
+  toRow(): Record<string, SqlValue> {
+    const row: Record<string, SqlValue> = {
+      message: this.message,
+      stackTrace: this.stackTrace ?? null,
+      date: localDateTimeText(this.date),
+      version_app: this.versionApp,
+      device_app_id: this.deviceAppId ?? null,
+    };
+    // Without an id the database picks the next one.
+    return this.id === undefined ? row : { id: this.id, ...row };
+  }
+
+  static fromRow(row: SqlRow): LogApp {
+    const json = row as JsonObject;
+    return new LogApp(
+      optional(json, 'id', jsonInt),
+      required(json, 'message', jsonText),
+      optional(json, 'stackTrace', jsonText),
+      requiredRowDate(json, 'date'),
+      optional(json, 'version_app', jsonText) ?? '',
+      optional(json, 'device_app_id', jsonInt),
+    );
+  }
+
+  /** The body of the upload call. */
+  toUploadMap(): JsonObject {
+    return {
+      id: this.id ?? null,
+      message: this.message,
+      stackTrace: this.stackTrace ?? null,
+      date: toApiDateText(this.date),
+      version_app: this.versionApp,
+      mobile_device: this.deviceAppId ?? null,
+    };
+  }
+}

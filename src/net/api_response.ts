@@ -1,0 +1,55 @@
+import { debugLog } from '../app/debug_log';
+import { NavigationService } from '../app/navigation_service';
+import type { JsonObject, JsonValue } from '../models/json_values';
+
+/** What one request to a server gave: its status and its decoded JSON body. */
+export class ApiResponse {
+  /** 404 until an answer arrives, then the answer's status; 408 when the wait timed out. */
+  statusCode = 404;
+  /** The decoded JSON answer; absent without an answer or when it was not UTF-8 JSON. */
+  body: JsonValue | undefined = undefined;
+
+  private cachedMap?: JsonObject;
+  private cachedError?: string;
+
+  /** The body when it is a JSON object, else absent. */
+  get mapData(): JsonObject | undefined {
+    if (this.cachedMap) return this.cachedMap;
+    const body = this.body;
+    if (body === undefined) return undefined;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      const found = body === null ? 'null' : Array.isArray(body) ? 'a list' : typeof body;
+      debugLog(`Error getting mapData: TypeError: the body is ${found}, not a JSON object`);
+      return undefined;
+    }
+    this.cachedMap = { ...body };
+    return this.cachedMap;
+  }
+
+  /** The text a screen shows when the body is missing; "" when the status has none. */
+  get errorMessage(): string {
+    if (this.cachedError === undefined) {
+      const texts = () => NavigationService.instance.currentLocalizations;
+      if (this.statusCode === 404 || this.statusCode === 408) this.cachedError = texts()?.checkConnection ?? '';
+      else if (this.statusCode === 500) this.cachedError = texts()?.unexpectedError ?? '';
+    }
+    return this.cachedError ?? '';
+  }
+}
+
+/** What a feature service gives its screen. */
+export class ServiceResult<T = unknown> {
+  constructor(
+    readonly success: boolean,
+    readonly error?: string,
+    readonly data?: T,
+  ) {}
+
+  static ok<T>(data?: T): ServiceResult<T> {
+    return new ServiceResult<T>(true, undefined, data);
+  }
+
+  static failure<T = never>(error: string): ServiceResult<T> {
+    return new ServiceResult<T>(false, error);
+  }
+}

@@ -1,0 +1,115 @@
+import { debugLog } from '../app/debug_log';
+import { AppLogService } from './app_log_service';
+import { InteractionService } from './interaction_service';
+
+export type UploadStep = () => Promise<unknown>;
+
+/** The four kinds of pending rows, uploaded in this order. */
+export interface UploadSteps {
+  alertAttachments: UploadStep;
+  appLogs: UploadStep;
+  interactions: UploadStep;
+  commentFiles: UploadStep;
+}
+
+export const uploadPeriodMs = 60_000;
+export const runLimitMs = 60_000;
+
+class UploadRunTimeout extends Error {
+  override readonly name = 'TimeoutException';
+  constructor() {
+    super(`the upload run did not finish within ${runLimitMs / 1000} s`);
+  }
+}
+
+// The alert-attachment and comment-file queues belong to the alerts feature,
+// which puts its uploaders in with `setSteps`; until then those kinds have nothing to send.
+const nothingPending: UploadStep = async () => true;
+
+function defaultSteps(): UploadSteps {
+  return {
+    alertAttachments: nothingPending,
+    appLogs: () => new AppLogService().uploadPending(),
+    interactions: () => new InteractionService().uploadPending(),
+    commentFiles: nothingPending,
+  };
+}
+
+/** The app-wide uploader of pending local rows, every 60 seconds while a session is active. */
+export class UploadDataService {
+  private static current?: UploadDataService;
+
+  static get instance(): UploadDataService {
+    UploadDataService.current ??= new UploadDataService();
+    return UploadDataService.current;
+  }
+
+  /** @internal */
+  static resetForTests(): void {
+    UploadDataService.current?.stop();
+    UploadDataService.current = undefined;
+  }
+
+  busy = false;
+  private timer?: ReturnType<typeof setInterval>;
+  private steps: UploadSteps;
+
+  constructor(steps: Partial<UploadSteps> = {}) {
+    this.steps = { ...defaultSteps(), ...steps };
+  }
+
+  /** Puts in the uploaders of other features (the alerts' attachment and comment-file queues). */
+  setSteps(steps: Partial<UploadSteps>): void {
+    this.steps = { ...this.steps, ...steps };
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** An immediate run, then one every 60 seconds; calling it again restarts that rhythm. */
+  start(): void {
+    this.stop();
+    void this.uploadNotSynced();
+    this.timer = setInterval(() => void this.uploadNotSynced(), uploadPeriodMs);
+  }
+
+  /** No further runs; one in progress goes on to its end. */
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** One run, skipped while another is busy and no longer waited for after 60 seconds; never fails. */
+  async uploadNotSynced(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const cut = new Promise<never>((_, reject) => {
+        limit = setTimeout(() => reject(new UploadRunTimeout()), runLimitMs);
+      });
+      const run = this.uploadAll();
+      // A run cut off by the limit may still fail later; that is no longer anyone's concern.
+      run.catch(() => {});
+      await Promise.race([run, cut]);
+    } catch (error) {
+      const stack = (error instanceof Error ? error.stack : undefined) ?? '';
+      debugLog(`UploadDataService:  Error uploading no syncro data Error: ${String(error)} \n${stack}`);
+      void new AppLogService().createLogApp(`UploadDataService:  Error uploading no syncro data \nError: ${String(error)}`, {
+        stackTrace: stack,
+      });
+    } finally {
+      clearTimeout(limit);
+      this.busy = false;
+    }
+  }
+
+  /** One pass; a kind that stops early does not stop the later kinds. */
+  async uploadAll(): Promise<void> {
+    await this.steps.alertAttachments();
+    await this.steps.appLogs();
+    await this.steps.interactions();
+    await this.steps.commentFiles();
+  }
+}
