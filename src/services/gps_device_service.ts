@@ -8,7 +8,7 @@ function notInCondition(ids: readonly string[]): string {
   return `id NOT IN (${ids.map(() => '?').join(',')})`;
 }
 
-/** The devices' calls; this part keeps the local `gps_device` rows. */
+/** The devices' service; the methods here keep the local `gps_device` rows. */
 export class GpsDeviceService {
   constructor(private readonly database: LocalDatabase = LocalDatabase.instance) {}
 
