@@ -1,7 +1,9 @@
 import { AppConfig, configValuesFromSettings } from '../app/app_config';
 import type { JsonObject } from '../models/json_values';
 import { GpsDevice } from '../models/gps_device';
+import { AppPreferences } from '../storage/app_preferences';
 import { LocalDatabase } from '../storage/local_database';
+import { MemoryPreferences } from '../platform/preferences/preferences_fake';
 import { memoryConnector, openMemoryEngine } from '../storage/memory_database';
 import type { SqlEngine } from '../storage/sql_engine';
 import devicesFixture from '../../mock-server/fixtures/devices.json';
@@ -94,5 +96,64 @@ describe("the mock server's device fixtures", () => {
       const back = await service.findLocalDevice(original.id);
       expect(back?.toRow()).toEqual(original.toRow());
     }
+  });
+});
+
+describe('the shown device', () => {
+  const company = (colors: JsonObject) => ({ company: { id: 7, name: 'Flota', logo_image: 'https://cdn.example/logo.svg', ...colors } });
+  const withCompany = (id: string) => device(id, 'Detenido', company({ color1: '#FF112233', color2: '#FF445566', color3: '#FF778899' }));
+  let preferences: AppPreferences;
+
+  beforeEach(() => {
+    preferences = new AppPreferences(async () => new MemoryPreferences());
+    service = new GpsDeviceService(new LocalDatabase(memoryConnector(engine)), preferences);
+  });
+
+  it.each([
+    { name: 'an empty list gives none', list: [], expected: undefined },
+    { name: 'the requested id wins', list: ['a', 'b', 'c'], requestedId: 'c', defaultDevice: 'b', expected: 'c' },
+    { name: 'a requested id that is unknown falls through', list: ['a', 'b'], requestedId: 'zz', defaultDevice: 'b', expected: 'b' },
+    { name: 'the default device comes next', list: ['a', 'b', 'c'], defaultDevice: 'b', selected: 'c', expected: 'b' },
+    { name: 'then the saved selection', list: ['a', 'b', 'c'], selected: 'c', expected: 'c' },
+    { name: 'the saved selection can be skipped', list: ['a', 'co', 'c'], selected: 'c', skip: true, expected: 'co' },
+    { name: 'then the first device with a company', list: ['a', 'co'], selected: 'gone', expected: 'co' },
+    { name: 'else the first device', list: ['a', 'b'], expected: 'a' },
+  ])('$name', async ({ list, requestedId, defaultDevice, selected, skip, expected }) => {
+    if (defaultDevice) await preferences.setDefaultDevice(defaultDevice);
+    if (selected) await preferences.setGpsDeviceSelected(selected);
+    const devices = list.map((id) => (id === 'co' ? withCompany(id) : device(id)));
+    const picked = await service.pickSelectedDevice({ devices, requestedId, skipSavedSelection: skip });
+    expect(picked?.id).toBe(expected);
+  });
+
+  it('picks among the stored devices when no list is given', async () => {
+    await service.saveDevicesLocally([device('1'), withCompany('2')]);
+    expect((await service.pickSelectedDevice({ skipSavedSelection: true }))?.id).toBe('2');
+  });
+
+  it('stores the company colours and logo, an absent colour as an empty text', async () => {
+    await service.saveSelectedDevice(device('9', 'Detenido', company({ color1: '#4702B0', color3: '#80FFFFFF' })));
+    expect([
+      await preferences.getGpsDeviceSelected(),
+      await preferences.getPrimaryColor(),
+      await preferences.getSecondaryColor(),
+      await preferences.getThirdColor(),
+      await preferences.getSplashLogo(),
+    ]).toEqual(['9', '#ff4702b0', '', '#80ffffff', 'https://cdn.example/logo.svg']);
+  });
+
+  it.each([
+    ['a device without company', device('5'), '5'],
+    ['no device', undefined, ''],
+  ])('%s removes the four theme preferences', async (_name, shown, selectedId) => {
+    await service.saveSelectedDevice(withCompany('1'));
+    await service.saveSelectedDevice(shown);
+    expect([
+      await preferences.getGpsDeviceSelected(),
+      await preferences.getPrimaryColor(),
+      await preferences.getSecondaryColor(),
+      await preferences.getThirdColor(),
+      await preferences.getSplashLogo(),
+    ]).toEqual([selectedId, '', '', '', '']);
   });
 });

@@ -1,4 +1,5 @@
-import { GpsDevice } from '../models/gps_device';
+import { colorToHex, GpsDevice } from '../models/gps_device';
+import { AppPreferences } from '../storage/app_preferences';
 import { deleteWhereStatement, LocalDatabase, upsertRowsStatement, type SqlStatement } from '../storage/local_database';
 
 const table = 'gps_device';
@@ -10,7 +11,54 @@ function notInCondition(ids: readonly string[]): string {
 
 /** The devices' service; the methods here keep the local `gps_device` rows. */
 export class GpsDeviceService {
-  constructor(private readonly database: LocalDatabase = LocalDatabase.instance) {}
+  constructor(
+    private readonly database: LocalDatabase = LocalDatabase.instance,
+    private readonly preferences: AppPreferences = AppPreferences.instance,
+  ) {}
+
+  /** Every stored device, highest id first; a failing query gives none. */
+  async loadLocalDevices(): Promise<GpsDevice[]> {
+    return (await this.database.selectAll(table)).map((row) => GpsDevice.fromRow(row));
+  }
+
+  /**
+   * The device to show: the requested one, else the user's default device,
+   * else (unless skipped) the last selection, else the first with a company,
+   * else the first. Without a list it picks among the stored devices.
+   */
+  async pickSelectedDevice(
+    options: { devices?: readonly GpsDevice[]; skipSavedSelection?: boolean; requestedId?: string } = {},
+  ): Promise<GpsDevice | undefined> {
+    const devices = options.devices ?? (await this.loadLocalDevices());
+    if (devices.length === 0) return undefined;
+    const withId = (id: string) => (id === '' ? undefined : devices.find((device) => device.id === id));
+    return (
+      (options.requestedId !== undefined ? devices.find((device) => device.id === options.requestedId) : undefined) ??
+      withId(await this.preferences.getDefaultDevice()) ??
+      (options.skipSavedSelection ? undefined : withId(await this.preferences.getGpsDeviceSelected())) ??
+      devices.find((device) => device.company !== undefined) ??
+      devices[0]
+    );
+  }
+
+  /** Remembers the shown device and its company's colours and logo, which theme the app. */
+  async saveSelectedDevice(device: GpsDevice | undefined): Promise<void> {
+    const preferences = this.preferences;
+    await preferences.setGpsDeviceSelected(device?.id ?? '');
+    const company = device?.company;
+    if (company) {
+      const hex = (color: number | undefined) => (color === undefined ? '' : colorToHex(color));
+      await preferences.setPrimaryColor(hex(company.color1));
+      await preferences.setSecondaryColor(hex(company.color2));
+      await preferences.setThirdColor(hex(company.color3));
+      await preferences.setSplashLogo(company.logo_image ?? '');
+    } else {
+      await preferences.removePrimaryColor();
+      await preferences.removeSecondaryColor();
+      await preferences.removeThirdColor();
+      await preferences.removeSplashLogo();
+    }
+  }
 
   /** Updates the device's row when it exists, else inserts it. */
   async saveDeviceLocally(device: GpsDevice): Promise<GpsDevice> {
