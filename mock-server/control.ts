@@ -52,6 +52,16 @@ export function control(
       if (!('frame' in (body as object))) return badRequest('"frame" is missing');
       return { status: 200, body: { sent: host.sendFrame(path, (body as { frame: unknown }).frame) } };
     }
+    case 'POST socket/send_raw': {
+      const path = pathOf(body);
+      if (!path) return badRequest('"path" must be a full path beginning with "/"');
+      const { text, binaryBase64 } = body as { text?: unknown; binaryBase64?: unknown };
+      if (typeof text === 'string') return { status: 200, body: { sent: host.sendRawFrame(path, text) } };
+      if (typeof binaryBase64 === 'string') {
+        return { status: 200, body: { sent: host.sendRawFrame(path, Buffer.from(binaryBase64, 'base64')) } };
+      }
+      return badRequest('"text" or "binaryBase64" must be a text');
+    }
     case 'POST socket/close': {
       const path = pathOf(body);
       if (!path) return badRequest('"path" must be a full path beginning with "/"');

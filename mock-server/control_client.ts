@@ -34,6 +34,11 @@ export class MockControl {
     return (await this.call<{ sent: number }>('POST', 'socket/send', { path, frame })).sent;
   }
 
+  /** Sends a text frame as it stands (not JSON-encoded), or a binary frame from base64. */
+  async sendRawFrame(path: string, frame: { text: string } | { binaryBase64: string }): Promise<number> {
+    return (await this.call<{ sent: number }>('POST', 'socket/send_raw', { path, ...frame })).sent;
+  }
+
   sockets(): Promise<OpenSocket[]> {
     return this.call('GET', 'sockets');
   }

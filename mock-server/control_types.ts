@@ -31,6 +31,10 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Destroy the connection (after delayMs) without answering. */
   drop?: boolean;
+  /** Never answer; the connection stays open until the client gives up or the server closes. */
+  hang?: boolean;
+  /** Bytes sent as they stand, in base64: a body that is not valid UTF-8, say. */
+  rawBodyBase64?: string;
 }
 
 export interface ScriptOrder {

@@ -45,6 +45,17 @@ export class MockHost {
     return sent;
   }
 
+  /** Sends text as it stands, or bytes as a binary frame, to every open socket whose path starts with `pathPrefix`. */
+  sendRawFrame(pathPrefix: string, data: string | Buffer): number {
+    let sent = 0;
+    for (const entry of this.matching(pathPrefix)) {
+      if (entry.ws.readyState !== WebSocket.OPEN) continue;
+      entry.ws.send(data, { binary: typeof data !== 'string' });
+      sent++;
+    }
+    return sent;
+  }
+
   closeSockets(pathPrefix: string): number {
     const closing = this.matching(pathPrefix);
     for (const entry of closing) {

@@ -37,12 +37,14 @@ export function scriptProblem(order: unknown): string | undefined {
   if (!Array.isArray(answers) || answers.length === 0) return '"answers" must be a non-empty list';
   for (const answer of answers as unknown[]) {
     if (typeof answer !== 'object' || answer === null) return 'Each answer must be an object';
-    const { status, delayMs, rawBody, contentType } = answer as Record<string, unknown>;
+    const { status, delayMs, rawBody, contentType, rawBodyBase64, hang } = answer as Record<string, unknown>;
     if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599))
       return '"status" must be an HTTP status code';
     if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0)) return '"delayMs" must be a number ≥ 0';
     if (rawBody !== undefined && typeof rawBody !== 'string') return '"rawBody" must be a text';
     if (contentType !== undefined && typeof contentType !== 'string') return '"contentType" must be a text';
+    if (rawBodyBase64 !== undefined && typeof rawBodyBase64 !== 'string') return '"rawBodyBase64" must be a text';
+    if (hang !== undefined && typeof hang !== 'boolean') return '"hang" must be true or false';
   }
   return undefined;
 }

@@ -9,6 +9,7 @@ import { control } from './control';
 import type { RecordedBase, ScriptedAnswer } from './control_types';
 import './endpoints/index';
 import { bases, findEndpoint } from './endpoints/registry';
+import { socketRefusal } from './endpoints/sockets';
 import { MockHost } from './mock_host';
 import { sendStatic } from './static_files';
 
@@ -113,12 +114,20 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
 
   async function answerScripted(response: ServerResponse, answer: ScriptedAnswer): Promise<void> {
     if (answer.delayMs) await wait(answer.delayMs);
+    // Never answered: the connection stays open until the client gives up or the server closes.
+    if (answer.hang) return;
     if (answer.drop) {
       response.socket?.destroy();
       return;
     }
     const status = answer.status ?? 200;
     if (answer.noBody) return sendEmpty(response, status);
+    if (answer.rawBodyBase64 !== undefined) {
+      const bytes = Buffer.from(answer.rawBodyBase64, 'base64');
+      response.writeHead(status, { 'Content-Type': answer.contentType ?? textType, 'Content-Length': bytes.length });
+      response.end(bytes);
+      return;
+    }
     if (answer.rawBody === undefined) return sendJson(response, status, answer.body ?? {}, answer.contentType);
     response.writeHead(status, {
       'Content-Type': answer.contentType ?? textType,
@@ -215,6 +224,8 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
         return refuseUpgrade(socket, scripted.status, scripted.rawBody, scripted.contentType ?? textType);
       return refuseUpgrade(socket, scripted.status, JSON.stringify(scripted.body ?? {}), scripted.contentType ?? jsonType);
     }
+    const refusal = socketRefusal(target.pathname, target.query);
+    if (refusal) return refuseUpgrade(socket, refusal.status ?? 400, JSON.stringify(refusal.body ?? {}), jsonType);
 
     wss.handleUpgrade(request, socket, head, (ws) => {
       host.addSocket(ws, target.pathname, target.query);

@@ -1,2 +1,3 @@
 // Every endpoint family registers itself when imported; add one import per family file.
-export {};
+import './app_logs';
+import './stats_access';

@@ -149,12 +149,14 @@ export class ApiProvider {
     const form = new FormData();
     form.append(fieldName, new Blob([file], { type: 'application/octet-stream' }), baseName(filePath));
     for (const [key, value] of Object.entries(data ?? {})) form.append(key, String(value));
-    // The form's own content type, with its boundary, goes on the wire instead of the JSON one.
-    delete headers['Content-Type'];
+    // The form's own content type, with its boundary, takes the JSON type's place in the header order.
+    const encoded = new Response(form);
+    headers['Content-Type'] = encoded.headers.get('content-type') ?? 'multipart/form-data';
+    const payload = await encoded.blob();
 
     try {
       const start = Date.now();
-      const answer = await fetchHeaders(url, { method: 'POST', headers, body: form }, multipartTimeoutSeconds * 1000);
+      const answer = await fetchHeaders(url, { method: 'POST', headers, body: payload }, multipartTimeoutSeconds * 1000);
       response.statusCode = answer.status;
       if (answer.status === 500) {
         serverErrorLog(`ERROR 500 SERVIDOR \n URL: ${url.href} \n POSTDATA ${plainText(data ?? {})} FILE: ${filePath}`);

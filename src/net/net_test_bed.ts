@@ -1,0 +1,186 @@
+import { vi } from 'vitest';
+import { AppConfig, Flavor } from '../app/app_config';
+import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
+import { NavigationService } from '../app/navigation_service';
+import { AppLocalizations, lookupAppLocalizations } from '../l10n/app_localizations';
+import { MemoryPreferences } from '../platform/preferences/preferences_fake';
+import { MemorySecureStore } from '../platform/secure_store/secure_store_fake';
+import { AppPreferences } from '../storage/app_preferences';
+import { LocalDatabase } from '../storage/local_database';
+import { memoryConnector, openMemoryEngine } from '../storage/memory_database';
+import type { SqlEngine } from '../storage/sql_engine';
+import { SecuredStorage } from '../storage/secured_storage';
+
+// Test support for the network clients: the real mock server on 127.0.0.1,
+// in-memory stores behind the app's singletons, and the debug lines.
+// The mock server is Node code outside the app's type project, so it is
+// loaded by a path the type checker does not follow.
+
+export interface ScriptedAnswer {
+  status?: number;
+  body?: unknown;
+  noBody?: boolean;
+  rawBody?: string;
+  rawBodyBase64?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  hang?: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  base: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+export interface MockControlApi {
+  requests(filter?: { path?: string; method?: string }): Promise<RecordedRequest[]>;
+  script(path: string, answers: ScriptedAnswer[], method?: string): Promise<void>;
+  sendFrame(path: string, frame: unknown): Promise<number>;
+  sendRawFrame(path: string, frame: { text: string } | { binaryBase64: string }): Promise<number>;
+  sockets(): Promise<{ path: string; query: Record<string, string> }[]>;
+  closeSockets(path: string): Promise<number>;
+  reset(): Promise<void>;
+}
+
+interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const serverModule = '../../mock-server/server';
+const controlModule = '../../mock-server/control_client';
+
+async function startServer(): Promise<{ server: RunningServer; mock: MockControlApi }> {
+  const { startMockServer } = (await import(/* @vite-ignore */ serverModule)) as {
+    startMockServer(options: { port: number }): Promise<RunningServer>;
+  };
+  const { MockControl } = (await import(/* @vite-ignore */ controlModule)) as {
+    MockControl: new (url: string) => MockControlApi;
+  };
+  const server = await startMockServer({ port: 0 });
+  return { server, mock: new MockControl(server.url) };
+}
+
+// Kept before any test fakes the timers, so waiting on real I/O still works.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits in real time, while fake timers stand still. */
+export function realDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms));
+}
+
+/** Polls in real time until `check` holds; fails after two seconds. */
+export async function until(check: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
+  for (let waited = 0; waited < 2000; waited += 5) {
+    if (await check()) return;
+    await realDelay(5);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** A promise's outcome as a field, so a test can see whether it has settled yet. */
+export function track<T>(promise: Promise<T>): { settled: boolean; value?: T; error?: unknown } {
+  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
+  promise.then(
+    (value) => Object.assign(state, { settled: true, value }),
+    (error: unknown) => Object.assign(state, { settled: true, error }),
+  );
+  return state;
+}
+
+export const englishTexts: AppLocalizations = lookupAppLocalizations({ languageCode: 'en' });
+
+export class NetTestBed {
+  lines: string[] = [];
+  secure = new MemorySecureStore();
+  engine!: SqlEngine;
+  preferences = new MemoryPreferences();
+
+  private constructor(
+    readonly server: RunningServer,
+    readonly mock: MockControlApi,
+  ) {}
+
+  static async start(): Promise<NetTestBed> {
+    const { server, mock } = await startServer();
+    return new NetTestBed(server, mock);
+  }
+
+  get url(): string {
+    return this.server.url;
+  }
+
+  /** Fresh stores and configuration; the server's scripts and records cleared. */
+  async setUp(options: { apiBaseUrl?: string } = {}): Promise<void> {
+    await this.mock.reset();
+    this.lines = [];
+    replaceDebugLog((line) => this.lines.push(line));
+    AppConfig.resetForTests();
+    void new AppConfig({
+      flavor: Flavor.development,
+      appName: 'Brenvale',
+      brandColor: 0xff4702b0,
+      apiBaseUrl: options.apiBaseUrl ?? `${this.url}/api/`,
+      statsBaseUrl: `${this.url}/stats/`,
+      documentsBaseUrl: `${this.url}/docs/`,
+      socketBaseUrl: `${this.url.replace(/^http/, 'ws')}/socket/`,
+    });
+    this.secure = new MemorySecureStore();
+    SecuredStorage.setInstanceForTests(new SecuredStorage(this.secure));
+    this.engine = await openMemoryEngine();
+    LocalDatabase.setInstanceForTests(new LocalDatabase(memoryConnector(this.engine)));
+    this.preferences = new MemoryPreferences();
+    const preferences = this.preferences;
+    AppPreferences.setInstanceForTests(new AppPreferences(async () => preferences));
+    this.showTexts(englishTexts);
+    this.showLocale(undefined);
+  }
+
+  /** The catalogue the app shows, as the navigation service gives it. */
+  showTexts(texts: AppLocalizations | undefined): void {
+    vi.spyOn(NavigationService.prototype, 'currentLocalizations', 'get').mockReturnValue(texts);
+  }
+
+  showLocale(locale: string | undefined): void {
+    vi.spyOn(NavigationService.prototype, 'currentLocaleString', 'get').mockReturnValue(locale);
+  }
+
+  // The stores stay in place until the next setUp replaces them, so work a
+  // test left running (an app log's upload) ends on them, not on the browser's.
+  tearDown(): void {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    restoreDebugLogForTests();
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+
+  /**
+   * Waits until the app logs `created` started are stored, sent and, once the
+   * server accepted them, deleted, so none is still at work after the test.
+   */
+  async logsSettled(created: { mock: { results: { value: unknown }[] } }): Promise<void> {
+    await Promise.all(created.mock.results.map((result) => result.value));
+    await until(() => this.rows('log_app').length === 0, 'the app logs to be uploaded');
+  }
+
+  /** Rows of a local table in ascending id order. */
+  rows(table: string): Record<string, unknown>[] {
+    return this.engine.select(`SELECT * FROM ${table} ORDER BY id`);
+  }
+}
+
+/** An address on 127.0.0.1 where nothing listens. */
+export async function refusingBaseUrl(): Promise<string> {
+  const { server } = await startServer();
+  await server.close();
+  return `http://127.0.0.1:${server.port}/api/`;
+}
