@@ -87,7 +87,7 @@ describe('statistics-host requests', () => {
     const response = await post();
     expect([response.statusCode, response.body]).toEqual([status, body]);
     expect(await statsRequests()).toHaveLength(1);
-    if (line) expect(bed.lines).toContain(line);
+    expect(bed.lines.filter((written) => written.startsWith('ApiNodeProvider:  Error'))).toEqual(line ? [line] : []);
     expect(await bed.secure.read('access_token')).toBe('stale-token');
   });
 

@@ -47,6 +47,14 @@ async function onlyRequest(path: string) {
   return requests[0];
 }
 
+// The multipart form's own type, with its boundary, takes the JSON type's place.
+const wireContentType: Record<Kind, RegExp> = {
+  post: /^application\/json; charset=utf-8$/,
+  get: /^application\/json; charset=utf-8$/,
+  postEmpty: /^application\/json; charset=utf-8$/,
+  postMultipart: /^multipart\/form-data; boundary=/,
+};
+
 const ourHeaders = ['content-type', 'version-app', 'authorization', 'accept-language'];
 const ourHeadersOf = (headers: Record<string, string>) => Object.keys(headers).filter((name) => ourHeaders.includes(name));
 
@@ -57,13 +65,14 @@ describe('request headers', () => {
     const { headers } = await onlyRequest('x/api/headers/');
     expect(ourHeadersOf(headers)).toEqual(ourHeaders);
     expect([headers['version-app'], headers.authorization, headers['accept-language']]).toEqual([appVersion, 'Token tok-1', 'es_CO']);
-    if (kind === 'postMultipart') expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    else expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(headers['content-type']).toMatch(wireContentType[kind]);
   });
 
-  it.each<[string, { stored: string; token?: string; language?: string; locale?: string }, string | undefined, string | undefined]>([
+  // Without an "Accept-Language" of ours, the HTTP runtime sends its own default:
+  // "*" here, the browser's languages in a browser.
+  it.each<[string, { stored: string; token?: string; language?: string; locale?: string }, string | undefined, string]>([
     ['an explicit token wins over the stored one', { stored: 'tok-1', token: 'xyz', language: 'en' }, 'Token xyz', 'en'],
-    ['no token and no language at all', { stored: '' }, undefined, undefined],
+    ['no token and no language at all', { stored: '' }, undefined, '*'],
     ['the locale on screen when no language is saved', { stored: '', locale: 'es' }, undefined, 'es'],
     ['the saved language over the locale on screen', { stored: 'tok-1', language: 'it', locale: 'es' }, 'Token tok-1', 'it'],
   ])('post: %s', async (_, given, authorization, language) => {
@@ -72,10 +81,7 @@ describe('request headers', () => {
     bed.showLocale(given.locale);
     await api().post('x/api/headers/', {}, given.token === undefined ? {} : { token: given.token });
     const { headers } = await onlyRequest('x/api/headers/');
-    expect(headers.authorization).toBe(authorization);
-    // Without one of ours, the HTTP runtime sends its own default ("*" here, the browser's languages in a browser).
-    if (language === undefined) expect(headers['accept-language']).toBe('*');
-    else expect(headers['accept-language']).toBe(language);
+    expect([headers.authorization, headers['accept-language']]).toEqual([authorization, language]);
   });
 
   it('a failing read of the saved language reaches a poster, but ends a GET as 404 without a request', async () => {
