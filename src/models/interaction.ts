@@ -1,7 +1,7 @@
 import { toApiDateText } from '../components/formatters';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
 import { jsonInt, optional, required, type JsonObject } from './json_values';
-import { localDateTimeText, requiredRowDate } from './log_app';
+import { localDateTimeText, requiredRowDate, rowWithId } from './log_app';
 
 /** A user's interaction with a reaction, waiting in `interaction` for its upload. */
 export class Interaction {
@@ -15,14 +15,13 @@ export class Interaction {
   ) {}
 
   toRow(): Record<string, SqlValue> {
-    const row: Record<string, SqlValue> = {
+    return rowWithId(this.id, {
       category: this.category,
       reaction_id: this.reactionId,
       creation_date: localDateTimeText(this.creationDate),
       mobile_device: this.mobileDevice,
       checked: this.checked ? 1 : 0,
-    };
-    return this.id === undefined ? row : { id: this.id, ...row };
+    });
   }
 
   static fromRow(row: SqlRow): Interaction {

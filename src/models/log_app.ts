@@ -8,6 +8,11 @@ export function localDateTimeText(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
+/** A new record's row leaves the id out, so the database picks the next one. */
+export function rowWithId(id: number | undefined, row: Record<string, SqlValue>): Record<string, SqlValue> {
+  return id === undefined ? row : { id, ...row };
+}
+
 /** A stored local date-time; a row whose date does not read cannot be uploaded. */
 export function requiredRowDate(row: JsonObject, key: string): Date {
   const text = required(row, key, jsonText);
@@ -32,15 +37,13 @@ export class LogApp {
   }
 
   toRow(): Record<string, SqlValue> {
-    const row: Record<string, SqlValue> = {
+    return rowWithId(this.id, {
       message: this.message,
       stackTrace: this.stackTrace ?? null,
       date: localDateTimeText(this.date),
       version_app: this.versionApp,
       device_app_id: this.deviceAppId ?? null,
-    };
-    // Without an id the database picks the next one.
-    return this.id === undefined ? row : { id: this.id, ...row };
+    });
   }
 
   static fromRow(row: SqlRow): LogApp {

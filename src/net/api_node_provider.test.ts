@@ -3,16 +3,9 @@ import { AppLogService } from '../services/app_log_service';
 import { appVersion } from '../services/mobile_device_service';
 import { LocalDatabase } from '../storage/local_database';
 import { ApiNodeProvider } from './api_node_provider';
-import { NetTestBed, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';
+import { useNetTestBed, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';
 
-let bed: NetTestBed;
-
-beforeAll(async () => {
-  bed = await NetTestBed.start();
-});
-afterAll(() => bed.close());
-beforeEach(() => bed.setUp());
-afterEach(() => bed.tearDown());
+const bed = useNetTestBed();
 
 // The demo account of the mock server's seed data.
 const sessionToken = 'demo-session-7f3c2a9e41b84d6a';

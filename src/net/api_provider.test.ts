@@ -6,22 +6,15 @@ import { appVersion } from '../services/mobile_device_service';
 import { LocalDatabase } from '../storage/local_database';
 import { ApiProvider, resolveMediaUrl } from './api_provider';
 import type { ApiResponse } from './api_response';
-import { englishTexts, NetTestBed, refusingBaseUrl, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';
+import { englishTexts, useNetTestBed, refusingBaseUrl, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';
 
-let bed: NetTestBed;
+const bed = useNetTestBed();
 let documents: MemoryDocumentsFolder;
 
-beforeAll(async () => {
-  bed = await NetTestBed.start();
-});
-afterAll(() => bed.close());
-
 beforeEach(async () => {
-  await bed.setUp();
   documents = new MemoryDocumentsFolder();
   await documents.write('photos/alert_1.jpg', new Uint8Array([1, 2, 3, 4, 5]));
 });
-afterEach(() => bed.tearDown());
 
 const api = () => new ApiProvider({ documents });
 const full = (path: string) => `/api/${path}`;

@@ -2,16 +2,9 @@
 import { WebSocket } from 'ws';
 import type { JsonValue } from '../models/json_values';
 import { ApiSocket, type WebSocketFactory } from './api_socket';
-import { NetTestBed, realDelay, until } from './net_test_bed';
+import { useNetTestBed, realDelay, until } from './net_test_bed';
 
-let bed: NetTestBed;
-
-beforeAll(async () => {
-  bed = await NetTestBed.start();
-});
-afterAll(() => bed.close());
-beforeEach(() => bed.setUp());
-afterEach(() => bed.tearDown());
+const bed = useNetTestBed();
 
 const token = 'sess-5f1e';
 const channelPath = '/socket/ws/device_position/gps_device_12/';

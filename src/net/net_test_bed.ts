@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { AppConfig, Flavor } from '../app/app_config';
 import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
 import { NavigationService } from '../app/navigation_service';
@@ -96,20 +96,26 @@ export function track<T>(promise: Promise<T>): { settled: boolean; value?: T; er
 
 export const englishTexts: AppLocalizations = lookupAppLocalizations({ languageCode: 'en' });
 
+/** One mock server for the file, fresh stores for each test. */
+export function useNetTestBed(): NetTestBed {
+  const bed = new NetTestBed();
+  beforeAll(() => bed.start());
+  afterAll(() => bed.close());
+  beforeEach(() => bed.setUp());
+  afterEach(() => bed.tearDown());
+  return bed;
+}
+
 export class NetTestBed {
   lines: string[] = [];
   secure = new MemorySecureStore();
   engine!: SqlEngine;
   preferences = new MemoryPreferences();
+  server!: RunningServer;
+  mock!: MockControlApi;
 
-  private constructor(
-    readonly server: RunningServer,
-    readonly mock: MockControlApi,
-  ) {}
-
-  static async start(): Promise<NetTestBed> {
-    const { server, mock } = await startServer();
-    return new NetTestBed(server, mock);
+  async start(): Promise<void> {
+    ({ server: this.server, mock: this.mock } = await startServer());
   }
 
   get url(): string {

@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { LogApp } from '../models/log_app';
-import { NetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
+import { useNetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
 import { LocalDatabase } from '../storage/local_database';
 import { AppLogService } from './app_log_service';
 import { appVersion } from './mobile_device_service';
 
-let bed: NetTestBed;
-
-beforeAll(async () => {
-  bed = await NetTestBed.start();
-});
-afterAll(() => bed.close());
-beforeEach(() => bed.setUp());
-afterEach(() => bed.tearDown());
+const bed = useNetTestBed();
 
 const logPath = '/api/log/api/create_log_app/';
 const uploads = () => bed.mock.requests({ path: logPath });

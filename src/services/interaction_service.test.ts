@@ -1,18 +1,11 @@
 // @vitest-environment node
 import { Interaction } from '../models/interaction';
-import { NetTestBed } from '../net/net_test_bed';
+import { useNetTestBed } from '../net/net_test_bed';
 import { LocalDatabase } from '../storage/local_database';
 import { AppLogService } from './app_log_service';
 import { InteractionService } from './interaction_service';
 
-let bed: NetTestBed;
-
-beforeAll(async () => {
-  bed = await NetTestBed.start();
-});
-afterAll(() => bed.close());
-beforeEach(() => bed.setUp());
-afterEach(() => bed.tearDown());
+const bed = useNetTestBed();
 
 const interactionPath = '/api/reaction/api/create_interaction/';
 const storedIds = () => bed.rows('interaction').map((row) => row.id);

@@ -1,19 +1,12 @@
 // @vitest-environment node
 import { Interaction } from '../models/interaction';
 import { LogApp } from '../models/log_app';
-import { NetTestBed, realDelay } from '../net/net_test_bed';
+import { useNetTestBed, realDelay } from '../net/net_test_bed';
 import { LocalDatabase } from '../storage/local_database';
 import { AppLogService } from './app_log_service';
 import { UploadDataService, type UploadSteps } from './upload_data_service';
 
-let bed: NetTestBed;
-
-beforeAll(async () => {
-  bed = await NetTestBed.start();
-});
-afterAll(() => bed.close());
-beforeEach(() => bed.setUp());
-afterEach(() => bed.tearDown());
+const bed = useNetTestBed();
 
 /** Steps that write down when they run and can be held open or made to fail. */
 function recordingSteps() {
