@@ -19,7 +19,9 @@ export function BackHeaderBar(props: { title: string }) {
   const l10n = useLocalizations();
   return (
     <header className="bv-back-header">
-      <BackArrowButton color="rgba(255, 255, 255, 0.8)" size={18} label={l10n.goBack} onPress={() => closeCurrentRoute(navigator)} />
+      <span className="bv-back-header-leading">
+        <BackArrowButton color="rgba(255, 255, 255, 0.8)" size={18} label={l10n.goBack} onPress={() => closeCurrentRoute(navigator)} />
+      </span>
       <h1 className="bv-back-header-title">
         {props.title}
       </h1>

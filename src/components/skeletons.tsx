@@ -1,7 +1,8 @@
 import { Fragment, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import './skeletons.css';
 
-export const shimmerBase = 'rgba(226, 226, 226, 0.55)';
+/** 0xFFE2E2E2 at 55 % and the full 0xFFE2E2E2, as each looks on a white shape. */
+export const shimmerBase = 'rgb(239, 239, 239)';
 export const shimmerHighlight = 'rgb(226, 226, 226)';
 const shimmerStops = [0, 0.35, 0.5, 0.65, 1];
 
