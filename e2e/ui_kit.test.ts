@@ -390,14 +390,19 @@ test.describe('permissions', () => {
 });
 
 test.describe('image picking', () => {
-  test('a large gallery image ends up scaled to 1000 px in the documents folder, a small one as it was', async ({ page, harnessUrl }) => {
+  /** Opens the image scene, chooses the source and gives the file chooser that opens. */
+  async function chooseSource(page: Page, harnessUrl: (name: string) => string, source: 'Galería' | 'Cámara') {
     await openScene(page, harnessUrl, 'image');
-    const large = await pngOf(page, 2000, 1500);
-    const small = await pngOf(page, 600, 400);
     await page.getByRole('button', { name: 'Elegir imagen' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await dialog(page).getByRole('button', { name: 'Galería' }).click();
-    const files = await chooser;
+    await dialog(page).getByRole('button', { name: source }).click();
+    return chooser;
+  }
+
+  test('a large gallery image ends up scaled to 1000 px in the documents folder, a small one as it was', async ({ page, harnessUrl }) => {
+    const files = await chooseSource(page, harnessUrl, 'Galería');
+    const large = await pngOf(page, 2000, 1500);
+    const small = await pngOf(page, 600, 400);
     expect(files.isMultiple()).toBe(true);
     await files.setFiles([
       { name: 'grande.png', mimeType: 'image/png', buffer: large },
@@ -415,12 +420,8 @@ test.describe('image picking', () => {
   });
 
   test('the camera asks for the rear camera, one photo', async ({ page, harnessUrl }) => {
-    await openScene(page, harnessUrl, 'image');
+    const files = await chooseSource(page, harnessUrl, 'Cámara');
     const photo = await pngOf(page, 1200, 1600);
-    await page.getByRole('button', { name: 'Elegir imagen' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await dialog(page).getByRole('button', { name: 'Cámara' }).click();
-    const files = await chooser;
     expect(files.isMultiple()).toBe(false);
     expect(await files.element().getAttribute('capture')).toBe('environment');
     await files.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: photo });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { observeSize } from './observe_size';
 import './components.css';
 
 /** One 3 px dash for every 6 px of width. */
@@ -13,12 +14,7 @@ export function DashedDivider() {
   useLayoutEffect(() => {
     const line = ref.current;
     if (!line) return;
-    const measure = () => setWidth(line.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(line);
-    return () => observer.disconnect();
+    return observeSize(line, () => setWidth(line.getBoundingClientRect().width));
   }, []);
   return (
     <div className="bv-dashed-divider" role="separator">

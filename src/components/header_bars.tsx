@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../toolkit/navigator_view';
 import { AssetIcon } from './asset_icon';
 import { useLocalizations } from '../l10n/localizations_provider';
+import { observeSize } from './observe_size';
 import { closeCurrentRoute, type NavigatorTarget } from './route_actions';
 import './components.css';
 
@@ -58,11 +59,7 @@ function FittedLine(props: { text: string; className: string }) {
       element.style.fontSize = `${found}px`;
       setSize(found);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, fit);
   }, []);
   return (
     <h1 ref={ref} className={props.className} style={{ fontSize: size }}>

@@ -1,4 +1,5 @@
 import { Fragment, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { observeSize } from './observe_size';
 import './skeletons.css';
 
 /** 0xFFE2E2E2 at 55 % and the full 0xFFE2E2E2, as each looks on a white shape. */
@@ -36,11 +37,7 @@ export function SkeletonList(props: { count: number; children: ReactNode }) {
         shape.style.setProperty('--sk-y', `${box.top - own.top}px`);
       }
     };
-    place();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(place);
-    observer.observe(list);
-    return () => observer.disconnect();
+    return observeSize(list, place);
   }, []);
   return (
     <div ref={ref} className="bv-sk-list" aria-hidden="true" data-skeleton="">

@@ -63,6 +63,7 @@ describe('PermissionsUtils.checkAndRequest', () => {
 
     platform.script('location', 'granted');
     fireEvent.click(screen.getByRole('button', { name: 'Configuración' }));
+    await settle();
     await expect(answer).resolves.toBe(true);
     expect(platform.settingsOpened).toBe(1);
     expect(rationale()).toBeNull();
@@ -98,9 +99,11 @@ describe('PermissionsUtils.checkAndRequest', () => {
   it('gives false at once to a second call on a busy instance, and is usable again afterwards', async () => {
     const { utils, context } = setUp({ location: { status: 'denied', onRequest: 'denied' } });
     const first = utils.checkAndRequest(context, [AppPermission.location]);
-    await expect(utils.checkAndRequest(context, [AppPermission.camera])).resolves.toBe(false);
+    const second = utils.checkAndRequest(context, [AppPermission.camera]);
     await settle();
+    await expect(second).resolves.toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await settle();
     await expect(first).resolves.toBe(false);
     expect(utils.busy).toBe(false);
     await expect(utils.checkAndRequest(context, [AppPermission.camera])).resolves.toBe(true);
@@ -161,9 +164,11 @@ describe('permission kinds', () => {
     ['storage', 'Almacenamiento'],
     ['contacts', 'Contactos'],
     ['notifications', 'Notificación'],
+    ['toString', ''],
+    ['microphone', ''],
   ] as const)('%s is named %j', (permission, name) => {
     const { context } = mountKit();
-    expect(new PermissionsUtils(new SimulatedRuntimePermissions()).permissionName(context, permission)).toBe(name);
+    expect(new PermissionsUtils(new SimulatedRuntimePermissions()).permissionName(context, permission as AppPermission)).toBe(name);
   });
 
   it('map to the platform permissions they stand for', async () => {

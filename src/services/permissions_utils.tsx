@@ -34,6 +34,16 @@ export function permissionTypeText(permission: AppPermission): string {
   return `PermissionType.${permission}`;
 }
 
+const permissionNames: Record<AppPermission, (l10n: AppLocalizations) => string> = {
+  camera: (l10n) => l10n.camera,
+  location: (l10n) => l10n.location,
+  locationAlways: (l10n) => l10n.backgroundLocation,
+  phone: (l10n) => l10n.phone,
+  storage: (l10n) => l10n.storage,
+  contacts: (l10n) => l10n.contacts,
+  notifications: (l10n) => l10n.notification,
+};
+
 /** Photos took the place of storage on Android 13 (SDK 33). */
 const photosSdk = 33;
 
@@ -118,25 +128,8 @@ export class PermissionsUtils {
 
   /** The catalogue's name of a permission kind; "" for anything else. */
   permissionName(context: BuildContext, permission: AppPermission): string {
-    const l10n = AppLocalizations.of(context);
-    switch (permission) {
-      case AppPermission.camera:
-        return l10n.camera;
-      case AppPermission.location:
-        return l10n.location;
-      case AppPermission.locationAlways:
-        return l10n.backgroundLocation;
-      case AppPermission.phone:
-        return l10n.phone;
-      case AppPermission.storage:
-        return l10n.storage;
-      case AppPermission.contacts:
-        return l10n.contacts;
-      case AppPermission.notifications:
-        return l10n.notification;
-      default:
-        return '';
-    }
+    if (!Object.hasOwn(permissionNames, permission)) return '';
+    return permissionNames[permission](AppLocalizations.of(context));
   }
 
   /** False when the dialog was closed without an answer. */

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { replaceDebugLog, restoreDebugLogForTests } from '../../app/debug_log';
-import { mountKit, settle } from '../../components/kit_test_support';
+import { inAct, mountKit, settle } from '../../components/kit_test_support';
 import { pageRoute } from '../../toolkit/navigator';
 import { setRuntimePermissions, SimulatedRuntimePermissions } from '../permissions/runtime_permissions';
 import { FakeImagePicker, setImagePicker, type PickedImage } from './image_picker';
@@ -74,7 +74,7 @@ describe('_getImage', () => {
 
   it('gives nothing, and shows no overlay, when the source dialog is closed by a tap outside', async () => {
     const { context } = mountKit();
-    const result = _getImage(context);
+    const result = inAct(() => _getImage(context));
     await settle();
     expect(screen.getByRole('dialog')).toHaveTextContent('Seleccione fuente de la imagen.');
     fireEvent.click(document.querySelector('.tk-barrier')!);
@@ -85,9 +85,10 @@ describe('_getImage', () => {
 
   it('picks from the gallery under a progress overlay that is gone afterwards', async () => {
     const { context } = mountKit();
-    const result = _getImage(context);
+    const result = inAct(() => _getImage(context));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Galería' }));
+    await settle();
     const files = await result;
     expect(files?.map((f) => f.name)).toEqual(['c.jpg', 'a.jpg', 'b.jpg']);
     await settle();
@@ -97,13 +98,14 @@ describe('_getImage', () => {
   it('shows and closes the progress overlay when the camera permission is refused, giving nothing', async () => {
     permissions.script('camera', { status: 'denied', onRequest: 'denied' });
     const { context } = mountKit();
-    const result = _getImage(context);
+    const result = inAct(() => _getImage(context));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Cámara' }));
     await settle();
     // The explanation of the refusal stands over the progress overlay.
     expect(document.querySelector('.bv-progress-overlay')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await settle();
     await expect(result).resolves.toBeUndefined();
     await settle();
     expect(overlays()).toBe(0);
@@ -113,12 +115,13 @@ describe('_getImage', () => {
     let release!: () => void;
     picker.pickMultiImage = () => new Promise((resolve) => (release = () => resolve([image('late.jpg')])));
     const { context, navigator } = mountKit();
-    const result = _getImage(context);
+    const result = inAct(() => _getImage(context));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Galería' }));
     await settle();
-    void navigator.push(pageRoute(() => <h1>Otra página</h1>));
+    inAct(() => void navigator.push(pageRoute(() => <h1>Otra página</h1>)));
     release();
+    await settle();
     await result;
     await settle();
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
