@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures';
 
-test('the app starts on its first page after the one-second entry wait', async ({ page }) => {
-  const opened = Date.now();
+test('the app serves its page, title and install manifest', async ({ page, request }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Brenvale' })).toBeVisible();
-  expect(Date.now() - opened).toBeGreaterThanOrEqual(1000);
   await expect(page).toHaveTitle('Brenvale');
+  const manifest = await (await request.get('manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: 'Brenvale', display: 'standalone' });
+  const version = await (await request.get('version.json')).json();
+  expect(version).toEqual({ version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
 });

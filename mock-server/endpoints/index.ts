@@ -1,3 +1,5 @@
 // Every endpoint family registers itself when imported; add one import per family file.
 import './app_logs';
 import './stats_access';
+import './user_session';
+import './app_info';

@@ -6,4 +6,12 @@ export class AlertsProvider extends Notifier {
   lastAlerts: unknown[] = [];
   criticalAlerts: unknown[] = [];
   error: string | undefined = undefined;
+
+  /** Back to the start state, before a new home page opens. */
+  reset(): void {
+    this.lastAlerts = [];
+    this.criticalAlerts = [];
+    this.error = undefined;
+    this.loading = true;
+  }
 }

@@ -1,28 +1,88 @@
-import { useEffect, useState } from 'react';
-import { GlobalKey } from '../toolkit/screen_state';
+import { useEffect, useLayoutEffect } from 'react';
+import { applyThemeColors } from '../components/theme_colors';
+import { colorToCss } from '../components/formatters';
+import { LocalizationsProvider, useLocalizations } from '../l10n/localizations_provider';
+import { GoogleServiceUtils } from '../services/google_service_utils';
+import { platform } from '../platform/platform';
+import { DatabaseInUseError } from '../storage/local_database';
+import { DatabaseInUseNotice } from '../storage/database_in_use_notice';
 import { attachBrowserBack } from '../toolkit/binding';
-import { Navigator, pageRoute } from '../toolkit/navigator';
-import { NavigatorView, type NavigatorHandle } from '../toolkit/navigator_view';
+import { Navigator } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
+import { ScreenState, useScreenState } from '../toolkit/screen_state';
+import { splashRoute } from '../screens/account/splash_screen';
+import { readNotifier, useAppNotifier } from './app_notifiers';
 import { AppConfig } from './app_config';
+import { debugLog } from './debug_log';
+import { NavigationService } from './navigation_service';
+import { PushNotificationProvider } from './push_notification_provider';
+import { phoneLocales, resolveLocale } from './supported_locales';
+import { ThemeProvider } from './theme_provider';
 
-/** The app's one navigator key. */
-export const rootNavigatorKey = new GlobalKey<NavigatorHandle>('navigator');
+export class AppRootState extends ScreenState {
+  /** The one navigator; it outlives every theme and language change. */
+  readonly navigator = new Navigator();
+  /** Another tab holds the local database: this one shows a notice instead of the app. */
+  databaseInUse = false;
 
-function FirstPage() {
-  return (
-    <main className="first-page">
-      <h1>{AppConfig.instance.appName}</h1>
-    </main>
-  );
+  initState(): void {
+    this.navigator.push(splashRoute('/'));
+  }
+
+  afterFirstFrame(): void {
+    if (this.mounted) void this.startNotificationListening();
+    void new GoogleServiceUtils().hasGoogleService().then((present) => {
+      if (present) void platform().crashReporting.setCollectionEnabled(true);
+    });
+  }
+
+  /** Applies the stored company theme, then starts the push listener. */
+  async startNotificationListening(): Promise<void> {
+    try {
+      await readNotifier(ThemeProvider).initMainConfigurations();
+    } catch (error) {
+      if (error instanceof DatabaseInUseError) {
+        this.setState(() => (this.databaseInUse = true));
+        return;
+      }
+      debugLog(`Error startNotificationListening: ${String(error)}`);
+    }
+    readNotifier(PushNotificationProvider).initNotificationListener();
+  }
 }
 
-/** The root of the view tree: the one navigator, starting on the first page. */
+function AppOpenElsewhere() {
+  return <DatabaseInUseNotice message={useLocalizations().appOpenInAnotherTab} />;
+}
+
+/** The root view: nothing until the first theme is loaded, then the app with its one navigator. */
 export function AppRoot() {
-  const [navigator] = useState(() => {
-    const nav = new Navigator();
-    nav.push(pageRoute(() => <FirstPage />, { name: '/' }));
-    return nav;
-  });
-  useEffect(() => attachBrowserBack(navigator), [navigator]);
-  return <NavigatorView navigator={navigator} navigatorKey={rootNavigatorKey} />;
+  const state = useScreenState(() => new AppRootState());
+  const theme = useAppNotifier(ThemeProvider).companyTheme;
+  const locale = resolveLocale(theme?.locale ? [theme.locale] : phoneLocales());
+
+  useEffect(() => attachBrowserBack(state.navigator), [state]);
+  useEffect(() => {
+    document.title = AppConfig.instance.appName;
+  }, []);
+  useLayoutEffect(() => {
+    document.documentElement.lang = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+    if (!theme) return;
+    applyThemeColors(theme);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colorToCss(theme.primary));
+  }, [theme, locale.languageCode, locale.countryCode]);
+
+  if (state.databaseInUse) {
+    return (
+      <LocalizationsProvider locale={locale}>
+        <AppOpenElsewhere />
+      </LocalizationsProvider>
+    );
+  }
+  if (!theme) return <div className="app-empty" />;
+  return (
+    <LocalizationsProvider locale={locale}>
+      <NavigatorView navigator={state.navigator} navigatorKey={NavigationService.navigatorKey} />
+    </LocalizationsProvider>
+  );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppLogService } from '../services/app_log_service';
 import { GoogleServiceUtils } from '../services/google_service_utils';
 import { BluetoothLogLevel } from '../platform/bluetooth/bluetooth_le';
 import { platform } from '../platform/platform';
@@ -21,8 +22,7 @@ export interface StartDependencies {
 
 function defaultDependencies(): StartDependencies {
   return {
-    // Until the app-log store exists, a record goes to the debug output.
-    createLogApp: async (message, stackTrace) => debugLog(`${message}\n${stackTrace}`),
+    createLogApp: (message, stackTrace) => new AppLogService().createLogApp(message, { stackTrace }),
     render: (app) => {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');

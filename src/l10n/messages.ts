@@ -60,6 +60,8 @@ export interface Messages {
   // Errors and generic results
   readonly checkConnection: string;
   readonly unexpectedError: string;
+  /** Shown when another tab of the app already has the local data open. */
+  readonly appOpenInAnotherTab: string;
   readonly fieldsNotEnteredCorrectly: string;
   readonly selectAnOption: string;
 

@@ -1,5 +1,5 @@
 import { isNullOrBlank, tryHexToColor, type ArgbColor } from '../components/formatters';
-import { resolveMediaUrl } from '../net/api_provider';
+import { resolveMediaUrl } from '../net/media_url';
 import { JsonReadError, jsonInt, jsonText, optional, required, withDefault, type JsonObject } from './json_values';
 
 /** "#" and two lower-case hex digits each of alpha, red, green and blue. */

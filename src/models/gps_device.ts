@@ -1,5 +1,5 @@
 import { lastReportText } from '../components/formatters';
-import { resolveMediaUrl } from '../net/api_provider';
+import { resolveMediaUrl } from '../net/media_url';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
 import { Company } from './company';
 import { DeviceSubscription } from './device_subscription';

@@ -3,9 +3,9 @@ import { AppLogService } from '../services/app_log_service';
 import { appVersion } from '../services/mobile_device_service';
 import { LocalDatabase } from '../storage/local_database';
 import { ApiNodeProvider } from './api_node_provider';
-import { useNetTestBed, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';
+import { setUpNetTestBed, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';
 
-const bed = useNetTestBed();
+const bed = setUpNetTestBed();
 
 // The demo account of the mock server's seed data.
 const sessionToken = 'demo-session-7f3c2a9e41b84d6a';

@@ -6,9 +6,9 @@ import { appVersion } from '../services/mobile_device_service';
 import { LocalDatabase } from '../storage/local_database';
 import { ApiProvider, resolveMediaUrl } from './api_provider';
 import type { ApiResponse } from './api_response';
-import { englishTexts, useNetTestBed, refusingBaseUrl, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';
+import { englishTexts, setUpNetTestBed, refusingBaseUrl, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';
 
-const bed = useNetTestBed();
+const bed = setUpNetTestBed();
 let documents: MemoryDocumentsFolder;
 
 beforeEach(async () => {

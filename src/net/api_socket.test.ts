@@ -2,9 +2,9 @@
 import { WebSocket } from 'ws';
 import type { JsonValue } from '../models/json_values';
 import { ApiSocket, type WebSocketFactory } from './api_socket';
-import { useNetTestBed, realDelay, until } from './net_test_bed';
+import { setUpNetTestBed, realDelay, until } from './net_test_bed';
 
-const bed = useNetTestBed();
+const bed = setUpNetTestBed();
 
 const token = 'sess-5f1e';
 const channelPath = '/socket/ws/device_position/gps_device_12/';

@@ -97,7 +97,7 @@ export function track<T>(promise: Promise<T>): { settled: boolean; value?: T; er
 export const englishTexts: AppLocalizations = lookupAppLocalizations({ languageCode: 'en' });
 
 /** One mock server for the file, fresh stores for each test. */
-export function useNetTestBed(): NetTestBed {
+export function setUpNetTestBed(): NetTestBed {
   const bed = new NetTestBed();
   beforeAll(() => bed.start());
   afterAll(() => bed.close());

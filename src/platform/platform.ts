@@ -19,13 +19,20 @@ function safeLocalStorage(): Storage | undefined {
   }
 }
 
+/** localStorage key that lets the browser tests read the recorders (events, crash records) on `window`. */
+export const platformInspectKey = 'brenvale.platform.inspect';
+
 export function createBrowserPlatform(): Platform {
-  return {
+  const created: Platform = {
     googlePlayServices: new BrowserGooglePlayServices(import.meta.env.VITE_GOOGLE_PLAY_SERVICES, safeLocalStorage()),
     crashReporting: new CrashRecorder(),
     bluetooth: new SimulatedBluetoothLe(),
     analytics: new RecordingAppEvents(),
   };
+  if (safeLocalStorage()?.getItem(platformInspectKey) === 'true') {
+    (globalThis as { brenvalePlatform?: Platform }).brenvalePlatform = created;
+  }
+  return created;
 }
 
 let current: Platform | undefined;

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { LogApp } from '../models/log_app';
-import { useNetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
+import { setUpNetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
 import { LocalDatabase } from '../storage/local_database';
 import { AppLogService } from './app_log_service';
 import { appVersion } from './mobile_device_service';
 
-const bed = useNetTestBed();
+const bed = setUpNetTestBed();
 
 const logPath = '/api/log/api/create_log_app/';
 const uploads = () => bed.mock.requests({ path: logPath });

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { Interaction } from '../models/interaction';
-import { useNetTestBed } from '../net/net_test_bed';
+import { setUpNetTestBed } from '../net/net_test_bed';
 import { LocalDatabase } from '../storage/local_database';
 import { AppLogService } from './app_log_service';
 import { InteractionService } from './interaction_service';
 
-const bed = useNetTestBed();
+const bed = setUpNetTestBed();
 
 const interactionPath = '/api/reaction/api/create_interaction/';
 const storedIds = () => bed.rows('interaction').map((row) => row.id);

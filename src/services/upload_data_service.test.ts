@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { Interaction } from '../models/interaction';
 import { LogApp } from '../models/log_app';
-import { useNetTestBed, realDelay } from '../net/net_test_bed';
+import { setUpNetTestBed, realDelay } from '../net/net_test_bed';
 import { LocalDatabase } from '../storage/local_database';
 import { AppLogService } from './app_log_service';
 import { UploadDataService, type UploadSteps } from './upload_data_service';
 
-const bed = useNetTestBed();
+const bed = setUpNetTestBed();
 
 /** Steps that write down when they run and can be held open or made to fail. */
 function recordingSteps() {

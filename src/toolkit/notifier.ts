@@ -7,11 +7,11 @@ export type Listener = () => void;
 export class Notifier {
   private listeners: Listener[] = [];
   private disposed = false;
-  private _version = 0;
+  private _changes = 0;
 
   /** Grows with every notification; views compare it to know when to re-render. */
-  get version(): number {
-    return this._version;
+  get changeCount(): number {
+    return this._changes;
   }
 
   get hasListeners(): boolean {
@@ -30,7 +30,7 @@ export class Notifier {
 
   notifyListeners(): void {
     if (this.disposed) return;
-    this._version++;
+    this._changes++;
     // A listener may add or remove listeners while we iterate.
     for (const listener of [...this.listeners]) {
       try {
@@ -60,6 +60,6 @@ export function useNotifier<T extends Notifier>(notifier: T): T {
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => notifier.version);
+  useSyncExternalStore(subscribe, () => notifier.changeCount);
   return notifier;
 }

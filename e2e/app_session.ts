@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The demo account's session token (mock-server/fixtures/accounts.json). */
+export const demoToken = 'demo-session-7f3c2a9e41b84d6a';
+
+/** Puts a session token in the app's secure store, through the storage test page on the same origin. */
+export async function storeSessionToken(page: Page, harnessUrl: (name: string) => string, token: string): Promise<void> {
+  await page.goto(harnessUrl('storage.html'));
+  await expect(page.getByText('storage harness ready')).toBeVisible();
+  await page.evaluate(
+    (value) => (window as unknown as { storageHarness: { saveSessionToken(t: string): Promise<void> } }).storageHarness.saveSessionToken(value),
+    token,
+  );
+}
+
+/** Writes app preferences as the app stores them. */
+export async function setPreferences(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      const type = typeof value === 'string' ? 'text' : typeof value === 'number' ? 'int' : 'bool';
+      localStorage.setItem(`brenvale.${key}`, JSON.stringify({ type, value }));
+    }
+  }, values);
+}
+
+/** Lets the test read the platform recorders (analytics events, crash records) on window. */
+export async function inspectPlatform(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('brenvale.platform.inspect', 'true'));
+}
+
+export function analyticsEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { brenvalePlatform?: { analytics: { events: { name: string }[] } } }).brenvalePlatform?.analytics.events ?? []).map(
+      (e) => e.name,
+    ),
+  );
+}
+
+/** The name of the page route on top ("" for an unnamed one). */
+export function topRouteName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.tk-page:not([hidden])')];
+    return pages.at(-1)?.getAttribute('data-route-name') ?? '';
+  });
+}
+
+/** Records, from the page's first moment, each screen that appears and when (ms after navigation). */
+export async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { name: string; at: number }[] = [];
+    (window as unknown as { screensSeen: typeof seen }).screensSeen = seen;
+    const look = () => {
+      for (const element of document.querySelectorAll('[data-screen]')) {
+        const name = element.getAttribute('data-screen')!;
+        if (!seen.some((s) => s.name === name)) seen.push({ name, at: performance.now() });
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function screensSeen(page: Page): Promise<{ name: string; at: number }[]> {
+  return page.evaluate(() => (window as unknown as { screensSeen: { name: string; at: number }[] }).screensSeen);
+}

@@ -1,0 +1,141 @@
+import { analyticsEvents, demoToken, inspectPlatform, recordScreens, screensSeen, setPreferences, storeSessionToken, topRouteName } from './app_session';
+import { expect, test } from './fixtures';
+
+const userInfoPath = '/api/user/api/user_info_mobile/';
+
+test.describe('start-up routing', () => {
+  test('without a stored session: the splash, then the welcome page, and no call to the server', async ({ page, mock }) => {
+    await recordScreens(page);
+    await page.goto('/');
+    await expect(page.locator('[data-screen="WelcomeScreen"]')).toBeVisible();
+    const seen = await screensSeen(page);
+    expect(seen.map((s) => s.name)).toEqual(['SplashScreen', 'WelcomeScreen']);
+    // The first frame comes no earlier than one second after the entry.
+    expect(seen[0].at).toBeGreaterThanOrEqual(1000);
+    expect(await topRouteName(page)).toBe('/base_auth');
+    expect((await mock.requests()).filter((r) => r.base === 'api')).toEqual([]);
+  });
+
+  test('a stored session and the server down: the home page', async ({ page, mock, harnessUrl }) => {
+    await storeSessionToken(page, harnessUrl, demoToken);
+    await mock.script(userInfoPath, [{ drop: true }, { drop: true }]);
+    await page.goto('/');
+    await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+    expect(await topRouteName(page)).toBe('/home');
+  });
+
+  test('a stored session the server rejects: logged out with the old token, default colours, welcome page', async ({
+    page,
+    mock,
+    harnessUrl,
+  }) => {
+    await storeSessionToken(page, harnessUrl, 'expired-token');
+    await setPreferences(page, {
+      mobile_device_id: 31,
+      user_name: 'Camila',
+      primary_color: '#ff00897b',
+      secondary_color: '#ffe0f2f1',
+      splash_logo: 'https://cdn.example/logo.png',
+      map_type: 3,
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-screen="WelcomeScreen"]')).toBeVisible();
+    expect(await topRouteName(page)).toBe('/base_auth');
+
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('brenvale.')).sort());
+    expect(kept).toEqual(['brenvale.map_type', 'brenvale.mobile_device_id']);
+    const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--color-primary').trim());
+    expect(primary).toBe('rgba(71, 2, 176, 1)');
+    // The check starts one logout and the routing waits for a second: the old token goes with the first.
+    await expect
+      .poll(async () => (await mock.requests({ path: '/api/user/api/logout/' })).map((r) => r.headers.authorization))
+      .toContain('Token expired-token');
+    const [logout] = await mock.requests({ path: '/api/user/api/logout/' });
+    expect(logout.body).toEqual({ mobile_device_id: 31 });
+  });
+});
+
+test.describe('home page', () => {
+  test.beforeEach(async ({ page, harnessUrl }) => {
+    await inspectPlatform(page);
+    await storeSessionToken(page, harnessUrl, demoToken);
+    await page.goto('/');
+    await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  });
+
+  const sos = (page: import('@playwright/test').Page) => page.locator('[data-screen="SosButton"]');
+  const barItem = (page: import('@playwright/test').Page, index: number) => page.locator('.home-bar-item').nth(index);
+
+  test('the bar switches pages, logs its events and follows the SOS rule', async ({ page }) => {
+    await expect(sos(page)).toBeVisible();
+    await barItem(page, 3).click();
+    await expect(page.locator('[data-screen="StoreTab"]')).toBeVisible();
+    await expect(sos(page)).toHaveCount(0);
+    await barItem(page, 2).click();
+    await expect(page.locator('[data-screen="AlertsTab"]')).toBeVisible();
+    await expect(sos(page)).toBeVisible();
+    await barItem(page, 1).click();
+    await expect(page.locator('[data-screen="HomeTab"]')).toBeVisible();
+    // Environment mode hides the SOS button on the map page.
+    await expect(sos(page)).toHaveCount(0);
+    await barItem(page, 0).click();
+    await expect(sos(page)).toBeVisible();
+    expect(await analyticsEvents(page)).toEqual([
+      'fb_brnvl_menu_tienda',
+      'fb_brnvl_menu_seguridad',
+      'fb_brnvl_menu_mi_entorno',
+      'fb_brnvl_menu_inicio',
+    ]);
+  });
+
+  test('the side menu: seven entries, closing before the page opens, and the logout question', async ({ page }) => {
+    await page.getByRole('button', { name: 'menu' }).click();
+    const menu = page.getByRole('dialog', { name: 'menu' });
+    await expect(menu.getByText('Camila Rojas')).toBeVisible();
+    await expect(sos(page)).toHaveCount(0);
+    const entries = menu.locator('.side-menu-entry-label');
+    await expect(entries).toHaveText([
+      'Datos personales',
+      'Dispositivos',
+      'Mis alertas',
+      'Contactos',
+      'Beneficios',
+      'Ajustes de alertas',
+      'Preferencias',
+    ]);
+
+    await entries.nth(1).click();
+    await expect(menu).toBeHidden();
+    await expect(page.locator('[data-screen="DeviceListScreen"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(sos(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'menu' }).click();
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.locator('[data-screen="WelcomeScreen"]')).toBeVisible();
+    expect(await topRouteName(page)).toBe('/base_auth');
+    await expect.poll(async () => (await page.evaluate(() => Object.keys(localStorage))).includes('brenvale.user_name')).toBe(false);
+  });
+
+  test('the minimum-version request says whether the phone lacks Play services', async ({ mock }) => {
+    await expect.poll(async () => (await mock.requests({ path: '/api/device/api/min_version_app/' })).length).toBe(1);
+    const [request] = await mock.requests({ path: '/api/device/api/min_version_app/' });
+    expect(request.body).toEqual({ is_ios: false, is_android: true, is_huawei: false });
+  });
+});
+
+test('without Play services the minimum-version request says is_huawei', async ({ page, mock, harnessUrl }) => {
+  await page.addInitScript(() => localStorage.setItem('brenvale.platform.google_play_services', 'false'));
+  await storeSessionToken(page, harnessUrl, demoToken);
+  await page.goto('/');
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await expect.poll(async () => (await mock.requests({ path: '/api/device/api/min_version_app/' })).length).toBe(1);
+  const [request] = await mock.requests({ path: '/api/device/api/min_version_app/' });
+  expect(request.body).toEqual({ is_ios: false, is_android: true, is_huawei: true });
+});

@@ -1,0 +1,21 @@
+import { endpoint } from './registry';
+
+// What the app asks before or beside a session: the minimum version and the two documents.
+
+/** The minimum version the demo server accepts; the app's own version is above it. */
+export const demoMinVersion = '0.9.0';
+
+endpoint('POST', 'api', 'device/api/min_version_app/', () => ({
+  body: { min_version_app: { version: demoMinVersion } },
+}));
+
+endpoint('GET', 'docs', 'api/v1/app/usermanual', () => ({
+  body: { error: false, data: 'https://docs.brenvale.app/manual/usuario.pdf' },
+}));
+
+endpoint('GET', 'docs', 'api/v1/app/agreements', (request) => {
+  const lat = Number(request.query.lat);
+  const lon = Number(request.query.lon);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return { body: { error: true, data: null } };
+  return { body: { error: false, data: 'https://docs.brenvale.app/terminos/cl.pdf' } };
+});

@@ -1,0 +1,88 @@
+import productLogo from '../../../assets/logos/brenvale-full-white.svg';
+import { readNotifier, useAppNotifier } from '../../app/app_notifiers';
+import { AlertsProvider } from '../../app/alerts_provider';
+import { debugLog } from '../../app/debug_log';
+import { HomeProvider, type HomeKeyState } from '../../app/home_provider';
+import { MapInfoProvider } from '../../app/map_info_provider';
+import { ThemeProvider } from '../../app/theme_provider';
+import { isNullOrBlank } from '../../components/formatters';
+import { ScreenBackground } from '../../components/screen_background';
+import { UploadDataService } from '../../services/upload_data_service';
+import { UserService } from '../../services/user_service';
+import { pageRoute, type Route } from '../../toolkit/navigator';
+import { navigatorOf } from '../../toolkit/navigator_view';
+import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { HomeScreen } from '../home/home_screen';
+import { WelcomeScreen } from './welcome_screen';
+import './splash_screen.css';
+
+/** The splash page as a route: it cannot be left with the back action. */
+export function splashRoute(name?: string): Route<unknown> {
+  return pageRoute(() => <SplashScreen />, { name, willPop: () => false });
+}
+
+export class SplashScreenState extends ScreenState {
+  private runOnce = true;
+
+  didChangeDependencies(): void {
+    if (!this.runOnce) return;
+    this.runOnce = false;
+    void readNotifier(ThemeProvider)
+      .loadTheme()
+      .catch((error: unknown) => debugLog(`Error loadTheme: ${String(error)}`));
+    void this.startRouting();
+  }
+
+  /** Home with a valid session (also without network), else the welcome page. */
+  async startRouting(): Promise<void> {
+    const valid = await new UserService().checkSession();
+    if (!this.mounted) return;
+    const navigator = navigatorOf(this.context);
+    if (valid) {
+      UploadDataService.instance.start();
+      readNotifier(MapInfoProvider).clean();
+      readNotifier(AlertsProvider).reset();
+      const homeKey = new GlobalKey<HomeKeyState>('home');
+      readNotifier(HomeProvider).homeKey = homeKey;
+      void navigator.pushAndRemoveUntil(pageRoute(() => <HomeScreen homeKey={homeKey} />, { name: '/home', willPop: () => false }), () => false);
+      return;
+    }
+    UploadDataService.instance.stop();
+    await new UserService().logout();
+    if (!this.mounted) return;
+    await readNotifier(ThemeProvider).loadTheme();
+    if (!this.mounted) return;
+    void navigator.pushAndRemoveUntil(pageRoute(() => <WelcomeScreen />, { name: '/base_auth' }), () => false);
+  }
+}
+
+function CompanyLogo(props: { address: string }) {
+  // Vector or bitmap, the browser draws either from its address.
+  return <img className="splash-company-logo" src={props.address} alt="" />;
+}
+
+export function SplashScreen() {
+  useScreenState(() => new SplashScreenState());
+  const logo = useAppNotifier(ThemeProvider).companyTheme?.splashLogo;
+  return (
+    <ScreenBackground waves>
+      <div className="splash" data-screen="SplashScreen">
+        {isNullOrBlank(logo) ? (
+          <span
+            className="splash-product-logo"
+            role="img"
+            aria-label="Brenvale"
+            style={{ maskImage: `url("${productLogo}")`, WebkitMaskImage: `url("${productLogo}")` }}
+          />
+        ) : (
+          <div className="splash-company">
+            <div className="splash-company-space">
+              <CompanyLogo address={logo!} />
+            </div>
+            <p className="splash-caption">BY BRENVALE</p>
+          </div>
+        )}
+      </div>
+    </ScreenBackground>
+  );
+}

@@ -1,0 +1,194 @@
+import homeIcon from '../../../assets/icons/home.svg';
+import radioIcon from '../../../assets/icons/radio.svg';
+import shieldIcon from '../../../assets/icons/shield.svg';
+import cartIcon from '../../../assets/icons/shopping-cart.svg';
+import userIcon from '../../../assets/icons/user.svg';
+import { readNotifier, useAppNotifier } from '../../app/app_notifiers';
+import { debugLog } from '../../app/debug_log';
+import { HomeProvider, type HomeKeyState } from '../../app/home_provider';
+import { MapInfoProvider } from '../../app/map_info_provider';
+import type { Messages } from '../../l10n/messages';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { platform } from '../../platform/platform';
+import { drawerRoute } from '../../toolkit/navigator';
+import { navigatorOf } from '../../toolkit/navigator_view';
+import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { AlertsTab } from '../alerts/alerts_tab';
+import { SosButton } from '../alerts/sos_button';
+import { ProfileTab } from '../account/profile_tab';
+import { HomeTab, type HomeTabState } from '../city/home_tab';
+import { StoreTab } from '../store/store_tab';
+import { SideMenu } from './side_menu';
+import { UpgradeGate } from './upgrade_gate';
+import './home_screen.css';
+
+interface BarItem {
+  icon: string;
+  label: (texts: Messages) => string;
+  event: string;
+}
+
+/** The five items of the floating bar, by bar index. */
+export const barItems: readonly BarItem[] = [
+  { icon: homeIcon, label: (t) => t.home, event: 'fb_brnvl_menu_inicio' },
+  { icon: radioIcon, label: (t) => t.myEnvironment, event: 'fb_brnvl_menu_mi_entorno' },
+  { icon: shieldIcon, label: (t) => t.security, event: 'fb_brnvl_menu_seguridad' },
+  { icon: cartIcon, label: (t) => t.store, event: 'fb_brnvl_menu_tienda' },
+  { icon: userIcon, label: (t) => t.myProfile, event: 'fb_brnvl_menu_perfil' },
+];
+
+/** Bar index 0 and 1 both show the first page (home and environment mode); the rest one page each. */
+export function pageOfBarIndex(index: number): number {
+  return index >= 1 ? index - 1 : 0;
+}
+
+export class HomeScreenState extends ScreenState implements HomeKeyState {
+  barIndex = 0;
+  page = 0;
+  drawerOpen = false;
+  private firstDependencies = true;
+  private resumed = true;
+  readonly homeTabKey = new GlobalKey<HomeTabState>('homeTab');
+  private readonly onVisibility = () => this.onLifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+
+  initState(): void {
+    document.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  didChangeDependencies(): void {
+    if (!this.firstDependencies) return;
+    this.firstDependencies = false;
+    void this.requestNotificationPermission();
+    void this.recoverLostAttachments();
+  }
+
+  dispose(): void {
+    document.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  /** Asks for the notification permission; it arrives with the notifications. */
+  async requestNotificationPermission(): Promise<void> {}
+
+  /** Reopens alert pages whose images were lost; it arrives with the alert attachments. */
+  async recoverLostAttachments(): Promise<void> {}
+
+  async selectTab(index: number): Promise<void> {
+    if (index < 0) return;
+    await platform().analytics.logEvent(barItems[Math.min(index, 4)].event);
+    if (!this.mounted) return;
+    if (index !== this.barIndex) {
+      this.setState(() => {
+        this.barIndex = index;
+        this.page = pageOfBarIndex(index);
+      });
+      if (this.page !== 0) readNotifier(HomeProvider).showSosButton();
+      else if (this.barIndex === 1) await this.openEnvironment();
+      else this.openHome();
+    } else if (index === 1) {
+      await this.openEnvironment();
+    }
+  }
+
+  openHome(): void {
+    readNotifier(MapInfoProvider).exitEnvironmentMode();
+    readNotifier(HomeProvider).showSosButton();
+    const homeTab = this.homeTabKey.currentState;
+    if (homeTab) void homeTab.update();
+  }
+
+  /** The first page in environment mode: the map scans the security situation around it. */
+  async openEnvironment(): Promise<void> {
+    readNotifier(MapInfoProvider).enterEnvironmentMode();
+    readNotifier(HomeProvider).hideSosButton();
+    this.homeTabKey.currentState?.scanningArea();
+  }
+
+  async updateHomeTab(): Promise<void> {
+    if (this.page !== 0) return;
+    try {
+      await this.homeTabKey.currentState?.update();
+    } catch (error) {
+      debugLog(`HomeScreenState Error update homeTab: ${String(error)}`);
+    }
+  }
+
+  onLifecycleChanged(state: 'resumed' | 'paused' | 'inactive'): void {
+    if (state === 'resumed' && !this.resumed) {
+      this.resumed = true;
+      void this.updateHomeTab();
+    } else if (state === 'paused') {
+      this.resumed = false;
+    }
+  }
+
+  /** Opens the side menu; the home page tracks whether it is open. */
+  async openDrawer(): Promise<void> {
+    const closed = navigatorOf(this.context).push(drawerRoute(() => <SideMenu />, { label: 'menu' }));
+    this.setDrawerOpen(true);
+    await closed;
+    this.setDrawerOpen(false);
+  }
+
+  private setDrawerOpen(open: boolean): void {
+    if (this.mounted && this.drawerOpen !== open) this.setState(() => (this.drawerOpen = open));
+  }
+
+  get showsSosButton(): boolean {
+    const sosFlag = readNotifier(HomeProvider).sosButtonShown;
+    return ((sosFlag && this.page === 0) || this.page === 1) && !this.drawerOpen;
+  }
+}
+
+function FloatingBar(props: { state: HomeScreenState }) {
+  const { state } = props;
+  const texts = useLocalizations();
+  const environmentMode = useAppNotifier(MapInfoProvider).environmentMode;
+  return (
+    <nav className="home-bar" aria-label="menu">
+      {barItems.map((item, index) => {
+        const selected = index === state.barIndex && (index !== 0 || !environmentMode);
+        const label = item.label(texts);
+        return (
+          <button
+            key={item.event}
+            type="button"
+            className={`home-bar-item${selected ? ' selected' : ''}`}
+            aria-label={label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => void state.selectTab(index)}
+          >
+            <span className="home-bar-icon" style={{ maskImage: `url("${item.icon}")`, WebkitMaskImage: `url("${item.icon}")` }} />
+            {selected ? <span className="home-bar-label">{label}</span> : null}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The home page: four tab pages under a floating bar, the side menu and the SOS button. */
+export function HomeScreen(props: { homeKey: GlobalKey<HomeKeyState> }) {
+  const state = useScreenState(() => new HomeScreenState(), props.homeKey as GlobalKey<HomeScreenState>);
+  useAppNotifier(HomeProvider);
+  const pages = [
+    <HomeTab key="home" stateKey={state.homeTabKey} />,
+    <AlertsTab key="alerts" />,
+    <StoreTab key="store" />,
+    <ProfileTab key="profile" />,
+  ];
+  return (
+    <div className="home-screen" data-screen="HomeScreen">
+      <UpgradeGate>
+        <div className="home-pages">
+          {pages.map((page, index) => (
+            <section key={index} className="home-page" hidden={index !== state.page}>
+              {page}
+            </section>
+          ))}
+        </div>
+      </UpgradeGate>
+      <FloatingBar state={state} />
+      {state.showsSosButton ? <SosButton /> : null}
+    </div>
+  );
+}
