@@ -139,3 +139,17 @@ test('without Play services the minimum-version request says is_huawei', async (
   const [request] = await mock.requests({ path: '/api/device/api/min_version_app/' });
   expect(request.body).toEqual({ is_ios: false, is_android: true, is_huawei: true });
 });
+
+test('a second tab of the app shows a notice and leaves the first one working', async ({ page, context, harnessUrl }) => {
+  await storeSessionToken(page, harnessUrl, demoToken);
+  await page.goto('/');
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole("alert")).toHaveText(/Brenvale ya está abierto en otra pestaña o ventana/, { timeout: 15_000 });
+  await expect(second.locator('[data-screen]')).toHaveCount(0);
+
+  await page.locator('.home-bar-item').nth(3).click();
+  await expect(page.locator('[data-screen="StoreTab"]')).toBeVisible();
+});

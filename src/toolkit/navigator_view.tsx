@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { contextFromMap, Inherited, InheritedKey, useInheritedSnapshot, type BuildContext } from './build_context';
 import { errorStack, reportToolkitError } from './errors';
 import { Navigator, type Route } from './navigator';
@@ -48,8 +48,11 @@ class LiveNavigatorHandle implements NavigatorHandle {
   setMounted(mounted: boolean): void {
     this.mounted = mounted;
   }
+  /** The navigator's own context: what is above it, and the navigator itself. */
   get context(): BuildContext {
-    return contextFromMap(this.values, () => this.mounted);
+    const values = new Map(this.values);
+    values.set(navigatorInheritedKey as InheritedKey<unknown>, this.navigator);
+    return contextFromMap(values, () => this.mounted);
   }
 }
 
@@ -91,21 +94,26 @@ export function NavigatorView(props: { navigator: Navigator; navigatorKey?: Glob
 
 function RouteHost(props: { route: Route<unknown>; hidden: boolean; inert: boolean }) {
   const { route, hidden, inert } = props;
+  // The entry animation plays once; a covered page shown again must not slide in anew.
+  const [entering, setEntering] = useState(route.transition !== 'none');
   const body = (
     <RouteContext.Provider value={route}>
       <RouteErrorBoundary route={route}>{route.content()}</RouteErrorBoundary>
     </RouteContext.Provider>
   );
-  const enter = route.transition === 'none' ? '' : ` tk-enter-${route.transition}`;
+  const enter = entering ? ` tk-enter-${route.transition}` : '';
+  const entered = (event: AnimationEvent<HTMLElement>) => {
+    if (event.target === event.currentTarget) setEntering(false);
+  };
   if (!route.isOverlay) {
     return (
-      <div className={`tk-page${enter}`} hidden={hidden} inert={inert} data-route-name={route.name}>
+      <div className={`tk-page${enter}`} hidden={hidden} inert={inert} data-route-name={route.name} onAnimationEnd={entered}>
         {body}
       </div>
     );
   }
   return (
-    <Overlay route={route} hidden={hidden} inert={inert} enterClass={enter}>
+    <Overlay route={route} hidden={hidden} inert={inert} enterClass={enter} onEntered={entered}>
       {body}
     </Overlay>
   );
@@ -114,7 +122,14 @@ function RouteHost(props: { route: Route<unknown>; hidden: boolean; inert: boole
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-function Overlay(props: { route: Route<unknown>; hidden: boolean; inert: boolean; enterClass: string; children: ReactNode }) {
+function Overlay(props: {
+  route: Route<unknown>;
+  hidden: boolean;
+  inert: boolean;
+  enterClass: string;
+  onEntered: (event: AnimationEvent<HTMLElement>) => void;
+  children: ReactNode;
+}) {
   const { route, hidden, inert, enterClass } = props;
   const boxRef = useRef<HTMLDivElement>(null);
 
@@ -161,6 +176,7 @@ function Overlay(props: { route: Route<unknown>; hidden: boolean; inert: boolean
         aria-modal="true"
         aria-label={route.label}
         tabIndex={-1}
+        onAnimationEnd={props.onEntered}
       >
         {props.children}
       </div>

@@ -100,7 +100,9 @@ export function UpgradePrompt(props: {
     void fetchDeployedVersion().then((deployedVersion) => {
       if (!live) return;
       const check = { runningVersion, minVersion, deployedVersion, lastPromptAt: readLastPrompt(), now: Date.now() };
-      if (shouldPromptUpgrade(check)) setOffer(deployedVersion ?? minVersion);
+      if (!shouldPromptUpgrade(check)) return;
+      const newerDeployed = deployedVersion && compareVersions(runningVersion, deployedVersion) < 0;
+      setOffer(newerDeployed ? deployedVersion : minVersion);
     });
     return () => {
       live = false;

@@ -1,0 +1,33 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig, configValuesFromSettings } from '../../app/app_config';
+import { MobileDeviceService } from '../../services/mobile_device_service';
+import { UpgradeGate } from './upgrade_gate';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  AppConfig.resetForTests();
+});
+
+describe('UpgradeGate', () => {
+  it.each([
+    { flavor: 'production', minimum: '9.9.9', prompt: true },
+    { flavor: 'production', minimum: '', prompt: false },
+    { flavor: 'development', minimum: '9.9.9', prompt: false },
+  ])('$flavor with minimum "$minimum": prompt $prompt, the view always shown', async ({ flavor, minimum, prompt }) => {
+    void new AppConfig(configValuesFromSettings({ VITE_APP_FLAVOR: flavor }, 'http://127.0.0.1:9'));
+    const asked = vi.spyOn(MobileDeviceService.prototype, 'getMinVersionApp').mockResolvedValue(minimum);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ version: '1.0.0' }))));
+    render(
+      <UpgradeGate>
+        <p>tabs</p>
+      </UpgradeGate>,
+    );
+    expect(screen.getByText('tabs')).toBeInTheDocument();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole('alertdialog')?.textContent?.includes('9.9.9') ?? false).toBe(prompt);
+    expect(screen.getByText('tabs')).toBeInTheDocument();
+  });
+});
