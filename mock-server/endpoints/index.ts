@@ -3,3 +3,6 @@ import './app_logs';
 import './stats_access';
 import './user_session';
 import './app_info';
+import './account_identity';
+import './account_login';
+import './account_codes';

@@ -1,5 +1,5 @@
 import { debugLog } from '../app/debug_log';
-import { externalSignIn } from '../platform/google_sign_in/google_sign_in';
+import { externalSignIn, type PlatformUserCredential, type ProviderClient } from '../platform/google_sign_in/google_sign_in';
 
 /** The one holder of the external sign-in client. */
 export class GoogleAuthService {
@@ -8,6 +8,23 @@ export class GoogleAuthService {
   static get instance(): GoogleAuthService {
     GoogleAuthService.current ??= new GoogleAuthService();
     return GoogleAuthService.current;
+  }
+
+  /** The provider client of the latest sign-in. */
+  client?: ProviderClient;
+
+  /**
+   * The provider's account chooser, then the identity platform's sign-in with
+   * that account's tokens. Null when the user cancelled the choice; failures
+   * are thrown to the caller.
+   */
+  async signIn(): Promise<PlatformUserCredential | null> {
+    const client = externalSignIn().createProviderClient();
+    this.client = client;
+    const account = await client.signIn();
+    if (!account) return null;
+    const { accessToken, idToken } = await account.authentication();
+    return externalSignIn().signInWithCredential({ accessToken, idToken });
   }
 
   /** Signs out of both sessions; neither failure stops the logout. */

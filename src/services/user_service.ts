@@ -6,6 +6,7 @@ import { GpsDevice } from '../models/gps_device';
 import { jsonInt, jsonObject, jsonReal, jsonText, optional, parseIsoDateTime, type JsonObject, type JsonValue } from '../models/json_values';
 import { LocationPoint } from '../models/location_point';
 import { UserInfo } from '../models/user_info';
+import type { UserForm } from '../models/user_form';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult } from '../net/api_response';
 import type { AppFile } from '../platform/image_picker/pick_image_files';
@@ -15,6 +16,9 @@ import { GoogleAuthService } from './google_auth_service';
 import { GpsDeviceService } from './gps_device_service';
 import { MobileDeviceService } from './mobile_device_service';
 import { UploadDataService } from './upload_data_service';
+import * as codeCalls from './account_code_calls';
+import * as loginCalls from './login_calls';
+import type { CodeCheckResult, CodeRequestResult, LoginResult, PasswordResetResult } from '../models/login_result';
 
 export type RefreshMarker = 'success' | 'unauthorized' | 'error_network';
 
@@ -173,6 +177,56 @@ export class UserService {
     const token = optional(map, 'access_token', jsonText);
     if (token !== undefined) await SecuredStorage.instance.saveAccessToken(token);
     return token;
+  }
+
+  // Signing in, registration and password restore; the calls live in login_calls and account_code_calls.
+
+  login(email: string, password: string): Promise<LoginResult> {
+    return loginCalls.login(this, email, password);
+  }
+
+  setLoginFlag(): Promise<ServiceResult> {
+    return loginCalls.setLoginFlag();
+  }
+
+  authenticationGoogle(): Promise<LoginResult | null> {
+    return loginCalls.authenticationGoogle(this);
+  }
+
+  externalLogin(account: UserInfo, idToken: string): Promise<LoginResult> {
+    return loginCalls.externalLogin(this, account, idToken);
+  }
+
+  validateCreateUser(form: UserForm): Promise<ServiceResult> {
+    return codeCalls.validateCreateUser(form);
+  }
+
+  createUser(form: UserForm): Promise<ServiceResult> {
+    return codeCalls.createUser(this, form);
+  }
+
+  sendValidationEmail(): Promise<CodeRequestResult> {
+    return codeCalls.sendValidationEmail();
+  }
+
+  validateAccount(code: number): Promise<CodeCheckResult> {
+    return codeCalls.validateAccount(code);
+  }
+
+  requestPasswordRestore(email: string): Promise<CodeRequestResult> {
+    return codeCalls.requestPasswordRestore(email);
+  }
+
+  validateRestoreCode(email: string, code: number): Promise<CodeCheckResult> {
+    return codeCalls.validateRestoreCode(email, code);
+  }
+
+  setNewPassword(email: string, restoreToken: string, password: string, confirmation: string): Promise<PasswordResetResult> {
+    return codeCalls.setNewPassword(this, email, restoreToken, password, confirmation);
+  }
+
+  markOnboardingShowed(): Promise<ServiceResult> {
+    return codeCalls.markOnboardingShowed();
   }
 }
 

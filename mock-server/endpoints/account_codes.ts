@@ -1,0 +1,134 @@
+import type { JsonObject } from '../state';
+import { endpoint, sessionToken, type MockRequest, type MultipartBody } from './registry';
+import {
+  codeExpired,
+  emailCode,
+  flows,
+  jsonBody,
+  newToken,
+  textField,
+  unknownEmail,
+  type FlaggedAccount,
+} from './account_state';
+import { userObject } from './user_session';
+
+// Registration, account validation with the e-mailed code, password restore and the onboarding mark.
+// Every code e-mail carries the code 0420.
+
+const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
+const wrongCode = 'El código ingresado no es correcto.';
+
+function isMultipart(body: unknown): body is MultipartBody {
+  return typeof body === 'object' && body !== null && 'fields' in body && 'files' in body;
+}
+
+/** The registration form's texts, from JSON or from a multipart form (where "null" stands for none). */
+function registration(request: MockRequest): Record<string, string> {
+  const source: JsonObject = isMultipart(request.body) ? request.body.fields : jsonBody(request);
+  const fields: Record<string, string> = {};
+  for (const [key, value] of Object.entries(source)) {
+    fields[key] = typeof value === 'string' && !(isMultipart(request.body) && value === 'null') ? value.trim() : '';
+  }
+  return fields;
+}
+
+/** The refusal of a registration form, or undefined when it may go on. */
+function registrationError(request: MockRequest, fields: Record<string, string>): string | undefined {
+  const email = fields.email ?? '';
+  if (!/^[^@\s]+@[^@\s]+\.[a-zA-Z]+$/.test(email)) return 'El correo electrónico no es válido.';
+  if (request.state.accountByEmail(email)) return 'Ya existe una cuenta con este correo electrónico.';
+  if ((fields.password1 ?? '').length < 8) return 'La contraseña debe tener al menos 8 caracteres.';
+  if (fields.password1 !== fields.password2) return 'Las contraseñas no coinciden.';
+  return undefined;
+}
+
+endpoint('POST', 'api', 'user/api/validate_create_user/', (request) => {
+  const error = registrationError(request, registration(request));
+  return { body: error ? { success: false, error } : { success: true } };
+});
+
+endpoint('POST', 'api', 'user/api/create_user/', (request) => {
+  const fields = registration(request);
+  const error = registrationError(request, fields) ?? (fields.name ? undefined : 'El nombre es obligatorio.');
+  if (error) return { body: { success: false, error } };
+  const state = request.state;
+  const account: FlaggedAccount = {
+    password: fields.password1,
+    needs_email_code: true,
+    device_ids: [],
+    user: {
+      id: Math.max(0, ...state.accounts.map((entry) => entry.user.id)) + 1,
+      name: fields.name,
+      email: fields.email,
+      phone: fields.phone ?? '',
+      phone_code: fields.phone_code ?? '',
+      avatar_url: null,
+      birth_date: null,
+      token: newToken('session'),
+      access_token: newToken('stats'),
+    },
+  };
+  state.accounts.push(account);
+  return { body: { success: true, user: userObject(request, account) } };
+});
+
+endpoint('GET', 'api', 'user/api/validate_account_send_email/', (request) => {
+  if (!request.state.accountByToken(sessionToken(request))) return unauthorized;
+  return { body: { valid: true } };
+});
+
+endpoint('POST', 'api', 'user/api/validate_account_number/', (request) => {
+  const account = request.state.accountByToken(sessionToken(request)) as FlaggedAccount | undefined;
+  if (!account) return unauthorized;
+  if (jsonBody(request).number_restore !== emailCode) return { body: { valid: false, error: wrongCode } };
+  account.needs_email_code = false;
+  return { body: { valid: true } };
+});
+
+endpoint('POST', 'api', 'user/api/restore_password/', (request) => {
+  const email = textField(jsonBody(request), 'email');
+  const account = request.state.accountByEmail(email);
+  if (!account) return { body: { valid: false, error: 'No existe una cuenta con este correo electrónico.', error_code: unknownEmail } };
+  flows(request.state).restoreRequested.add(account.user.email.toLowerCase());
+  return { body: { valid: true } };
+});
+
+endpoint('POST', 'api', 'user/api/restore_validate_number/', (request) => {
+  const body = jsonBody(request);
+  const email = textField(body, 'email').trim().toLowerCase();
+  const flow = flows(request.state);
+  if (!flow.restoreRequested.has(email)) {
+    return { body: { valid: false, error: 'La solicitud expiró. Pida un nuevo código.', error_code: codeExpired } };
+  }
+  if (body.number_restore !== emailCode) return { body: { valid: false, error: wrongCode } };
+  flow.restoreRequested.delete(email);
+  const token = newToken('restore');
+  flow.restoreTokens.set(token, email);
+  return { body: { valid: true, restore_token: token } };
+});
+
+endpoint('POST', 'api', 'user/api/restore_add_new_password/', (request) => {
+  const body = jsonBody(request);
+  const email = textField(body, 'email').trim().toLowerCase();
+  const token = textField(body, 'restore_token');
+  const flow = flows(request.state);
+  const account = request.state.accountByEmail(email) as FlaggedAccount | undefined;
+  if (!account || flow.restoreTokens.get(token) !== email) {
+    return { body: { valid: false, error: 'La solicitud expiró. Vuelva a recuperar su contraseña.', error_code: codeExpired } };
+  }
+  const password = textField(body, 'password1');
+  if (password !== textField(body, 'password2')) return { body: { valid: false, error: 'Las contraseñas no coinciden.' } };
+  if (password.length < 8) return { body: { valid: false, error: 'La contraseña debe tener al menos 8 caracteres.' } };
+  flow.restoreTokens.delete(token);
+  account.password = password;
+  // The code came to the account's address, which validates it as well.
+  account.needs_email_code = false;
+  return { body: { valid: true, user: userObject(request, account) } };
+});
+
+endpoint('GET', 'api', 'user/api/user_onboarding_showed/', (request) => {
+  const account = request.state.accountByToken(sessionToken(request));
+  if (!account) return unauthorized;
+  flows(request.state).onboardingShown.add(account.user.id);
+  return { body: { success: true } };
+});
