@@ -3,6 +3,8 @@ import './app_logs';
 import './stats_access';
 import './user_session';
 import './app_info';
+import './profile_edit';
+import './contacts';
 import './account_identity';
 import './account_login';
 import './account_codes';

@@ -1,5 +1,6 @@
 import { resolveMediaUrl } from '../net/media_url';
 import { parseIsoDateTime } from './json_values';
+import { countryOfNumber } from './phone_countries';
 
 /** The signed-in user as the app keeps it in preferences; "" and 0 for what is not stored. */
 export class UserInfo {
@@ -16,7 +17,7 @@ export class UserInfo {
     readonly birthDate: string,
   ) {}
 
-  static fromFields(fields: Partial<Omit<UserInfo, 'avatarUrl' | 'birthDateValue'>>): UserInfo {
+  static fromFields(fields: Partial<Omit<UserInfo, 'avatarUrl' | 'birthDateValue' | 'phonePrefix' | 'localPhoneNumber'>>): UserInfo {
     return new UserInfo(
       fields.id ?? 0,
       fields.name ?? '',
@@ -42,5 +43,29 @@ export class UserInfo {
       this.cachedBirthDate = this.birthDate === '' ? null : (parseIsoDateTime(this.birthDate) ?? null);
     }
     return this.cachedBirthDate;
+  }
+
+  /**
+   * The international prefix to edit the phone with: the stored code, else
+   * the one the stored phone begins with ("56…" is taken as Chile's); "" when
+   * neither tells.
+   */
+  get phonePrefix(): string {
+    if (this.phoneCode !== '') return this.phoneCode;
+    if (this.phone.startsWith('56')) return '+56';
+    if (!this.phone.startsWith('+')) return '';
+    const country = countryOfNumber(this.phone.replace('+', ''));
+    return country ? `+${country.dialCode}` : '';
+  }
+
+  /** The stored phone without its prefix and blanks; a phone that names no prefix stays as stored. */
+  get localPhoneNumber(): string {
+    let text = this.phone.replaceAll(' ', '');
+    if (text.startsWith('56')) text = `+${text}`;
+    if (text === '' || !text.startsWith('+')) return this.phone;
+    if (this.phoneCode !== '') return text.replace(this.phoneCode.replace('+', ''), '').replaceAll('+', '');
+    const digits = text.replace('+', '');
+    const country = countryOfNumber(digits);
+    return country ? digits.replace(country.dialCode, '') : digits;
   }
 }

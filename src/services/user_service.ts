@@ -179,6 +179,33 @@ export class UserService {
     return token;
   }
 
+  /**
+   * Sends the profile form; with a picked picture as a multipart upload
+   * whose file is "avatar". The server's user becomes the session user.
+   */
+  async editUser(form: UserForm): Promise<ServiceResult<void>> {
+    const body = form.toMap();
+    const path = 'user/api/edit_user/';
+    let response;
+    if (form.avatarPath === undefined) {
+      response = await new ApiProvider().post(path, body);
+    } else {
+      // A form field has no null: a value the form does not hold is left out rather than sent as "null".
+      const data: Record<string, string> = {};
+      for (const [key, value] of Object.entries(body)) if (value !== null) data[key] = value;
+      response = await new ApiProvider().postMultipart(path, form.avatarPath, { fieldName: 'avatar', data });
+    }
+    if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
+    const map = response.mapData;
+    if (map?.success === true) {
+      const user = map.user;
+      if (typeof user === 'object' && user !== null && !Array.isArray(user)) await this.saveSessionUser(user);
+      return ServiceResult.ok();
+    }
+    const error = typeof map?.error === 'string' ? map.error : undefined;
+    return ServiceResult.failure(isNullOrBlank(error) ? response.errorMessage : error!);
+  }
+
   // Signing in, registration and password restore; the calls live in login_calls and account_code_calls.
 
   login(email: string, password: string): Promise<LoginResult> {

@@ -1,4 +1,122 @@
-/** The profile page of the home tabs; it arrives with the profile screens. */
+import { useAppNotifier } from '../../app/app_notifiers';
+import { MapInfoProvider } from '../../app/map_info_provider';
+import { buildAppBar } from '../../components/header_bars';
+import { InitialsAvatar } from '../../components/initials_avatar';
+import { showProgressDialog } from '../../components/loading_overlays';
+import { MenuListTile } from '../../components/menu_list_tile';
+import { primaryColor } from '../../components/theme_colors';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import type { UserInfo } from '../../models/user_info';
+import { _getImage } from '../../platform/image_picker/pick_image_files';
+import { UserService } from '../../services/user_service';
+import { pageRoute } from '../../toolkit/navigator';
+import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { menuEntries } from '../home/side_menu';
+import { MaskIcon, NetworkPicture } from './account_views';
+import { ProfileScreen } from './profile_screen';
+import './profile.css';
+
+export class ProfileTabState extends ScreenState {
+  user: UserInfo | null = null;
+
+  afterFirstFrame(): void {
+    if (this.mounted) void this.loadUser();
+  }
+
+  /** The stored user at once, then the server's. */
+  async loadUser(): Promise<void> {
+    const stored = await new UserService().getUserInfo(false);
+    if (!this.mounted) return;
+    this.setState(() => (this.user = stored));
+    const refreshed = await new UserService().getUserInfo(true);
+    if (this.mounted) this.setState(() => (this.user = refreshed));
+  }
+
+  async changeAvatar(): Promise<void> {
+    const files = await _getImage(this.context);
+    if (!files || files.length === 0 || !this.mounted) return;
+    const progress = showProgressDialog(this.context);
+    let result;
+    try {
+      result = await new UserService().uploadAvatar(files[0]);
+    } finally {
+      // Closed by its handle even when the tab went away meanwhile, so no overlay stays behind.
+      progress.close();
+    }
+    if (this.mounted && result.success && result.data) {
+      const user = result.data;
+      this.setState(() => (this.user = user));
+    }
+  }
+
+  /** The personal information; coming back reads the user again, who may have been edited there. */
+  async openProfile(): Promise<void> {
+    await navigatorOf(this.context).push(pageRoute(() => <ProfileScreen />));
+    if (this.mounted) await this.loadUser();
+  }
+
+  openEntry(index: number): void {
+    if (index === 0) {
+      void this.openProfile();
+      return;
+    }
+    void navigatorOf(this.context).push(pageRoute(menuEntries[index].page));
+  }
+}
+
+function TabAvatar(props: { user: UserInfo; onTap: () => void }) {
+  const url = props.user.avatarUrl;
+  return (
+    <button type="button" className="profile-tab-avatar" aria-label={props.user.name} onClick={props.onTap}>
+      {url !== null ? (
+        <NetworkPicture key={url} url={url} />
+      ) : (
+        <InitialsAvatar
+          name={props.user.name}
+          size={47}
+          fontSize={18}
+          initialsColor={primaryColor}
+          backgroundColor="color-mix(in srgb, var(--color-secondary) 45%, transparent)"
+        />
+      )}
+    </button>
+  );
+}
+
+/** The fourth page of the home tabs: a greeting with the avatar, and the user's screens. */
 export function ProfileTab() {
-  return <main className="placeholder-screen" data-screen="ProfileTab" />;
+  const state = useScreenState(() => new ProfileTabState());
+  const texts = useLocalizations();
+  const navigator = useNavigator();
+  // Entry 6 opens the rules of the device selected on the map, so the tab follows the map.
+  useAppNotifier(MapInfoProvider);
+  const user = state.user;
+  return (
+    <main className="profile-tab" data-screen="ProfileTab">
+      {buildAppBar(navigator, texts.myProfile)}
+      <div className="profile-tab-body">
+        {user ? (
+          <div className="profile-tab-header">
+            <div className="profile-tab-greeting">
+              <div className="profile-tab-hello">{texts.hello}</div>
+              <div className="profile-tab-name">{user.name}</div>
+            </div>
+            <TabAvatar user={user} onTap={() => void state.changeAvatar()} />
+          </div>
+        ) : null}
+        <div className="profile-tab-gap" />
+        {menuEntries.map((entry, index) => (
+          <MenuListTile
+            key={entry.icon}
+            title={entry.label(texts)}
+            subtitle={index === 0 && user ? user.name : undefined}
+            leading={<MaskIcon src={entry.icon} size={28} color={primaryColor} />}
+            onTap={() => state.openEntry(index)}
+          />
+        ))}
+        <div className="profile-tab-end" />
+      </div>
+    </main>
+  );
 }

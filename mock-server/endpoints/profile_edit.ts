@@ -1,0 +1,66 @@
+import type { JsonObject } from '../state';
+import { endpoint, sessionToken, type MultipartBody } from './registry';
+import { userObject } from './user_session';
+
+// The profile form: the whole user in one call, with the picture as the multipart file "avatar".
+
+const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
+
+function refused(error: string) {
+  return { body: { success: false, error } };
+}
+
+function isMultipart(body: unknown): body is MultipartBody {
+  return typeof body === 'object' && body !== null && 'fields' in body && 'files' in body;
+}
+
+/** The form's texts; a multipart form leaves out what the app holds no value for. */
+function formOf(body: unknown): { fields: Record<string, string | null>; avatar?: string } {
+  if (isMultipart(body)) {
+    return { fields: body.fields, avatar: body.files.find((file) => file.field === 'avatar')?.fileName };
+  }
+  const fields: Record<string, string | null> = {};
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    for (const [key, value] of Object.entries(body as JsonObject)) fields[key] = typeof value === 'string' ? value : null;
+  }
+  return { fields };
+}
+
+/** "dd/MM/yyyy" as the user object's date; undefined when it does not read. */
+function birthDateOf(text: string): string | undefined {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  return match ? `${match[3]}-${match[2]}-${match[1]}T00:00:00` : undefined;
+}
+
+endpoint('POST', 'api', 'user/api/edit_user/', (request) => {
+  const account = request.state.accountByToken(sessionToken(request));
+  if (!account) return unauthorized;
+  const { fields, avatar } = formOf(request.body);
+  const text = (key: string) => (fields[key] ?? '').trim();
+  if (text('name') === '') return refused('El nombre es obligatorio.');
+  const email = text('email');
+  if (!/^[^@\s]+@[^@\s]+\.[a-zA-Z]+$/.test(email)) return refused('El correo electrónico no es válido.');
+  const owner = request.state.accountByEmail(email);
+  if (owner && owner !== account) return refused('El correo electrónico ya está registrado.');
+  const password = text('password1');
+  if (password !== '') {
+    if ((fields.current_password ?? '') !== account.password) return refused('La contraseña actual no es correcta.');
+    if (password !== text('password2')) return refused('Las contraseñas no coinciden.');
+    if (password.length < 8) return refused('La contraseña debe tener al menos 8 caracteres.');
+  }
+  let birthDate: string | null = null;
+  if (text('birth_date') !== '') {
+    birthDate = birthDateOf(text('birth_date')) ?? null;
+    if (birthDate === null) return refused('La fecha de nacimiento no es válida.');
+  }
+  Object.assign(account.user, {
+    name: text('name'),
+    email,
+    phone: text('phone'),
+    phone_code: text('phone_code'),
+    birth_date: birthDate,
+  });
+  if (password !== '') account.password = password;
+  if (avatar) account.user.avatar_url = `media/avatars/${account.user.id}/${encodeURIComponent(avatar)}`;
+  return { body: { success: true, user: userObject(request, account) } };
+});

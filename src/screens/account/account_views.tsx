@@ -1,0 +1,105 @@
+import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import errorIcon from '../../../assets/icons/error.svg';
+import personIcon from '../../../assets/icons/person.svg';
+import { cssColor, type CssColor } from '../../components/theme_colors';
+import { shimmerCircle } from '../../components/skeletons';
+import { OpfsDocumentsFolder, type DocumentsFolder } from '../../platform/documents/documents_folder';
+import type { Route } from '../../toolkit/navigator';
+import { navigatorOf } from '../../toolkit/navigator_view';
+import { ScreenState } from '../../toolkit/screen_state';
+import './account_views.css';
+
+/** Closes the on-screen keyboard: the field that has it loses the focus. */
+export function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/** A tap that no field takes closes the keyboard; a tap into a field keeps it. */
+export function hideKeyboardOnTapOutside(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest('input, textarea, select, [contenteditable="true"]')) return;
+  hideKeyboard();
+}
+
+/** A screen that closes its own page, by its route, never whatever happens to be on top. */
+export abstract class PageState extends ScreenState {
+  /** The view gives the route it is drawn in. */
+  constructor(public route?: Route<unknown>) {
+    super();
+  }
+
+  closePage(result?: unknown): void {
+    if (this.route) this.route.close(result);
+    else navigatorOf(this.context).pop(result);
+  }
+}
+
+/** A drawing of assets/ in one colour: its shape is the mask, so a theme change retints it. */
+export function MaskIcon(props: { src: string; size: number; color: CssColor; label?: string; className?: string }) {
+  const url = `url("${props.src}")`;
+  const style: CSSProperties = {
+    width: props.size,
+    height: props.size,
+    backgroundColor: cssColor(props.color),
+    maskImage: url,
+    WebkitMaskImage: url,
+  };
+  return (
+    <span
+      className={`account-icon${props.className ? ` ${props.className}` : ''}`}
+      style={style}
+      role={props.label ? 'img' : undefined}
+      aria-label={props.label}
+      aria-hidden={props.label ? undefined : true}
+    />
+  );
+}
+
+/** A picture from the network that gives way to the error drawing when it cannot be loaded. */
+export function NetworkPicture(props: { url: string; errorIconSize?: number }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  if (failedUrl === props.url) {
+    return <MaskIcon src={errorIcon} size={props.errorIconSize ?? 24} color="#8c8d92" className="account-picture-error" />;
+  }
+  return <img className="account-picture" src={props.url} alt="" onError={() => setFailedUrl(props.url)} />;
+}
+
+/** A file of the documents folder shown as a picture; nothing until it is read. */
+export function DocumentPicture(props: { path: string; documents?: DocumentsFolder }) {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  const { path, documents } = props;
+  useEffect(() => {
+    let shown: string | undefined;
+    let live = true;
+    void (documents ?? new OpfsDocumentsFolder())
+      .read(path)
+      .then((blob) => {
+        if (!live) return;
+        shown = URL.createObjectURL(blob);
+        setUrl(shown);
+      })
+      .catch(() => setUrl(undefined));
+    return () => {
+      live = false;
+      if (shown) URL.revokeObjectURL(shown);
+    };
+  }, [path, documents]);
+  return url ? <img className="account-picture" src={url} alt="" /> : null;
+}
+
+/**
+ * The round picture of the profile pages: the given content, else the
+ * network picture, else the person drawing; a shimmer while loading.
+ */
+export function ProfilePicture(props: { size: number; loading: boolean; url?: string | null; content?: ReactNode }) {
+  if (props.loading) return <div className="account-picture-frame">{shimmerCircle(props.size)}</div>;
+  let inner: ReactNode;
+  if (props.content !== undefined) inner = props.content;
+  else if (props.url) inner = <NetworkPicture url={props.url} />;
+  else inner = <MaskIcon src={personIcon} size={28} color="#8c8d92" />;
+  return (
+    <div className="account-picture-frame account-picture-circle" style={{ width: props.size, height: props.size }}>
+      {inner}
+    </div>
+  );
+}

@@ -1,0 +1,387 @@
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
+import { AssetIcon } from '../../components/asset_icon';
+import { PrimaryButton } from '../../components/buttons';
+import { DateField } from '../../components/date_field';
+import { showErrorDialog } from '../../components/error_dialog';
+import { AppTextField, appInputDecoration, FieldErrorText, FieldLabel } from '../../components/fields';
+import { capitalize, isNullOrBlank } from '../../components/formatters';
+import { buildAppBar } from '../../components/header_bars';
+import { pushDialog } from '../../components/kit_dialog';
+import { kitColors } from '../../components/kit_colors';
+import { showProgressDialog } from '../../components/loading_overlays';
+import { PasswordPromptDialog } from '../../components/password_prompt_dialog';
+import { SkeletonBox } from '../../components/skeletons';
+import { showSuccessDialog } from '../../components/success_dialog';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { isValidEmail, UserForm, validatePassword, validatePhone } from '../../models/user_form';
+import { _getImage, type AppFile } from '../../platform/image_picker/pick_image_files';
+import { UserService } from '../../services/user_service';
+import { useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { useScreenState } from '../../toolkit/screen_state';
+import { DocumentPicture, hideKeyboard, hideKeyboardOnTapOutside, PageState, ProfilePicture } from './account_views';
+import { PhoneNumberField } from './phone_number_field';
+import './profile.css';
+
+/** Chile's, where the app starts. */
+export const defaultPhoneCode = '+56';
+
+/** The pause after the keyboard closes, so the form is not judged while it still moves. */
+export const submitDelayMs = 500;
+
+export class ProfileEditScreenState extends PageState {
+  name = '';
+  email = '';
+  phone = '';
+  newPassword = '';
+  confirmation = '';
+  phoneCode = defaultPhoneCode;
+  pickedPicture: AppFile | undefined = undefined;
+  birthDate: Date | undefined = undefined;
+  avatarUrl: string | null = null;
+  nameError = '';
+  emailError = '';
+  phoneError = '';
+  newPasswordError = '';
+  confirmationError = '';
+  showNewPassword = false;
+  showConfirmation = false;
+  loading = true;
+  /** The confirmation exists only while a new password is typed. */
+  confirmationShown = false;
+
+  afterFirstFrame(): void {
+    if (this.mounted) void this.load();
+  }
+
+  private get texts(): AppLocalizations {
+    return AppLocalizations.of(this.context);
+  }
+
+  /** The stored user; no server call. */
+  async load(): Promise<void> {
+    const user = await new UserService().getUserInfo(false);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.loading = false;
+      this.name = user.name;
+      this.email = user.email;
+      this.phone = user.localPhoneNumber;
+      this.phoneCode = user.phonePrefix === '' ? defaultPhoneCode : user.phonePrefix;
+      this.avatarUrl = user.avatarUrl;
+      this.birthDate = user.birthDateValue ?? undefined;
+    });
+  }
+
+  onNameChanged(text: string): void {
+    this.setState(() => {
+      this.name = text;
+      if (text !== '' && this.nameError !== '') this.nameError = '';
+    });
+  }
+
+  onEmailChanged(text: string): void {
+    this.setState(() => {
+      this.email = text;
+      if (text !== '' && this.emailError !== '') this.emailError = '';
+    });
+  }
+
+  onPhoneChanged(text: string): void {
+    this.setState(() => {
+      this.phone = text;
+      if (text !== '' && this.phoneError !== '') this.phoneError = validatePhone(text);
+    });
+  }
+
+  onPhoneCodeChanged(code: string): void {
+    if (code !== this.phoneCode) this.setState(() => (this.phoneCode = code));
+  }
+
+  onBirthDateChanged(date: Date): void {
+    if (date.getTime() !== this.birthDate?.getTime()) this.setState(() => (this.birthDate = date));
+  }
+
+  onNewPasswordChanged(text: string): void {
+    this.setState(() => {
+      this.newPassword = text;
+      if (text !== '' && this.newPasswordError !== '') this.newPasswordError = validatePassword(text);
+      if (text !== '' && !this.confirmationShown) {
+        this.confirmationShown = true;
+      } else if (text === '' && this.confirmationShown) {
+        // The confirmation keeps its text, but no longer its error: an empty optional field never blocks saving.
+        this.confirmationShown = false;
+      }
+      if (text === '') {
+        this.newPasswordError = '';
+        this.confirmationError = '';
+      }
+    });
+  }
+
+  onConfirmationChanged(text: string): void {
+    this.setState(() => {
+      this.confirmation = text;
+      if (text !== '' && this.confirmationError !== '') this.confirmationError = '';
+    });
+  }
+
+  toggleNewPassword(): void {
+    this.setState(() => (this.showNewPassword = !this.showNewPassword));
+  }
+
+  toggleConfirmation(): void {
+    this.setState(() => (this.showConfirmation = !this.showConfirmation));
+  }
+
+  /** Sets the error texts; true when the form may be sent. */
+  validate(): boolean {
+    const texts = this.texts;
+    if (isNullOrBlank(this.name)) this.nameError = texts.fieldEmpty(texts.fieldName);
+    this.phoneError = validatePhone(this.phone);
+    if (isNullOrBlank(this.email)) this.emailError = texts.fieldEmpty(texts.email);
+    else if (!isValidEmail(this.email)) this.emailError = texts.invalidEmail;
+    if (!isNullOrBlank(this.newPassword)) {
+      this.newPasswordError = validatePassword(this.newPassword);
+      // Judged anew each time, so passwords made equal by editing either field pass.
+      this.confirmationError = this.confirmation !== this.newPassword ? texts.passwordConfirmationMismatch : '';
+    } else {
+      this.newPasswordError = '';
+      this.confirmationError = '';
+    }
+    if ([this.nameError, this.emailError, this.phoneError, this.newPasswordError].some((error) => error !== '')) return false;
+    return this.confirmationShown ? this.confirmationError === '' : true;
+  }
+
+  /** The picture goes with the next save, not now. */
+  async pickAvatar(): Promise<void> {
+    const progress = showProgressDialog(this.context);
+    try {
+      const files = await _getImage(this.context);
+      if (files && files.length > 0 && this.mounted) {
+        const file = files[0];
+        this.setState(() => (this.pickedPicture = file));
+      }
+    } finally {
+      progress.close();
+    }
+  }
+
+  async submit(): Promise<void> {
+    hideKeyboard();
+    await new Promise((resolve) => setTimeout(resolve, submitDelayMs));
+    if (!this.mounted) return;
+    const texts = this.texts;
+    if (!this.validate()) {
+      this.setState();
+      await showErrorDialog(this.context, texts.fieldsNotEnteredCorrectly);
+      return;
+    }
+    let currentPassword: string | undefined;
+    if (this.confirmationShown) {
+      currentPassword = await pushDialog<string>(
+        this.context,
+        () => <PasswordPromptDialog title={texts.enterCurrentPassword} fieldName={texts.password} confirmLabel={texts.continueLabel} />,
+        { dismissible: true, label: texts.enterCurrentPassword },
+      ).result;
+      if (!currentPassword || !this.mounted) return;
+    }
+    const form = new UserForm({
+      name: this.name,
+      email: this.email,
+      phone: this.phoneCode + this.phone,
+      phone_code: this.phoneCode,
+      password1: this.newPassword,
+      password2: this.confirmation,
+      avatarPath: this.pickedPicture?.path,
+      birthDate: this.birthDate,
+      current_password: currentPassword,
+    });
+    const progress = showProgressDialog(this.context);
+    let result;
+    try {
+      result = await new UserService().editUser(form);
+    } finally {
+      progress.close();
+    }
+    if (!this.mounted) return;
+    if (result.success) {
+      this.setState(() => {
+        this.newPassword = '';
+        this.confirmation = '';
+        this.confirmationShown = false;
+      });
+      await showSuccessDialog(this.context, texts.dataModifiedSuccessfully);
+      if (this.mounted) this.closePage();
+    } else {
+      await showErrorDialog(this.context, isNullOrBlank(result.error) ? texts.unexpectedError : result.error!);
+    }
+  }
+}
+
+/** Moves the focus to the field with this id, as a keyboard's "next" does. */
+function focusField(id: string): void {
+  document.getElementById(id)?.focus();
+}
+
+function PasswordEye(props: { shown: boolean; label: string; onToggle: () => void }) {
+  return (
+    <button type="button" className="bv-icon-button" aria-label={props.label} aria-pressed={props.shown} onClick={props.onToggle}>
+      <AssetIcon icon={props.shown ? 'eye' : 'eyeOff'} size={22} color={kitColors.grey} />
+    </button>
+  );
+}
+
+function FieldBlock(props: { label: string; required?: boolean; error: string; loading: boolean; children: ReactNode }) {
+  return (
+    <div className="profile-edit-field">
+      <FieldLabel label={props.label} required={props.required} />
+      {props.loading ? <SkeletonBox height={30} marginTop={5} /> : props.children}
+      {props.error !== '' ? <FieldErrorText error={props.error} /> : null}
+    </div>
+  );
+}
+
+/** Name, e-mail, phone, birth date, picture and an optional new password of the signed-in user. */
+export function ProfileEditScreen() {
+  const route = useRoute();
+  const state = useScreenState(() => new ProfileEditScreenState(route));
+  const texts = useLocalizations();
+  const navigator = useNavigator();
+  const ids = `profile-edit-${useId().replaceAll(':', '')}`;
+  const fieldId = (name: string) => `${ids}-${name}`;
+  const onEnter = (action: () => void) => (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    action();
+  };
+  const loading = state.loading;
+  const picture = state.pickedPicture ? <DocumentPicture path={state.pickedPicture.path} /> : undefined;
+  const newPasswordLabel = texts.newPassword;
+  return (
+    <main className="account-page" data-screen="ProfileEditScreen" onClick={hideKeyboardOnTapOutside}>
+      {buildAppBar(navigator, texts.modifyAccount, { showBack: true })}
+      <div className="account-page-body">
+        <div className="profile-edit-photo-row">
+          <button type="button" className="profile-edit-photo-button" aria-label={texts.selectProfilePhoto} onClick={() => void state.pickAvatar()}>
+            <ProfilePicture size={60} loading={loading} url={state.avatarUrl} content={picture} />
+          </button>
+          <div className="profile-edit-photo-texts">
+            <span className="profile-edit-photo-hint">{texts.selectProfilePhoto}</span>
+            <button type="button" className="profile-edit-photo-link" onClick={() => void state.pickAvatar()}>
+              {texts.uploadPhoto}
+            </button>
+          </div>
+        </div>
+
+        <FieldBlock label={capitalize(texts.fieldName)} required error={state.nameError} loading={loading}>
+          <AppTextField
+            id={fieldId('name')}
+            decoration={appInputDecoration(texts.enterValue(texts.fieldName), { hasError: state.nameError !== '' })}
+            value={state.name}
+            maxLength={499}
+            autoComplete="name"
+            autoCapitalize="words"
+            enterKeyHint="next"
+            aria-label={capitalize(texts.fieldName)}
+            aria-invalid={state.nameError !== ''}
+            onChange={(event) => state.onNameChanged(event.target.value)}
+            onKeyDown={onEnter(() => focusField(fieldId('email')))}
+          />
+        </FieldBlock>
+
+        <FieldBlock label={capitalize(texts.email)} required error={state.emailError} loading={loading}>
+          <AppTextField
+            id={fieldId('email')}
+            decoration={appInputDecoration(texts.enterValue(texts.email), { hasError: state.emailError !== '' })}
+            value={state.email}
+            type="email"
+            inputMode="email"
+            maxLength={254}
+            autoComplete="email"
+            autoCapitalize="none"
+            enterKeyHint="next"
+            aria-label={capitalize(texts.email)}
+            aria-invalid={state.emailError !== ''}
+            onChange={(event) => state.onEmailChanged(event.target.value)}
+            onKeyDown={onEnter(() => focusField(fieldId('phone')))}
+          />
+        </FieldBlock>
+
+        <FieldBlock label={capitalize(texts.fieldPhone)} required error={state.phoneError} loading={loading}>
+          <PhoneNumberField
+            id={fieldId('phone')}
+            code={state.phoneCode}
+            number={state.phone}
+            hint={texts.enterValue(texts.fieldPhone)}
+            label={capitalize(texts.fieldPhone)}
+            hasError={state.phoneError !== ''}
+            onCodeChanged={(code) => state.onPhoneCodeChanged(code)}
+            onNumberChanged={(text) => state.onPhoneChanged(text)}
+            onSubmit={hideKeyboard}
+          />
+        </FieldBlock>
+
+        <FieldBlock label={capitalize(texts.fieldBirthdate)} error="" loading={loading}>
+          <DateField date={state.birthDate} hint={texts.enterValue(texts.fieldBirthdate)} onChange={(date) => state.onBirthDateChanged(date)} />
+        </FieldBlock>
+
+        <FieldBlock label={newPasswordLabel} error={state.newPasswordError} loading={loading}>
+          <AppTextField
+            id={fieldId('new-password')}
+            decoration={appInputDecoration(texts.enterValue(newPasswordLabel.toLowerCase()), {
+              hasError: state.newPasswordError !== '',
+              suffixIcon: <PasswordEye shown={state.showNewPassword} label={newPasswordLabel} onToggle={() => state.toggleNewPassword()} />,
+            })}
+            type={state.showNewPassword ? 'text' : 'password'}
+            value={state.newPassword}
+            maxLength={50}
+            autoComplete="new-password"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="next"
+            aria-label={newPasswordLabel}
+            aria-invalid={state.newPasswordError !== ''}
+            onChange={(event) => state.onNewPasswordChanged(event.target.value)}
+            onKeyDown={onEnter(() => focusField(fieldId('confirmation')))}
+          />
+        </FieldBlock>
+
+        {state.confirmationShown ? (
+          <div style={{ marginBottom: 20 }}>
+            <FieldBlock label={texts.confirmPassword} required error={state.confirmationError} loading={false}>
+              <AppTextField
+                id={fieldId('confirmation')}
+                decoration={appInputDecoration(texts.enterConfirmPassword, {
+                  hasError: state.confirmationError !== '',
+                  suffixIcon: (
+                    <PasswordEye shown={state.showConfirmation} label={texts.confirmPassword} onToggle={() => state.toggleConfirmation()} />
+                  ),
+                })}
+                type={state.showConfirmation ? 'text' : 'password'}
+                value={state.confirmation}
+                maxLength={50}
+                autoComplete="new-password"
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellCheck={false}
+                enterKeyHint="send"
+                aria-label={texts.confirmPassword}
+                aria-invalid={state.confirmationError !== ''}
+                onChange={(event) => state.onConfirmationChanged(event.target.value)}
+                onKeyDown={onEnter(() => void state.submit())}
+              />
+            </FieldBlock>
+          </div>
+        ) : null}
+
+        {loading ? null : (
+          <div className="profile-edit-save">
+            <PrimaryButton label={texts.save} width="100%" onPress={() => void state.submit()} />
+          </div>
+        )}
+      </div>
+    </main>
+  );
+}
