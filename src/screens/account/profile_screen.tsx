@@ -45,7 +45,7 @@ export class ProfileScreenState extends ScreenState {
   }
 
   get birthDateText(): string {
-    return formatDateToString(this.birthDate, 'dd/MM/yyyy') ?? '';
+    return this.birthDate ? (formatDateToString(this.birthDate, 'dd/MM/yyyy') ?? '') : '';
   }
 }
 
