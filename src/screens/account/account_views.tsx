@@ -46,7 +46,7 @@ export function MaskIcon(props: { src: string; size: number; color: CssColor; la
   };
   return (
     <span
-      className={`account-icon${props.className ? ` ${props.className}` : ''}`}
+      className={`user-icon${props.className ? ` ${props.className}` : ''}`}
       style={style}
       role={props.label ? 'img' : undefined}
       aria-label={props.label}
@@ -59,9 +59,9 @@ export function MaskIcon(props: { src: string; size: number; color: CssColor; la
 export function NetworkPicture(props: { url: string; errorIconSize?: number }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   if (failedUrl === props.url) {
-    return <MaskIcon src={errorIcon} size={props.errorIconSize ?? 24} color="#8c8d92" className="account-picture-error" />;
+    return <MaskIcon src={errorIcon} size={props.errorIconSize ?? 24} color="#8c8d92" className="user-picture-error" />;
   }
-  return <img className="account-picture" src={props.url} alt="" onError={() => setFailedUrl(props.url)} />;
+  return <img className="user-picture" src={props.url} alt="" onError={() => setFailedUrl(props.url)} />;
 }
 
 /** A file of the documents folder shown as a picture; nothing until it is read. */
@@ -84,7 +84,7 @@ export function DocumentPicture(props: { path: string; documents?: DocumentsFold
       if (shown) URL.revokeObjectURL(shown);
     };
   }, [path, documents]);
-  return url ? <img className="account-picture" src={url} alt="" /> : null;
+  return url ? <img className="user-picture" src={url} alt="" /> : null;
 }
 
 /**
@@ -92,13 +92,13 @@ export function DocumentPicture(props: { path: string; documents?: DocumentsFold
  * network picture, else the person drawing; a shimmer while loading.
  */
 export function ProfilePicture(props: { size: number; loading: boolean; url?: string | null; content?: ReactNode }) {
-  if (props.loading) return <div className="account-picture-frame">{shimmerCircle(props.size)}</div>;
+  if (props.loading) return <div className="user-picture-frame">{shimmerCircle(props.size)}</div>;
   let inner: ReactNode;
   if (props.content !== undefined) inner = props.content;
   else if (props.url) inner = <NetworkPicture url={props.url} />;
   else inner = <MaskIcon src={personIcon} size={28} color="#8c8d92" />;
   return (
-    <div className="account-picture-frame account-picture-circle" style={{ width: props.size, height: props.size }}>
+    <div className="user-picture-frame user-picture-circle" style={{ width: props.size, height: props.size }}>
       {inner}
     </div>
   );

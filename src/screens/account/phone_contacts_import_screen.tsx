@@ -121,7 +121,7 @@ export function PhoneContactsImportScreen(props: { contacts: readonly EmergencyC
   const texts = useLocalizations();
   const navigator = useNavigator();
   return (
-    <main className="account-page" data-screen="PhoneContactsImportScreen" onClick={hideKeyboardOnTapOutside}>
+    <main className="user-page" data-screen="PhoneContactsImportScreen" onClick={hideKeyboardOnTapOutside}>
       {buildAppBar(navigator, texts.addContacts, { showBack: true })}
       {!state.loaded ? (
         <SkeletonListItem count={4} />

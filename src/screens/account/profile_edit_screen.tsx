@@ -259,9 +259,9 @@ export function ProfileEditScreen() {
   const picture = state.pickedPicture ? <DocumentPicture path={state.pickedPicture.path} /> : undefined;
   const newPasswordLabel = texts.newPassword;
   return (
-    <main className="account-page" data-screen="ProfileEditScreen" onClick={hideKeyboardOnTapOutside}>
+    <main className="user-page" data-screen="ProfileEditScreen" onClick={hideKeyboardOnTapOutside}>
       {buildAppBar(navigator, texts.modifyAccount, { showBack: true })}
-      <div className="account-page-body">
+      <div className="user-page-body">
         <div className="profile-edit-photo-row">
           <button type="button" className="profile-edit-photo-button" aria-label={texts.selectProfilePhoto} onClick={() => void state.pickAvatar()}>
             <ProfilePicture size={60} loading={loading} url={state.avatarUrl} content={picture} />

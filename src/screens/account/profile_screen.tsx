@@ -51,9 +51,9 @@ export class ProfileScreenState extends ScreenState {
 
 function Block(props: { label: string; value: string | null; loading: boolean }) {
   return (
-    <div className="account-block">
+    <div className="user-block">
       <FieldLabel label={props.label} />
-      {props.loading ? <SkeletonBox height={30} marginTop={5} /> : <div className="account-value">{props.value ?? ''}</div>}
+      {props.loading ? <SkeletonBox height={30} marginTop={5} /> : <div className="user-value">{props.value ?? ''}</div>}
     </div>
   );
 }
@@ -64,9 +64,9 @@ export function ProfileScreen() {
   const texts = useLocalizations();
   const navigator = useNavigator();
   return (
-    <main className="account-page" data-screen="ProfileScreen" onClick={hideKeyboardOnTapOutside}>
+    <main className="user-page" data-screen="ProfileScreen" onClick={hideKeyboardOnTapOutside}>
       {buildAppBar(navigator, texts.personalInformation, { showBack: true })}
-      <div className="account-page-body">
+      <div className="user-page-body">
         <div style={{ flex: 1 }}>
           <div style={{ marginTop: 10 }}>
             <ProfilePicture size={60} loading={state.loading} url={state.avatarUrl} />
@@ -77,7 +77,7 @@ export function ProfileScreen() {
           <Block label={capitalize(texts.fieldBirthdate)} value={state.birthDateText} loading={state.loading} />
         </div>
         {state.loading ? null : (
-          <div className="account-bottom">
+          <div className="user-bottom">
             <PrimaryButton label={texts.editInformation} width="100%" onPress={() => void state.openEdit()} />
           </div>
         )}

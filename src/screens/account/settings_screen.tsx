@@ -114,7 +114,7 @@ export function SettingsScreen() {
   });
   const deviceItems: DropDownItem[] = devices.map((device) => ({ value: device.id, label: device.displayName }));
   return (
-    <main className="account-page" data-screen="SettingsScreen">
+    <main className="user-page" data-screen="SettingsScreen">
       {buildAppBar(navigator, texts.preferences, { showBack: true })}
       <div className="settings-body">
         {settingsEntries.map((entry, index) => (
