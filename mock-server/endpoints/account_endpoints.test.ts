@@ -120,13 +120,13 @@ describe('external login through the identity stand-in', () => {
     expect((listed.accounts as { email: string }[]).map((account) => account.email)).toEqual(['demo@brenvale.app', 'tomas.fuentes.brenvale@gmail.com']);
   });
 
-  it.each<[string, string, Record<string, unknown>]>([
-    ['a linked account signs in', 'demo@brenvale.app', { success: true, user: { token: 'demo-session-7f3c2a9e41b84d6a' } }],
-    ['an address without an account gets its name and no token', 'tomas.fuentes.brenvale@gmail.com', { success: true, user: { name: 'Tomás Fuentes', phone: '' } }],
-  ])('%s', async (_name, email, expected) => {
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['a linked account signs in', 'demo@brenvale.app', { success: true, user: { token: 'demo-session-7f3c2a9e41b84d6a' } }, true],
+    ['an address without an account gets its name and no token', 'tomas.fuentes.brenvale@gmail.com', { success: true, user: { name: 'Tomás Fuentes', phone: '' } }, false],
+  ])('%s', async (_name, email, expected, withToken) => {
     const [, body] = await call('user/api/firebase_external_login/', { email, session_token: await platformToken(email) });
     expect(body).toMatchObject(expected);
-    if (email !== 'demo@brenvale.app') expect(body.user).not.toHaveProperty('token');
+    expect('token' in (body.user as object)).toBe(withToken);
   });
 
   it.each<[string, () => Promise<unknown>]>([

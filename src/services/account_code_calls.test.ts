@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { Mock } from 'vitest';
 import { UserForm } from '../models/user_form';
 import { ApiProvider } from '../net/api_provider';
 import { englishTexts, realDelay, setUpNetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
@@ -25,9 +26,9 @@ const api = (path: string) => `/api/user/api/${path}`;
 const demoToken = 'demo-session-7f3c2a9e41b84d6a';
 const noAnswer: ScriptedAnswer[] = [{ drop: true }, { drop: true }];
 
-let restarts: ReturnType<typeof vi.fn>;
+let restarts: Mock<() => Promise<void>>;
 beforeEach(() => {
-  restarts = vi.fn(() => new Promise<void>(() => {}));
+  restarts = vi.fn<() => Promise<void>>(() => new Promise<void>(() => {}));
   vi.spyOn(PushNotificationService.instance, 'restart').mockImplementation(restarts);
 });
 

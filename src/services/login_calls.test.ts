@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { Mock } from 'vitest';
 import { UserInfo } from '../models/user_info';
 import { englishTexts, realDelay, setUpNetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
 import { FakeExternalSignIn, setExternalSignIn, type ScriptedSignIn } from '../platform/google_sign_in/google_sign_in';
@@ -29,10 +30,10 @@ const demoToken = 'demo-session-7f3c2a9e41b84d6a';
 const deviceIds = () => bed.rows('gps_device').map((row) => row.id).sort();
 const device = (id: string) => ({ id, status: 1, status_name: 'Detenido' });
 
-let restarts: ReturnType<typeof vi.fn>;
+let restarts: Mock<() => Promise<void>>;
 beforeEach(() => {
   // A restart that never ends: nothing may wait for it.
-  restarts = vi.fn(() => new Promise<void>(() => {}));
+  restarts = vi.fn<() => Promise<void>>(() => new Promise<void>(() => {}));
   vi.spyOn(PushNotificationService.instance, 'restart').mockImplementation(restarts);
 });
 afterEach(() => setExternalSignIn(undefined));

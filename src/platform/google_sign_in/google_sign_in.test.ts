@@ -8,7 +8,7 @@ import { BrowserExternalSignIn, setExternalSignIn } from './google_sign_in';
 
 // The browser's sign-in layer against the mock server's identity stand-in.
 
-const bed = setUpNetTestBed();
+setUpNetTestBed();
 
 beforeEach(() => {
   vi.spyOn(PushNotificationService.instance, 'restart').mockResolvedValue();

@@ -1,10 +1,49 @@
+import curvesLogo from '../../../assets/logos/brenvale-curves-white.svg';
+import { PrimaryButton } from '../../components/buttons';
 import { ScreenBackground } from '../../components/screen_background';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { brandPurple } from './auth_parts';
+import { LoginScreen } from './login_screen';
+import { RegistrationScreen } from './registration_screen';
+import { slideUpRoute } from './slide_up_route';
+import './account_screens.css';
 
-/** The welcome page at "/base_auth". Its sign-in choices arrive with the sign-in screens. */
+/** The page of a user who is not signed in, at "/base_auth": sign up or log in. */
 export function WelcomeScreen() {
+  const l10n = useLocalizations();
+  const navigator = useNavigator();
   return (
     <ScreenBackground waves>
-      <main className="placeholder-screen" data-screen="WelcomeScreen" />
+      <main className="welcome" data-screen="WelcomeScreen">
+        <span
+          className="welcome-logo"
+          role="img"
+          aria-label="Brenvale"
+          style={{ maskImage: `url("${curvesLogo}")`, WebkitMaskImage: `url("${curvesLogo}")` }}
+        />
+        <p className="welcome-text">{l10n.welcomeTo}</p>
+        <h1 className="welcome-product">Brenvale</h1>
+        <div className="welcome-gap" />
+        <p className="welcome-text welcome-text-dim">{l10n.yourCity}</p>
+        <p className="welcome-text">{l10n.connected}</p>
+        <div className="welcome-buttons">
+          <PrimaryButton
+            label={l10n.signUp}
+            width="100%"
+            backgroundColor="#fff"
+            labelColor={brandPurple}
+            onPress={() => void navigator.push(slideUpRoute(() => <RegistrationScreen />))}
+          />
+          <PrimaryButton
+            label={l10n.logIn}
+            width="100%"
+            backgroundColor="rgba(255, 255, 255, 0.125)"
+            labelColor="#fff"
+            onPress={() => void navigator.push(slideUpRoute(() => <LoginScreen />))}
+          />
+        </div>
+      </main>
     </ScreenBackground>
   );
 }

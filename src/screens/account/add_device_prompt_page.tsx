@@ -1,0 +1,38 @@
+import car from '../../../assets/images/car1.png';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { pageRoute } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { PlaceholderPage } from '../placeholder_page';
+import { MessagePage } from './message_page';
+import { splashRoute } from './splash_screen';
+
+/** After a validated registration: add a device, or go home. Either way nothing of the sign-up stays behind. */
+export function AddDevicePromptPage() {
+  const l10n = useLocalizations();
+  const navigator = useNavigator();
+  return (
+    <MessagePage
+      screen="AddDevicePromptPage"
+      picture={<img className="message-picture" src={car} alt="" />}
+      actions={[
+        {
+          label: l10n.addDevice,
+          // The device-code page arrives with the devices feature.
+          onPress: () =>
+            void navigator.pushAndRemoveUntil(
+              pageRoute(() => <PlaceholderPage screen="DeviceCodeScreen" title={l10n.addDevice} />),
+              () => false,
+            ),
+        },
+        { label: l10n.goToHome, onPress: () => void navigator.pushAndRemoveUntil(splashRoute(), () => false) },
+      ]}
+    >
+      <h1 className="message-title" style={{ fontSize: 35 }}>
+        {l10n.greatNowYouArePartOf}
+      </h1>
+      <p className="message-title" style={{ fontSize: 35 }}>
+        Brenvale
+      </p>
+    </MessagePage>
+  );
+}

@@ -1,0 +1,119 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import googleIcon from '../../../assets/icons/google_icon.png';
+import { AssetIcon } from '../../components/asset_icon';
+import { FieldErrorText, FieldLabel } from '../../components/fields';
+import { showProgressDialog } from '../../components/loading_overlays';
+import type { NavigatorTarget } from '../../components/route_actions';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import './account_screens.css';
+
+/** The brand colour of the account pages, whatever the company theme. */
+export const brandPurple = 0xff4702b0;
+
+/** Lets a state move the focus to a field it does not draw itself. */
+export class FocusNode {
+  private element: HTMLElement | null = null;
+
+  /** The view hands the field, or a box around it, here (`ref={node.ref}`). */
+  readonly ref = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
+  requestFocus(): void {
+    const element = this.element;
+    if (!element) return;
+    const field = element.matches('input, textarea') ? element : element.querySelector<HTMLElement>('input, textarea');
+    field?.focus();
+  }
+}
+
+function windowSize(): { width: number; height: number } {
+  return typeof window === 'undefined' ? { width: 412, height: 915 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The screen's size in CSS pixels, following rotations and resizes. */
+export function useWindowSize(): { width: number; height: number } {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const update = () => setSize(windowSize());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+// Password managers and phone keyboards must not capitalise, correct or suggest inside these fields.
+export const plainEntry = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
+
+/** The eye at the end of a password field: open while the text is shown. */
+export function PasswordEye(props: { visible: boolean; onToggle: () => void; color?: string }) {
+  const l10n = useLocalizations();
+  return (
+    <button
+      type="button"
+      className="bv-icon-button account-eye"
+      aria-label={l10n.password}
+      aria-pressed={props.visible}
+      onClick={props.onToggle}
+    >
+      <AssetIcon icon={props.visible ? 'eye' : 'eyeOff'} size={22} color={props.color ?? '#000'} />
+    </button>
+  );
+}
+
+/** A labelled field with its red error line; `focusNode` reaches the field inside. */
+export function FieldBlock(props: { label: string; error: string; focusNode?: FocusNode; children: ReactNode }) {
+  return (
+    <div className="account-field-block" ref={props.focusNode?.ref}>
+      <FieldLabel label={props.label} required />
+      {props.children}
+      {props.error !== '' ? <FieldErrorText error={props.error} /> : null}
+    </div>
+  );
+}
+
+/** The separator with "log in with", and the Google button when the phone can use it. */
+export function GoogleSignInBlock(props: { available: boolean; onPress: () => void }) {
+  const l10n = useLocalizations();
+  return (
+    <div className="account-google-block">
+      <div className="account-separator">
+        <span className="account-separator-line" />
+        <span className="account-separator-text">{l10n.logInWith}</span>
+        <span className="account-separator-line" />
+      </div>
+      {props.available ? (
+        <button type="button" className="account-google-button" onClick={props.onPress}>
+          <img src={googleIcon} alt="" width={20} height={20} />
+          <span>Google</span>
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The white panel with rounded top corners that fills the rest of the account pages. */
+export function AccountCard(props: { children: ReactNode; className?: string }) {
+  return <div className={`account-card${props.className ? ` ${props.className}` : ''}`}>{props.children}</div>;
+}
+
+/** A tap outside the fields puts the keyboard away. */
+export function dismissKeyboardOnTap(event: { target: EventTarget | null }, hide: () => void): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest('input, textarea, button, a, [role="button"]')) return;
+  hide();
+}
+
+/**
+ * Runs a call under the progress overlay. The overlay goes with the call even
+ * when the page has closed meanwhile: left alone it would cover whatever page
+ * is shown then.
+ */
+export async function underProgress<T>(target: NavigatorTarget, call: () => Promise<T>): Promise<T> {
+  const progress = showProgressDialog(target);
+  try {
+    return await call();
+  } finally {
+    progress.close();
+  }
+}

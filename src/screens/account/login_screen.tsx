@@ -1,0 +1,252 @@
+import productLogo from '../../../assets/logos/brenvale-full-white.svg';
+import { readNotifier } from '../../app/app_notifiers';
+import { debugLog } from '../../app/debug_log';
+import { ThemeProvider } from '../../app/theme_provider';
+import { AssetIcon } from '../../components/asset_icon';
+import { PrimaryButton } from '../../components/buttons';
+import { showErrorDialog } from '../../components/error_dialog';
+import { AppTextField, appInputDecoration } from '../../components/fields';
+import { capitalize, isNullOrBlank } from '../../components/formatters';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { AccountErrorCode, type LoginResult } from '../../models/login_result';
+import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
+import { GoogleServiceUtils } from '../../services/google_service_utils';
+import { UserService } from '../../services/user_service';
+import { AppPreferences } from '../../storage/app_preferences';
+import { pageRoute } from '../../toolkit/navigator';
+import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { ScreenBackground } from '../../components/screen_background';
+import { UpgradeGate } from '../home/upgrade_gate';
+import { AccountCard, dismissKeyboardOnTap, FieldBlock, FocusNode, GoogleSignInBlock, PasswordEye, plainEntry, underProgress, useWindowSize } from './auth_parts';
+import { CheckEmailPage } from './check_email_page';
+import { applyFormatter, LowerCaseTextFormatter } from './lower_case_text_formatter';
+import { RegistrationScreen } from './registration_screen';
+import { RestoreCodeScreen } from './restore_code_screen';
+import { RestorePasswordScreen } from './restore_password_screen';
+import { splashRoute } from './splash_screen';
+
+/** Below this width the sign-up link takes its short label. */
+export const narrowScreenWidth = 350;
+
+export class LoginScreenState extends ScreenState {
+  email = '';
+  password = '';
+  readonly emailFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
+  /** The texts the field labels show, stored at each build for the empty-field messages. */
+  emailLabel = '';
+  passwordLabel = '';
+  emailError = '';
+  passwordError = '';
+  googleAvailable = false;
+  keyboardVisible = false;
+  passwordVisible = false;
+  narrowScreen = false;
+
+  /** What each build brings: the keyboard, the width and the labels in the language on screen. */
+  build(values: { keyboardVisible: boolean; width: number; l10n: AppLocalizations }): void {
+    this.keyboardVisible = values.keyboardVisible;
+    this.narrowScreen = values.width < narrowScreenWidth;
+    this.emailLabel = capitalize(values.l10n.email);
+    this.passwordLabel = values.l10n.password;
+  }
+
+  afterFirstFrame(): void {
+    void this.checkGoogleService();
+  }
+
+  async checkGoogleService(): Promise<void> {
+    const available = await new GoogleServiceUtils().hasGoogleService();
+    if (this.mounted) this.setState(() => (this.googleAvailable = available));
+  }
+
+  onEmailChanged(text: string): void {
+    this.setState(() => {
+      this.email = text;
+      if (this.emailError !== '' && text !== '') this.emailError = '';
+    });
+  }
+
+  onPasswordChanged(text: string): void {
+    this.setState(() => {
+      this.password = text;
+      if (this.passwordError !== '' && text !== '') this.passwordError = '';
+    });
+  }
+
+  togglePasswordVisible(): void {
+    this.setState(() => (this.passwordVisible = !this.passwordVisible));
+  }
+
+  /** Only blank fields fail here; the server judges the address. */
+  validate(): boolean {
+    const l10n = AppLocalizations.of(this.context);
+    if (isNullOrBlank(this.email)) this.emailError = capitalize(l10n.fieldEmpty(this.emailLabel));
+    if (isNullOrBlank(this.password)) this.passwordError = capitalize(l10n.fieldEmptyFeminine(this.passwordLabel));
+    return this.emailError === '' && this.passwordError === '';
+  }
+
+  async submit(): Promise<void> {
+    hideKeyboard();
+    const l10n = AppLocalizations.of(this.context);
+    if (!this.validate()) {
+      this.setState();
+      void showErrorDialog(this.context, l10n.fieldsNotEnteredCorrectly);
+      return;
+    }
+    // The fields go exactly as they stand: the address is already lower case, nothing is trimmed.
+    const result = await underProgress(this.context, () => new UserService().login(this.email, this.password));
+    if (!this.mounted) return;
+    if (result.success) {
+      await new UserService().setLoginFlag();
+      if (this.mounted) this.enterApp();
+      return;
+    }
+    if (result.errorCode === AccountErrorCode.mustValidateByEmail) {
+      await this.validateByEmail(result);
+      return;
+    }
+    this.password = '';
+    void showErrorDialog(this.context, result.error ?? '');
+    this.setState();
+  }
+
+  /** The account must take the e-mailed code first: the check-e-mail page, then the code for the answer's address. */
+  private async validateByEmail(result: LoginResult): Promise<void> {
+    const navigator = navigatorOf(this.context);
+    await navigator.push(pageRoute(() => <CheckEmailPage isAccountValidation />));
+    if (!this.mounted) return;
+    // An answer without its address falls back to the one typed, which named the same account.
+    const email = result.email ?? this.email;
+    void navigator.push(pageRoute(() => <RestoreCodeScreen email={email} />));
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    const result = await underProgress(this.context, () => new UserService().authenticationGoogle());
+    if (!this.mounted || result === null) return;
+    if (!result.success) {
+      if (result.error !== null) void showErrorDialog(this.context, result.error);
+      return;
+    }
+    if (result.loggedIn) {
+      await new UserService().setLoginFlag();
+      if (this.mounted) this.enterApp();
+      return;
+    }
+    void showErrorDialog(this.context, AppLocalizations.of(this.context).emailNotLinked);
+  }
+
+  /** The splash page takes the login page's place; its routing opens the home page for the new session. */
+  enterApp(): void {
+    void AppPreferences.instance.removeClickedNotiData().catch((error: unknown) => debugLog(`Error removeClickedNotiData: ${String(error)}`));
+    void readNotifier(ThemeProvider)
+      .loadTheme()
+      .catch((error: unknown) => debugLog(`Error loadTheme: ${String(error)}`));
+    void navigatorOf(this.context).pushReplacement(splashRoute());
+  }
+}
+
+const lowerCase = new LowerCaseTextFormatter();
+
+function LoginView() {
+  const state = useScreenState(() => new LoginScreenState());
+  const l10n = useLocalizations();
+  const navigator = useNavigator();
+  const keyboardVisible = useKeyboardVisible();
+  const { width } = useWindowSize();
+  state.build({ keyboardVisible, width, l10n });
+  const compact = state.keyboardVisible;
+
+  return (
+    <ScreenBackground>
+      <div className="account-page" data-screen="LoginScreen" onClick={(event) => dismissKeyboardOnTap(event, hideKeyboard)}>
+        <div className="account-header">
+          <div className="account-header-row">
+            <button type="button" className="bv-icon-button" aria-label={l10n.goBack} onClick={() => navigator.pop()}>
+              <AssetIcon icon="arrowBack" size={22} color="#fff" />
+            </button>
+            <span className="account-header-end">
+              <span className="account-header-text">{l10n.dontHaveAccount}</span>
+              <button type="button" className="account-link-button" onClick={() => void navigator.push(pageRoute(() => <RegistrationScreen />))}>
+                {state.narrowScreen ? l10n.signUp : l10n.startNow}
+              </button>
+            </span>
+          </div>
+          {compact ? null : (
+            <span
+              className="account-header-logo"
+              role="img"
+              aria-label="Brenvale"
+              style={{ maskImage: `url("${productLogo}")`, WebkitMaskImage: `url("${productLogo}")` }}
+            />
+          )}
+        </div>
+        <div style={{ height: compact ? 10 : 30, flex: 'none' }} />
+        <AccountCard>
+          {compact ? null : (
+            <div className="account-card-header">
+              <h1 className="account-card-title">{l10n.loginTitle}</h1>
+              <p className="account-card-subtitle">{l10n.enterDataToAccess}</p>
+            </div>
+          )}
+          <FieldBlock label={state.emailLabel} error={state.emailError} focusNode={state.emailFocus}>
+            <AppTextField
+              decoration={appInputDecoration(l10n.enterEmail, { hasError: state.emailError !== '' })}
+              type="text"
+              inputMode="email"
+              autoComplete="email"
+              enterKeyHint="next"
+              aria-label={state.emailLabel}
+              {...plainEntry}
+              value={state.email}
+              onChange={(event) => state.onEmailChanged(applyFormatter(lowerCase, event.currentTarget, state.email))}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') state.passwordFocus.requestFocus();
+              }}
+            />
+          </FieldBlock>
+          <div style={{ height: compact ? 15 : 20, flex: 'none' }} />
+          <FieldBlock label={state.passwordLabel} error={state.passwordError} focusNode={state.passwordFocus}>
+            <AppTextField
+              decoration={appInputDecoration(l10n.enterPassword, {
+                hasError: state.passwordError !== '',
+                suffixIcon: <PasswordEye visible={state.passwordVisible} onToggle={() => state.togglePasswordVisible()} />,
+              })}
+              type={state.passwordVisible ? 'text' : 'password'}
+              autoComplete="current-password"
+              enterKeyHint="send"
+              aria-label={state.passwordLabel}
+              {...plainEntry}
+              value={state.password}
+              onChange={(event) => state.onPasswordChanged(event.currentTarget.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void state.submit();
+              }}
+            />
+          </FieldBlock>
+          <div style={{ height: compact ? 20 : 30, flex: 'none' }} />
+          <PrimaryButton label={l10n.logIn} width="100%" onPress={() => void state.submit()} />
+          <button
+            type="button"
+            className="account-text-link"
+            onClick={() => void navigator.push(pageRoute(() => <RestorePasswordScreen />))}
+          >
+            {l10n.forgotPassword}
+          </button>
+          <GoogleSignInBlock available={state.googleAvailable} onPress={() => void state.signInWithGoogle()} />
+        </AccountCard>
+      </div>
+    </ScreenBackground>
+  );
+}
+
+/** E-mail and password login, or a Google account; the version gate can appear over it. */
+export function LoginScreen() {
+  return (
+    <UpgradeGate>
+      <LoginView />
+    </UpgradeGate>
+  );
+}

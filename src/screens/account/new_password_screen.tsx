@@ -1,0 +1,192 @@
+import { showErrorDialog } from '../../components/error_dialog';
+import { AppTextField, appInputDecoration } from '../../components/fields';
+import { capitalize } from '../../components/formatters';
+import { kitColors } from '../../components/kit_colors';
+import { showSuccessDialog } from '../../components/success_dialog';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { AccountErrorCode } from '../../models/login_result';
+import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
+import { UserService } from '../../services/user_service';
+import { pageRoute } from '../../toolkit/navigator';
+import { navigatorOf } from '../../toolkit/navigator_view';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { FieldBlock, FocusNode, PasswordEye, plainEntry, underProgress, useWindowSize } from './auth_parts';
+import { RestoreFrame } from './restore_frame';
+import { RestorePasswordScreen } from './restore_password_screen';
+import { splashRoute } from './splash_screen';
+
+/** Below this height the header gives way to the keyboard. */
+export const newPasswordSmallScreenHeight = 744;
+const passwordMinLength = 8;
+const passwordMaxLength = 50;
+
+export class NewPasswordScreenState extends ScreenState {
+  password = '';
+  confirmation = '';
+  readonly confirmationFocus = new FocusNode();
+  passwordError = '';
+  confirmationError = '';
+  showPassword = false;
+  showConfirmation = false;
+  passwordLabel = '';
+  confirmationLabel = '';
+  keyboardVisible = false;
+  smallScreen = false;
+
+  constructor(
+    readonly email: string,
+    readonly restoreToken: string,
+  ) {
+    super();
+  }
+
+  build(values: { keyboardVisible: boolean; height: number; l10n: AppLocalizations }): void {
+    this.keyboardVisible = values.keyboardVisible;
+    this.smallScreen = values.height < newPasswordSmallScreenHeight;
+    this.passwordLabel = values.l10n.newPassword;
+    this.confirmationLabel = values.l10n.confirmPassword;
+  }
+
+  get showsHeader(): boolean {
+    return !(this.keyboardVisible && this.smallScreen);
+  }
+
+  onPasswordChanged(text: string): void {
+    const l10n = AppLocalizations.of(this.context);
+    this.setState(() => {
+      this.password = text;
+      if (text === '') return;
+      this.passwordError = '';
+      if (this.confirmationError === l10n.passwordsDoNotMatch && this.password === this.confirmation) this.confirmationError = '';
+    });
+  }
+
+  onConfirmationChanged(text: string): void {
+    this.setState(() => {
+      this.confirmation = text;
+      if (text !== '') this.confirmationError = '';
+    });
+  }
+
+  /** The texts as typed: blanks count, and a trailing blank makes a mismatch. */
+  validate(): boolean {
+    const l10n = AppLocalizations.of(this.context);
+    let valid = true;
+    if (this.password.length === 0) {
+      this.passwordError = capitalize(l10n.fieldEmptyFeminine(this.passwordLabel));
+      valid = false;
+    } else if (this.password.length < passwordMinLength) {
+      this.passwordError = capitalize(l10n.passwordTooShort(passwordMinLength));
+      valid = false;
+    }
+    if (this.confirmation !== this.password) {
+      this.confirmationError = l10n.passwordsDoNotMatch;
+      return false;
+    }
+    return valid;
+  }
+
+  async submit(): Promise<void> {
+    hideKeyboard();
+    const l10n = AppLocalizations.of(this.context);
+    if (!this.validate()) {
+      void showErrorDialog(this.context, l10n.fieldsNotEnteredCorrectly);
+      this.setState();
+      return;
+    }
+    const result = await underProgress(this.context, () =>
+      new UserService().setNewPassword(this.email, this.restoreToken, this.password, this.confirmation),
+    );
+    if (!this.mounted) return;
+    const navigator = navigatorOf(this.context);
+    if (result.valid) {
+      await showSuccessDialog(this.context, l10n.passwordChanged);
+      if (!this.mounted) return;
+      // The answer opened the session: the splash page's routing takes the user home.
+      void navigator.pushAndRemoveUntil(splashRoute(), () => false);
+      return;
+    }
+    if (result.errorCode === AccountErrorCode.codeExpired) {
+      void showErrorDialog(this.context, result.error ?? '', {
+        acceptLabel: l10n.tryAgain,
+        onAccept: (dialog) => {
+          dialog.close();
+          void navigator.pushReplacement(pageRoute(() => <RestorePasswordScreen />));
+        },
+      });
+    } else {
+      void showErrorDialog(this.context, result.error ?? '');
+    }
+    this.setState();
+  }
+}
+
+/** The last restore page: the new password twice, sent with the token the code check gave. */
+export function NewPasswordScreen(props: { email: string; restoreToken: string }) {
+  const state = useScreenState(() => new NewPasswordScreenState(props.email, props.restoreToken));
+  const l10n = useLocalizations();
+  const keyboardVisible = useKeyboardVisible();
+  const { height } = useWindowSize();
+  state.build({ keyboardVisible, height, l10n });
+  const eyeColor = kitColors.grey;
+  return (
+    <RestoreFrame
+      screen="NewPasswordScreen"
+      title={state.showsHeader ? l10n.createNewPassword : undefined}
+      subtitle={state.showsHeader ? l10n.passwordMustDiffer : undefined}
+      button={{ label: l10n.submit, onPress: () => void state.submit() }}
+    >
+      <FieldBlock label={state.passwordLabel} error={state.passwordError}>
+        <AppTextField
+          decoration={appInputDecoration(l10n.enterValue(state.passwordLabel.toLowerCase()), {
+            hasError: state.passwordError !== '',
+            suffixIcon: <PasswordEye visible={state.showPassword} color={eyeColor} onToggle={() => state.setState(() => (state.showPassword = !state.showPassword))} />,
+          })}
+          type={state.showPassword ? 'text' : 'password'}
+          autoComplete="new-password"
+          enterKeyHint="next"
+          maxLength={passwordMaxLength}
+          aria-label={state.passwordLabel}
+          {...plainEntry}
+          inputStyle={{ fontSize: 18 }}
+          value={state.password}
+          onChange={(event) => state.onPasswordChanged(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') state.confirmationFocus.requestFocus();
+          }}
+        />
+      </FieldBlock>
+      <div style={{ height: 20, flex: 'none' }} />
+      <FieldBlock label={state.confirmationLabel} error={state.confirmationError} focusNode={state.confirmationFocus}>
+        <AppTextField
+          decoration={appInputDecoration(l10n.enterConfirmPassword, {
+            hasError: state.confirmationError !== '',
+            suffixIcon: (
+              <PasswordEye
+                visible={state.showConfirmation}
+                color={eyeColor}
+                onToggle={() => state.setState(() => (state.showConfirmation = !state.showConfirmation))}
+              />
+            ),
+          })}
+          type={state.showConfirmation ? 'text' : 'password'}
+          autoComplete="new-password"
+          enterKeyHint="go"
+          maxLength={passwordMaxLength}
+          aria-label={state.confirmationLabel}
+          {...plainEntry}
+          inputStyle={{ fontSize: 18 }}
+          value={state.confirmation}
+          onChange={(event) => state.onConfirmationChanged(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              hideKeyboard();
+              void state.submit();
+            }
+          }}
+        />
+      </FieldBlock>
+    </RestoreFrame>
+  );
+}

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { PrimaryButton } from '../../components/buttons';
+import { BackHeaderBar } from '../../components/header_bars';
+import { ScreenBackground } from '../../components/screen_background';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
+import { AccountCard, dismissKeyboardOnTap } from './auth_parts';
+
+/** The frame of the three restore pages: header bar, a white panel with the page's header, fields and main button. */
+export function RestoreFrame(props: {
+  screen: string;
+  /** Left out when undefined. */
+  title?: string;
+  subtitle?: string;
+  children: ReactNode;
+  button: { label: string; onPress: () => void };
+}) {
+  const l10n = useLocalizations();
+  return (
+    <ScreenBackground>
+      <div className="account-page" data-screen={props.screen} onClick={(event) => dismissKeyboardOnTap(event, hideKeyboard)}>
+        <BackHeaderBar title={l10n.recoverPassword} />
+        <AccountCard className="restore-card">
+          {props.title !== undefined || props.subtitle !== undefined ? (
+            <div className="restore-header">
+              {props.title !== undefined ? <h1 className="account-card-title">{props.title}</h1> : null}
+              {props.subtitle !== undefined ? <p className="account-card-subtitle restore-subtitle">{props.subtitle}</p> : null}
+            </div>
+          ) : null}
+          {props.children}
+          <div className="restore-free-space" />
+          <PrimaryButton label={props.button.label} width="100%" onPress={props.button.onPress} />
+        </AccountCard>
+      </div>
+    </ScreenBackground>
+  );
+}
+
+/** How long the restore pages let the keyboard go away before they call the server. */
+export const keyboardSettleMs = 200;
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
