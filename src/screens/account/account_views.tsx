@@ -1,6 +1,8 @@
 import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import errorIcon from '../../../assets/icons/error.svg';
 import personIcon from '../../../assets/icons/person.svg';
+import { showProgressDialog } from '../../components/loading_overlays';
+import type { NavigatorTarget } from '../../components/route_actions';
 import { cssColor, type CssColor } from '../../components/theme_colors';
 import { shimmerCircle } from '../../components/skeletons';
 import { OpfsDocumentsFolder, type DocumentsFolder } from '../../platform/documents/documents_folder';
@@ -13,6 +15,19 @@ import './account_views.css';
 export function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/**
+ * Runs a service call under the progress overlay, which closes by its own
+ * handle whatever happens, also when the page went away meanwhile.
+ */
+export async function withProgress<T>(target: NavigatorTarget, work: () => Promise<T>): Promise<T> {
+  const progress = showProgressDialog(target);
+  try {
+    return await work();
+  } finally {
+    progress.close();
+  }
 }
 
 /** A tap that no field takes closes the keyboard; a tap into a field keeps it. */

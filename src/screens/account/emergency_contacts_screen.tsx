@@ -9,7 +9,6 @@ import { showErrorDialog } from '../../components/error_dialog';
 import { ErrorRetryCard } from '../../components/error_retry_card';
 import { isNullOrBlank } from '../../components/formatters';
 import { buildAppBar } from '../../components/header_bars';
-import { showProgressDialog } from '../../components/loading_overlays';
 import { SkeletonListItem } from '../../components/skeletons';
 import { showSuccessDialog } from '../../components/success_dialog';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -20,7 +19,7 @@ import { PermissionsUtils, PermissionType } from '../../services/permissions_uti
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { MaskIcon } from './account_views';
+import { MaskIcon, withProgress } from './account_views';
 import { ContactRowText } from './contact_row';
 import { ContactsPermissionPage } from './contacts_permission_page';
 import { PhoneContactsImportScreen } from './phone_contacts_import_screen';
@@ -61,12 +60,7 @@ export class EmergencyContactsScreenState extends ScreenState {
   }
 
   async retry(): Promise<void> {
-    const progress = showProgressDialog(this.context);
-    try {
-      await this.load();
-    } finally {
-      progress.close();
-    }
+    await withProgress(this.context, () => this.load());
   }
 
   async toggleEmergency(contact: EmergencyContact): Promise<void> {
@@ -99,16 +93,11 @@ export class EmergencyContactsScreenState extends ScreenState {
       color: deleteConfirmColor,
     });
     if (answer !== true || !this.mounted) return;
-    const progress = showProgressDialog(this.context);
-    let result;
-    try {
-      result = await new EmergencyContactService().deleteContact(contact.id);
-    } finally {
-      progress.close();
-    }
+    const result = await withProgress(this.context, () => new EmergencyContactService().deleteContact(contact.id));
     if (!this.mounted) return;
     if (!result.success) {
-      await showErrorDialog(this.context, isNullOrBlank(result.error) ? texts.unexpectedError : result.error!);
+      // Also a failure without a text is reported: a blank text shows the unexpected-error message.
+      await showErrorDialog(this.context, result.error ?? '');
       return;
     }
     this.setState(() => (this.contacts = this.contacts.filter((entry) => entry.id !== contact.id)));

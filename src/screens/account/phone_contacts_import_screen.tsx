@@ -4,11 +4,8 @@ import searchIcon from '../../../assets/icons/search.svg';
 import { PrimaryButton } from '../../components/buttons';
 import { showErrorDialog } from '../../components/error_dialog';
 import { AppTextField, appInputDecoration } from '../../components/fields';
-import { isNullOrBlank } from '../../components/formatters';
 import { buildAppBar } from '../../components/header_bars';
-import { showProgressDialog } from '../../components/loading_overlays';
 import { SkeletonListItem } from '../../components/skeletons';
-import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { EmergencyContact } from '../../models/emergency_contact';
 import { phoneContactBook } from '../../platform/contacts/phone_contacts';
@@ -16,7 +13,7 @@ import { EmergencyContactService } from '../../services/emergency_contact_servic
 import type { Route } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
-import { hideKeyboardOnTapOutside, MaskIcon, PageState } from './account_views';
+import { hideKeyboardOnTapOutside, MaskIcon, PageState, withProgress } from './account_views';
 import { ContactRowText } from './contact_row';
 import './contacts.css';
 
@@ -81,20 +78,14 @@ export class PhoneContactsImportScreenState extends PageState {
   }
 
   async save(): Promise<void> {
-    const progress = showProgressDialog(this.context);
-    let result;
-    try {
-      result = await new EmergencyContactService().saveContacts(this.selection);
-    } finally {
-      progress.close();
-    }
+    const result = await withProgress(this.context, () => new EmergencyContactService().saveContacts(this.selection));
     if (!this.mounted) return;
     if (result.success) {
       this.closePage(true);
       return;
     }
-    const texts = AppLocalizations.of(this.context);
-    await showErrorDialog(this.context, isNullOrBlank(result.error) ? texts.unexpectedError : result.error!);
+    // Also a failure without a text is reported: a blank text shows the unexpected-error message.
+    await showErrorDialog(this.context, result.error ?? '');
   }
 }
 

@@ -8,8 +8,7 @@ import { capitalize, isNullOrBlank } from '../../components/formatters';
 import { buildAppBar } from '../../components/header_bars';
 import { pushDialog } from '../../components/kit_dialog';
 import { kitColors } from '../../components/kit_colors';
-import { showProgressDialog } from '../../components/loading_overlays';
-import { PasswordPromptDialog } from '../../components/password_prompt_dialog';
+import { passwordMaxLength, PasswordPromptDialog } from '../../components/password_prompt_dialog';
 import { SkeletonBox } from '../../components/skeletons';
 import { showSuccessDialog } from '../../components/success_dialog';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -19,7 +18,7 @@ import { _getImage, type AppFile } from '../../platform/image_picker/pick_image_
 import { UserService } from '../../services/user_service';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
-import { DocumentPicture, hideKeyboard, hideKeyboardOnTapOutside, PageState, ProfilePicture } from './account_views';
+import { DocumentPicture, hideKeyboard, hideKeyboardOnTapOutside, PageState, ProfilePicture, withProgress } from './account_views';
 import { PhoneNumberField } from './phone_number_field';
 import './profile.css';
 
@@ -155,15 +154,11 @@ export class ProfileEditScreenState extends PageState {
 
   /** The picture goes with the next save, not now. */
   async pickAvatar(): Promise<void> {
-    const progress = showProgressDialog(this.context);
-    try {
-      const files = await _getImage(this.context);
-      if (files && files.length > 0 && this.mounted) {
-        const file = files[0];
-        this.setState(() => (this.pickedPicture = file));
-      }
-    } finally {
-      progress.close();
+    // The overlay stays behind the source dialog for the whole pick.
+    const files = await withProgress(this.context, () => _getImage(this.context));
+    if (files && files.length > 0 && this.mounted) {
+      const file = files[0];
+      this.setState(() => (this.pickedPicture = file));
     }
   }
 
@@ -197,13 +192,7 @@ export class ProfileEditScreenState extends PageState {
       birthDate: this.birthDate,
       current_password: currentPassword,
     });
-    const progress = showProgressDialog(this.context);
-    let result;
-    try {
-      result = await new UserService().editUser(form);
-    } finally {
-      progress.close();
-    }
+    const result = await withProgress(this.context, () => new UserService().editUser(form));
     if (!this.mounted) return;
     if (result.success) {
       this.setState(() => {
@@ -214,7 +203,8 @@ export class ProfileEditScreenState extends PageState {
       await showSuccessDialog(this.context, texts.dataModifiedSuccessfully);
       if (this.mounted) this.closePage();
     } else {
-      await showErrorDialog(this.context, isNullOrBlank(result.error) ? texts.unexpectedError : result.error!);
+      // A blank text shows the unexpected-error message.
+      await showErrorDialog(this.context, result.error ?? '');
     }
   }
 }
@@ -229,6 +219,46 @@ function PasswordEye(props: { shown: boolean; label: string; onToggle: () => voi
     <button type="button" className="bv-icon-button" aria-label={props.label} aria-pressed={props.shown} onClick={props.onToggle}>
       <AssetIcon icon={props.shown ? 'eye' : 'eyeOff'} size={22} color={kitColors.grey} />
     </button>
+  );
+}
+
+/** A password typed hidden as "•" unless its eye shows it; no capitals or corrections. */
+function PasswordInput(props: {
+  id: string;
+  label: string;
+  hint: string;
+  value: string;
+  error: string;
+  shown: boolean;
+  enterKeyHint: 'next' | 'send';
+  onToggle: () => void;
+  onChange: (text: string) => void;
+  onEnter: () => void;
+}) {
+  return (
+    <AppTextField
+      id={props.id}
+      decoration={appInputDecoration(props.hint, {
+        hasError: props.error !== '',
+        suffixIcon: <PasswordEye shown={props.shown} label={props.label} onToggle={props.onToggle} />,
+      })}
+      type={props.shown ? 'text' : 'password'}
+      value={props.value}
+      maxLength={passwordMaxLength}
+      autoComplete="new-password"
+      autoCapitalize="none"
+      autoCorrect="off"
+      spellCheck={false}
+      enterKeyHint={props.enterKeyHint}
+      aria-label={props.label}
+      aria-invalid={props.error !== ''}
+      onChange={(event) => props.onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        props.onEnter();
+      }}
+    />
   );
 }
 
@@ -327,50 +357,34 @@ export function ProfileEditScreen() {
         </FieldBlock>
 
         <FieldBlock label={newPasswordLabel} error={state.newPasswordError} loading={loading}>
-          <AppTextField
+          <PasswordInput
             id={fieldId('new-password')}
-            decoration={appInputDecoration(texts.enterValue(newPasswordLabel.toLowerCase()), {
-              hasError: state.newPasswordError !== '',
-              suffixIcon: <PasswordEye shown={state.showNewPassword} label={newPasswordLabel} onToggle={() => state.toggleNewPassword()} />,
-            })}
-            type={state.showNewPassword ? 'text' : 'password'}
+            label={newPasswordLabel}
+            hint={texts.enterValue(newPasswordLabel.toLowerCase())}
             value={state.newPassword}
-            maxLength={50}
-            autoComplete="new-password"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
+            error={state.newPasswordError}
+            shown={state.showNewPassword}
             enterKeyHint="next"
-            aria-label={newPasswordLabel}
-            aria-invalid={state.newPasswordError !== ''}
-            onChange={(event) => state.onNewPasswordChanged(event.target.value)}
-            onKeyDown={onEnter(() => focusField(fieldId('confirmation')))}
+            onToggle={() => state.toggleNewPassword()}
+            onChange={(text) => state.onNewPasswordChanged(text)}
+            onEnter={() => focusField(fieldId('confirmation'))}
           />
         </FieldBlock>
 
         {state.confirmationShown ? (
           <div style={{ marginBottom: 20 }}>
             <FieldBlock label={texts.confirmPassword} required error={state.confirmationError} loading={false}>
-              <AppTextField
+              <PasswordInput
                 id={fieldId('confirmation')}
-                decoration={appInputDecoration(texts.enterConfirmPassword, {
-                  hasError: state.confirmationError !== '',
-                  suffixIcon: (
-                    <PasswordEye shown={state.showConfirmation} label={texts.confirmPassword} onToggle={() => state.toggleConfirmation()} />
-                  ),
-                })}
-                type={state.showConfirmation ? 'text' : 'password'}
+                label={texts.confirmPassword}
+                hint={texts.enterConfirmPassword}
                 value={state.confirmation}
-                maxLength={50}
-                autoComplete="new-password"
-                autoCapitalize="none"
-                autoCorrect="off"
-                spellCheck={false}
+                error={state.confirmationError}
+                shown={state.showConfirmation}
                 enterKeyHint="send"
-                aria-label={texts.confirmPassword}
-                aria-invalid={state.confirmationError !== ''}
-                onChange={(event) => state.onConfirmationChanged(event.target.value)}
-                onKeyDown={onEnter(() => void state.submit())}
+                onToggle={() => state.toggleConfirmation()}
+                onChange={(text) => state.onConfirmationChanged(text)}
+                onEnter={() => void state.submit()}
               />
             </FieldBlock>
           </div>

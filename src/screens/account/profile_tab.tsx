@@ -2,7 +2,6 @@ import { useAppNotifier } from '../../app/app_notifiers';
 import { MapInfoProvider } from '../../app/map_info_provider';
 import { buildAppBar } from '../../components/header_bars';
 import { InitialsAvatar } from '../../components/initials_avatar';
-import { showProgressDialog } from '../../components/loading_overlays';
 import { MenuListTile } from '../../components/menu_list_tile';
 import { primaryColor } from '../../components/theme_colors';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -13,7 +12,7 @@ import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { menuEntries } from '../home/side_menu';
-import { MaskIcon, NetworkPicture } from './account_views';
+import { MaskIcon, NetworkPicture, withProgress } from './account_views';
 import { ProfileScreen } from './profile_screen';
 import './profile.css';
 
@@ -36,14 +35,7 @@ export class ProfileTabState extends ScreenState {
   async changeAvatar(): Promise<void> {
     const files = await _getImage(this.context);
     if (!files || files.length === 0 || !this.mounted) return;
-    const progress = showProgressDialog(this.context);
-    let result;
-    try {
-      result = await new UserService().uploadAvatar(files[0]);
-    } finally {
-      // Closed by its handle even when the tab went away meanwhile, so no overlay stays behind.
-      progress.close();
-    }
+    const result = await withProgress(this.context, () => new UserService().uploadAvatar(files[0]));
     if (this.mounted && result.success && result.data) {
       const user = result.data;
       this.setState(() => (this.user = user));
