@@ -119,6 +119,20 @@ test('an import from the phone: permission, the saved number found despite its b
   expect(await mock.requests({ path: listPath })).toHaveLength(2);
 });
 
+test('with the permission already given, "add" opens the contact file at once; giving none up leaves an empty choice', async ({ page, mock }) => {
+  await page.addInitScript(() => localStorage.setItem('brenvale.platform.permissions', JSON.stringify({ contacts: 'granted' })));
+  await openContacts(page);
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByRole('button', { name: 'Agregar contacto' }).click();
+  await (await chooser).setFiles([]);
+  const importScreen = page.locator('[data-screen="PhoneContactsImportScreen"]');
+  await expect(importScreen.getByRole('button', { name: 'Guardar' })).toBeVisible();
+  await expect(importScreen.getByRole('checkbox')).toHaveCount(0);
+  await page.goBack();
+  await expect(screen(page).locator('.contact-row')).toHaveCount(3);
+  expect(await mock.requests({ path: savePath })).toHaveLength(0);
+});
+
 test.describe('a list that fails to load', () => {
   for (const [name, answer, message] of [
     ['a 404 without a body', { status: 404, noBody: true }, 'Compruebe su conexión a internet e inténtelo nuevamente'],
