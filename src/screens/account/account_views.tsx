@@ -6,6 +6,10 @@ import type { NavigatorTarget } from '../../components/route_actions';
 import { cssColor, type CssColor } from '../../components/theme_colors';
 import { shimmerCircle } from '../../components/skeletons';
 import { OpfsDocumentsFolder, type DocumentsFolder } from '../../platform/documents/documents_folder';
+import type { UserInfo } from '../../models/user_info';
+import { _getImage } from '../../platform/image_picker/pick_image_files';
+import { UserService } from '../../services/user_service';
+import type { BuildContext } from '../../toolkit/build_context';
 import type { Route } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState } from '../../toolkit/screen_state';
@@ -28,6 +32,18 @@ export async function withProgress<T>(target: NavigatorTarget, work: () => Promi
   } finally {
     progress.close();
   }
+}
+
+/**
+ * The avatar change of the side menu and the profile tab: pick an image, upload
+ * it under a progress overlay. The new user, or none when nothing was picked,
+ * the page went away or the upload failed.
+ */
+export async function pickAndUploadAvatar(context: BuildContext): Promise<UserInfo | undefined> {
+  const files = await _getImage(context);
+  if (!files || files.length === 0 || !context.mounted) return undefined;
+  const result = await withProgress(context, () => new UserService().uploadAvatar(files[0]));
+  return context.mounted && result.success ? result.data : undefined;
 }
 
 /** A tap that no field takes closes the keyboard; a tap into a field keeps it. */

@@ -12,7 +12,7 @@ import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { menuEntries } from '../home/side_menu';
-import { MaskIcon, NetworkPicture, withProgress } from './account_views';
+import { MaskIcon, NetworkPicture, pickAndUploadAvatar } from './account_views';
 import { ProfileScreen } from './profile_screen';
 import './profile.css';
 
@@ -33,13 +33,8 @@ export class ProfileTabState extends ScreenState {
   }
 
   async changeAvatar(): Promise<void> {
-    const files = await _getImage(this.context);
-    if (!files || files.length === 0 || !this.mounted) return;
-    const result = await withProgress(this.context, () => new UserService().uploadAvatar(files[0]));
-    if (this.mounted && result.success && result.data) {
-      const user = result.data;
-      this.setState(() => (this.user = user));
-    }
+    const user = await pickAndUploadAvatar(this.context);
+    if (user && this.mounted) this.setState(() => (this.user = user));
   }
 
   /** The personal information; coming back reads the user again, who may have been edited there. */

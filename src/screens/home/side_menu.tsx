@@ -12,14 +12,12 @@ import { MapInfoProvider } from '../../app/map_info_provider';
 import { ThemeProvider } from '../../app/theme_provider';
 import { showConfirmDialog } from '../../components/confirm_dialog';
 import { InitialsAvatar } from '../../components/initials_avatar';
-import { showProgressDialog } from '../../components/loading_overlays';
 import { ScreenBackground } from '../../components/screen_background';
 import { primaryColor } from '../../components/theme_colors';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Messages } from '../../l10n/messages';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { UserInfo } from '../../models/user_info';
-import { _getImage } from '../../platform/image_picker/pick_image_files';
 import { openExternalLink } from '../../platform/launcher/url_launcher';
 import { AgreementsService } from '../../services/agreements_service';
 import { MobileDeviceService } from '../../services/mobile_device_service';
@@ -28,6 +26,7 @@ import { AppPreferences } from '../../storage/app_preferences';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { pickAndUploadAvatar } from '../account/account_views';
 import { WelcomeScreen } from '../account/welcome_screen';
 import { ProfileScreen } from '../account/profile_screen';
 import { EmergencyContactsScreen } from '../account/emergency_contacts_screen';
@@ -147,16 +146,8 @@ export class SideMenuState extends ScreenState {
   }
 
   async changeAvatar(): Promise<void> {
-    const files = await _getImage(this.context);
-    if (!files || files.length === 0 || !this.mounted) return;
-    const progress = showProgressDialog(this.context);
-    const result = await new UserService().uploadAvatar(files[0]);
-    if (!this.mounted) return;
-    progress.close();
-    if (result.success && result.data) {
-      const user = result.data;
-      this.setState(() => (this.user = user));
-    }
+    const user = await pickAndUploadAvatar(this.context);
+    if (user && this.mounted) this.setState(() => (this.user = user));
   }
 
   async confirmLogout(): Promise<void> {
