@@ -61,6 +61,12 @@ describe('password restore', () => {
     expect((await login(email, 'Nueva-2026'))[0]).toBe(200);
   });
 
+  it('a login that asks for the e-mailed code has sent one: 0420 gives a restore token', async () => {
+    await login('validar@brenvale.app', 'Validar2026');
+    const [, checked] = await call('user/api/restore_validate_number/', { email: 'validar@brenvale.app', number_restore: 420 });
+    expect(checked).toMatchObject({ valid: true, restore_token: expect.any(String) });
+  });
+
   it.each<[string, string, unknown, Record<string, unknown>]>([
     ['an unknown address', 'user/api/restore_password/', { email: 'nadie@brenvale.app' }, { valid: false, error_code: 126432 }],
     ['a code without a request', 'user/api/restore_validate_number/', { email: 'demo@brenvale.app', number_restore: 420 }, { valid: false, error_code: 1235643 }],

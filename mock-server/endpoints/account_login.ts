@@ -20,6 +20,8 @@ endpoint('POST', 'api', 'user/api/login/', (request) => {
     return { status: 400, body: { non_field_errors: ['No puede iniciar sesión con las credenciales proporcionadas.'] } };
   }
   if (account.needs_email_code) {
+    // The refusal comes with an e-mailed code, which the restore-code page then checks.
+    flows(request.state).restoreRequested.add(account.user.email.toLowerCase());
     return {
       status: 401,
       body: { error: 'Debe validar su cuenta con el código enviado a su correo.', error_code: mustValidateByEmail, email: account.user.email },

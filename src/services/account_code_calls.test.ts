@@ -1,36 +1,17 @@
 // @vitest-environment node
-import type { Mock } from 'vitest';
 import { UserForm } from '../models/user_form';
 import { ApiProvider } from '../net/api_provider';
-import { englishTexts, realDelay, setUpNetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
+import { englishTexts, type ScriptedAnswer } from '../net/net_test_bed';
 import { MemoryDocumentsFolder } from '../platform/documents/documents_folder_fake';
 import { SecuredStorage } from '../storage/secured_storage';
-import { PushNotificationService } from './push_notification_service';
+import { setUpSignInTestBed } from './sign_in_test_bed';
 import { UserService } from './user_service';
 
-const bed = setUpNetTestBed();
-function pendingLogs(): number {
-  try {
-    return bed.rows('log_app').length;
-  } catch {
-    // A test that never opened the database has no table yet.
-    return 0;
-  }
-}
-// A server error leaves an app log on its way; it must arrive before the next test's records start.
-afterEach(async () => {
-  await realDelay(20);
-  await until(() => pendingLogs() === 0, 'app logs to be sent');
-});
+const { bed, restarts: currentRestarts } = setUpSignInTestBed();
 const api = (path: string) => `/api/user/api/${path}`;
 const demoToken = 'demo-session-7f3c2a9e41b84d6a';
 const noAnswer: ScriptedAnswer[] = [{ drop: true }, { drop: true }];
 
-let restarts: Mock<() => Promise<void>>;
-beforeEach(() => {
-  restarts = vi.fn<() => Promise<void>>(() => new Promise<void>(() => {}));
-  vi.spyOn(PushNotificationService.instance, 'restart').mockImplementation(restarts);
-});
 
 const bodyOf = async (path: string) => (await bed.mock.requests({ path: api(path) }))[0]?.body;
 
@@ -118,7 +99,7 @@ describe('UserService.createUser and validateCreateUser', () => {
     const result = await new UserService().createUser(form());
     expect([result.success, result.error]).toEqual([success, error]);
     expect((await SecuredStorage.instance.getSessionToken()) !== '').toBe(signedIn);
-    expect(restarts).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    expect(currentRestarts()).toHaveBeenCalledTimes(signedIn ? 1 : 0);
   });
 
   it.each<[string, ScriptedAnswer[] | undefined, boolean, string | undefined]>([
@@ -180,7 +161,7 @@ describe('UserService.setNewPassword', () => {
     const result = await new UserService().setNewPassword('a@b.cl', 'rt', 'Clave2026', 'Clave2026');
     expect(result.valid).toBe(valid);
     expect(await SecuredStorage.instance.getSessionToken()).toBe(signedIn ? 'nuevo' : '');
-    expect(restarts).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    expect(currentRestarts()).toHaveBeenCalledTimes(signedIn ? 1 : 0);
   });
 
   it('reports the restore text without an answer', async () => {

@@ -1,27 +1,13 @@
 // @vitest-environment node
-import type { Mock } from 'vitest';
 import { UserInfo } from '../models/user_info';
-import { englishTexts, realDelay, setUpNetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
+import { englishTexts, until, type ScriptedAnswer } from '../net/net_test_bed';
 import { FakeExternalSignIn, setExternalSignIn, type ScriptedSignIn } from '../platform/google_sign_in/google_sign_in';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
-import { PushNotificationService } from './push_notification_service';
+import { setUpSignInTestBed } from './sign_in_test_bed';
 import { UserService } from './user_service';
 
-const bed = setUpNetTestBed();
-function pendingLogs(): number {
-  try {
-    return bed.rows('log_app').length;
-  } catch {
-    // A test that never opened the database has no table yet.
-    return 0;
-  }
-}
-// A server error leaves an app log on its way; it must arrive before the next test's records start.
-afterEach(async () => {
-  await realDelay(20);
-  await until(() => pendingLogs() === 0, 'app logs to be sent');
-});
+const { bed, restarts: currentRestarts } = setUpSignInTestBed();
 const loginPath = '/api/user/api/login/';
 const externalPath = '/api/user/api/firebase_external_login/';
 const flagPath = '/api/user/api/set_user_app_login_flag/';
@@ -30,12 +16,6 @@ const demoToken = 'demo-session-7f3c2a9e41b84d6a';
 const deviceIds = () => bed.rows('gps_device').map((row) => row.id).sort();
 const device = (id: string) => ({ id, status: 1, status_name: 'Detenido' });
 
-let restarts: Mock<() => Promise<void>>;
-beforeEach(() => {
-  // A restart that never ends: nothing may wait for it.
-  restarts = vi.fn<() => Promise<void>>(() => new Promise<void>(() => {}));
-  vi.spyOn(PushNotificationService.instance, 'restart').mockImplementation(restarts);
-});
 afterEach(() => setExternalSignIn(undefined));
 
 describe('UserService.login', () => {
@@ -51,7 +31,7 @@ describe('UserService.login', () => {
     expect(await SecuredStorage.instance.getSessionToken()).toBe(demoToken);
     expect(deviceIds()).toEqual(['12', '27', 'FF23A1B2C3D4']);
     expect(await AppPreferences.instance.getGpsDeviceSelected()).not.toBe('');
-    expect(restarts).toHaveBeenCalledTimes(1);
+    expect(currentRestarts()).toHaveBeenCalledTimes(1);
   });
 
   it('sends both fields exactly as typed, blanks included', async () => {
@@ -77,7 +57,7 @@ describe('UserService.login', () => {
     expect(result).toMatchObject({ success: false, errorCode: null, email: null, ...expected });
     expect(await SecuredStorage.instance.getSessionToken()).toBe('');
     expect(deviceIds()).toEqual([]);
-    expect(restarts).not.toHaveBeenCalled();
+    expect(currentRestarts()).not.toHaveBeenCalled();
   });
 
   it('gives an empty text for a 400 when no catalogue is on screen', async () => {
@@ -145,7 +125,7 @@ describe('UserService.externalLogin', () => {
       expected,
     );
     expect(await SecuredStorage.instance.getSessionToken()).toBe(expected.loggedIn ? 'tk' : '');
-    expect(restarts).toHaveBeenCalledTimes(expected.loggedIn ? 1 : 0);
+    expect(currentRestarts()).toHaveBeenCalledTimes(expected.loggedIn ? 1 : 0);
     const [request] = await bed.mock.requests({ path: externalPath });
     expect(Object.entries(request.body as object)).toEqual([
       ['email', 'tomas@gmail.com'],

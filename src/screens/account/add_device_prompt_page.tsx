@@ -29,10 +29,9 @@ export function AddDevicePromptPage() {
     >
       <h1 className="message-title" style={{ fontSize: 35 }}>
         {l10n.greatNowYouArePartOf}
-      </h1>
-      <p className="message-title" style={{ fontSize: 35 }}>
+        <br />
         Brenvale
-      </p>
+      </h1>
     </MessagePage>
   );
 }

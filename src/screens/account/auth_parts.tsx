@@ -1,9 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import googleIcon from '../../../assets/icons/google_icon.png';
 import { AssetIcon } from '../../components/asset_icon';
-import { FieldErrorText, FieldLabel } from '../../components/fields';
-import { showProgressDialog } from '../../components/loading_overlays';
-import type { NavigatorTarget } from '../../components/route_actions';
+import { AppTextField, appInputDecoration, FieldErrorText, FieldLabel } from '../../components/fields';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import './account_screens.css';
 
@@ -97,23 +95,66 @@ export function AccountCard(props: { children: ReactNode; className?: string }) 
   return <div className={`account-card${props.className ? ` ${props.className}` : ''}`}>{props.children}</div>;
 }
 
-/** A tap outside the fields puts the keyboard away. */
-export function dismissKeyboardOnTap(event: { target: EventTarget | null }, hide: () => void): void {
-  const target = event.target;
-  if (target instanceof Element && target.closest('input, textarea, button, a, [role="button"]')) return;
-  hide();
+interface InputProps {
+  label: string;
+  hint: string;
+  hasError: boolean;
+  value: string;
+  enterKeyHint: 'next' | 'send' | 'go';
+  onEnter: () => void;
+  fontSize?: number;
 }
 
-/**
- * Runs a call under the progress overlay. The overlay goes with the call even
- * when the page has closed meanwhile: left alone it would cover whatever page
- * is shown then.
- */
-export async function underProgress<T>(target: NavigatorTarget, call: () => Promise<T>): Promise<T> {
-  const progress = showProgressDialog(target);
-  try {
-    return await call();
-  } finally {
-    progress.close();
-  }
+/** An address field: the e-mail keyboard, without capitals or corrections. The view gets the input itself, to format it in place. */
+export function EmailInput(props: InputProps & { onChange: (input: HTMLInputElement) => void }) {
+  return (
+    <AppTextField
+      decoration={appInputDecoration(props.hint, { hasError: props.hasError })}
+      type="text"
+      inputMode="email"
+      autoComplete="email"
+      enterKeyHint={props.enterKeyHint}
+      aria-label={props.label}
+      {...plainEntry}
+      inputStyle={props.fontSize !== undefined ? { fontSize: props.fontSize } : undefined}
+      value={props.value}
+      onChange={(event) => props.onChange(event.currentTarget)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') props.onEnter();
+      }}
+    />
+  );
+}
+
+/** A password field with its eye; hidden text shows as bullets. */
+export function PasswordInput(
+  props: InputProps & {
+    visible: boolean;
+    onToggle: () => void;
+    onChange: (text: string) => void;
+    autoComplete: 'current-password' | 'new-password';
+    maxLength?: number;
+    eyeColor?: string;
+  },
+) {
+  return (
+    <AppTextField
+      decoration={appInputDecoration(props.hint, {
+        hasError: props.hasError,
+        suffixIcon: <PasswordEye visible={props.visible} color={props.eyeColor} onToggle={props.onToggle} />,
+      })}
+      type={props.visible ? 'text' : 'password'}
+      autoComplete={props.autoComplete}
+      enterKeyHint={props.enterKeyHint}
+      maxLength={props.maxLength}
+      aria-label={props.label}
+      {...plainEntry}
+      inputStyle={props.fontSize !== undefined ? { fontSize: props.fontSize } : undefined}
+      value={props.value}
+      onChange={(event) => props.onChange(event.currentTarget.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') props.onEnter();
+      }}
+    />
+  );
 }

@@ -5,7 +5,6 @@ import { ThemeProvider } from '../../app/theme_provider';
 import { AssetIcon } from '../../components/asset_icon';
 import { PrimaryButton } from '../../components/buttons';
 import { showErrorDialog } from '../../components/error_dialog';
-import { AppTextField, appInputDecoration } from '../../components/fields';
 import { capitalize, isNullOrBlank } from '../../components/formatters';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -19,7 +18,8 @@ import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { ScreenBackground } from '../../components/screen_background';
 import { UpgradeGate } from '../home/upgrade_gate';
-import { AccountCard, dismissKeyboardOnTap, FieldBlock, FocusNode, GoogleSignInBlock, PasswordEye, plainEntry, underProgress, useWindowSize } from './auth_parts';
+import { hideKeyboardOnTapOutside, withProgress } from './account_views';
+import { AccountCard, EmailInput, FieldBlock, FocusNode, GoogleSignInBlock, PasswordInput, useWindowSize } from './auth_parts';
 import { CheckEmailPage } from './check_email_page';
 import { applyFormatter, LowerCaseTextFormatter } from './lower_case_text_formatter';
 import { RegistrationScreen } from './registration_screen';
@@ -97,7 +97,7 @@ export class LoginScreenState extends ScreenState {
       return;
     }
     // The fields go exactly as they stand: the address is already lower case, nothing is trimmed.
-    const result = await underProgress(this.context, () => new UserService().login(this.email, this.password));
+    const result = await withProgress(this.context, () => new UserService().login(this.email, this.password));
     if (!this.mounted) return;
     if (result.success) {
       await new UserService().setLoginFlag();
@@ -124,7 +124,7 @@ export class LoginScreenState extends ScreenState {
   }
 
   async signInWithGoogle(): Promise<void> {
-    const result = await underProgress(this.context, () => new UserService().authenticationGoogle());
+    const result = await withProgress(this.context, () => new UserService().authenticationGoogle());
     if (!this.mounted || result === null) return;
     if (!result.success) {
       if (result.error !== null) void showErrorDialog(this.context, result.error);
@@ -161,7 +161,7 @@ function LoginView() {
 
   return (
     <ScreenBackground>
-      <div className="account-page" data-screen="LoginScreen" onClick={(event) => dismissKeyboardOnTap(event, hideKeyboard)}>
+      <div className="account-page" data-screen="LoginScreen" onClick={hideKeyboardOnTapOutside}>
         <div className="account-header">
           <div className="account-header-row">
             <button type="button" className="bv-icon-button" aria-label={l10n.goBack} onClick={() => navigator.pop()}>
@@ -192,38 +192,29 @@ function LoginView() {
             </div>
           )}
           <FieldBlock label={state.emailLabel} error={state.emailError} focusNode={state.emailFocus}>
-            <AppTextField
-              decoration={appInputDecoration(l10n.enterEmail, { hasError: state.emailError !== '' })}
-              type="text"
-              inputMode="email"
-              autoComplete="email"
-              enterKeyHint="next"
-              aria-label={state.emailLabel}
-              {...plainEntry}
+            <EmailInput
+              label={state.emailLabel}
+              hint={l10n.enterEmail}
+              hasError={state.emailError !== ''}
               value={state.email}
-              onChange={(event) => state.onEmailChanged(applyFormatter(lowerCase, event.currentTarget, state.email))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') state.passwordFocus.requestFocus();
-              }}
+              enterKeyHint="next"
+              onChange={(input) => state.onEmailChanged(applyFormatter(lowerCase, input, state.email))}
+              onEnter={() => state.passwordFocus.requestFocus()}
             />
           </FieldBlock>
           <div style={{ height: compact ? 15 : 20, flex: 'none' }} />
           <FieldBlock label={state.passwordLabel} error={state.passwordError} focusNode={state.passwordFocus}>
-            <AppTextField
-              decoration={appInputDecoration(l10n.enterPassword, {
-                hasError: state.passwordError !== '',
-                suffixIcon: <PasswordEye visible={state.passwordVisible} onToggle={() => state.togglePasswordVisible()} />,
-              })}
-              type={state.passwordVisible ? 'text' : 'password'}
+            <PasswordInput
+              label={state.passwordLabel}
+              hint={l10n.enterPassword}
+              hasError={state.passwordError !== ''}
+              value={state.password}
+              visible={state.passwordVisible}
+              onToggle={() => state.togglePasswordVisible()}
               autoComplete="current-password"
               enterKeyHint="send"
-              aria-label={state.passwordLabel}
-              {...plainEntry}
-              value={state.password}
-              onChange={(event) => state.onPasswordChanged(event.currentTarget.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') void state.submit();
-              }}
+              onChange={(text) => state.onPasswordChanged(text)}
+              onEnter={() => void state.submit()}
             />
           </FieldBlock>
           <div style={{ height: compact ? 20 : 30, flex: 'none' }} />

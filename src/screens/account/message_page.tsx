@@ -1,4 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
+import crosshairs from '../../../assets/icons/012-crosshairs 1.svg';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { useRoute } from '../../toolkit/navigator_view';
 import { PrimaryButton } from '../../components/buttons';
 import { ScreenBackground } from '../../components/screen_background';
 import { primaryColor } from '../../components/theme_colors';
@@ -56,5 +59,19 @@ export function MessagePage(props: {
         </div>
       </main>
     </ScreenBackground>
+  );
+}
+
+/** The result pages of the device screens: the crosshairs, a title, and "accept" to close the page. */
+export function DeviceResultPage(props: { screen: string; title: string; text?: string }) {
+  const l10n = useLocalizations();
+  const route = useRoute();
+  return (
+    <MessagePage screen={props.screen} picture={<CircledIcon src={crosshairs} />} actions={[{ label: l10n.accept, onPress: () => route.close() }]}>
+      <h1 className="message-title" style={{ fontSize: 28 }}>
+        {props.title}
+      </h1>
+      {props.text !== undefined ? <p className="message-text">{props.text}</p> : null}
+    </MessagePage>
   );
 }

@@ -56,7 +56,7 @@ describe('AddDevicePromptPage', () => {
   ])('"$button" leaves only $page on the stack', async ({ button, page }) => {
     kit.open(() => <main data-screen="AccountValidationScreen" />);
     kit.open(() => <AddDevicePromptPage />);
-    expect(screen.getByText('Brenvale')).toBeInTheDocument();
+    expect(screen.getByRole('heading').textContent).toBe(`${es.greatNowYouArePartOf}Brenvale`);
     fireEvent.click(screen.getByRole('button', { name: button }));
     await flush();
     expect(kit.pages()).toEqual([page]);

@@ -1,5 +1,4 @@
 import { showErrorDialog } from '../../components/error_dialog';
-import { AppTextField, appInputDecoration } from '../../components/fields';
 import { capitalize } from '../../components/formatters';
 import { kitColors } from '../../components/kit_colors';
 import { showSuccessDialog } from '../../components/success_dialog';
@@ -11,7 +10,8 @@ import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { FieldBlock, FocusNode, PasswordEye, plainEntry, underProgress, useWindowSize } from './auth_parts';
+import { withProgress } from './account_views';
+import { FieldBlock, FocusNode, PasswordInput, useWindowSize } from './auth_parts';
 import { RestoreFrame } from './restore_frame';
 import { RestorePasswordScreen } from './restore_password_screen';
 import { splashRoute } from './splash_screen';
@@ -95,7 +95,7 @@ export class NewPasswordScreenState extends ScreenState {
       this.setState();
       return;
     }
-    const result = await underProgress(this.context, () =>
+    const result = await withProgress(this.context, () =>
       new UserService().setNewPassword(this.email, this.restoreToken, this.password, this.confirmation),
     );
     if (!this.mounted) return;
@@ -129,7 +129,7 @@ export function NewPasswordScreen(props: { email: string; restoreToken: string }
   const keyboardVisible = useKeyboardVisible();
   const { height } = useWindowSize();
   state.build({ keyboardVisible, height, l10n });
-  const eyeColor = kitColors.grey;
+  const common = { autoComplete: 'new-password', maxLength: passwordMaxLength, eyeColor: kitColors.grey, fontSize: 18 } as const;
   return (
     <RestoreFrame
       screen="NewPasswordScreen"
@@ -138,52 +138,34 @@ export function NewPasswordScreen(props: { email: string; restoreToken: string }
       button={{ label: l10n.submit, onPress: () => void state.submit() }}
     >
       <FieldBlock label={state.passwordLabel} error={state.passwordError}>
-        <AppTextField
-          decoration={appInputDecoration(l10n.enterValue(state.passwordLabel.toLowerCase()), {
-            hasError: state.passwordError !== '',
-            suffixIcon: <PasswordEye visible={state.showPassword} color={eyeColor} onToggle={() => state.setState(() => (state.showPassword = !state.showPassword))} />,
-          })}
-          type={state.showPassword ? 'text' : 'password'}
-          autoComplete="new-password"
-          enterKeyHint="next"
-          maxLength={passwordMaxLength}
-          aria-label={state.passwordLabel}
-          {...plainEntry}
-          inputStyle={{ fontSize: 18 }}
+        <PasswordInput
+          label={state.passwordLabel}
+          hint={l10n.enterValue(state.passwordLabel.toLowerCase())}
+          hasError={state.passwordError !== ''}
           value={state.password}
-          onChange={(event) => state.onPasswordChanged(event.currentTarget.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') state.confirmationFocus.requestFocus();
-          }}
+          visible={state.showPassword}
+          onToggle={() => state.setState(() => (state.showPassword = !state.showPassword))}
+          {...common}
+          enterKeyHint="next"
+          onChange={(text) => state.onPasswordChanged(text)}
+          onEnter={() => state.confirmationFocus.requestFocus()}
         />
       </FieldBlock>
       <div style={{ height: 20, flex: 'none' }} />
       <FieldBlock label={state.confirmationLabel} error={state.confirmationError} focusNode={state.confirmationFocus}>
-        <AppTextField
-          decoration={appInputDecoration(l10n.enterConfirmPassword, {
-            hasError: state.confirmationError !== '',
-            suffixIcon: (
-              <PasswordEye
-                visible={state.showConfirmation}
-                color={eyeColor}
-                onToggle={() => state.setState(() => (state.showConfirmation = !state.showConfirmation))}
-              />
-            ),
-          })}
-          type={state.showConfirmation ? 'text' : 'password'}
-          autoComplete="new-password"
-          enterKeyHint="go"
-          maxLength={passwordMaxLength}
-          aria-label={state.confirmationLabel}
-          {...plainEntry}
-          inputStyle={{ fontSize: 18 }}
+        <PasswordInput
+          label={state.confirmationLabel}
+          hint={l10n.enterConfirmPassword}
+          hasError={state.confirmationError !== ''}
           value={state.confirmation}
-          onChange={(event) => state.onConfirmationChanged(event.currentTarget.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              hideKeyboard();
-              void state.submit();
-            }
+          visible={state.showConfirmation}
+          onToggle={() => state.setState(() => (state.showConfirmation = !state.showConfirmation))}
+          {...common}
+          enterKeyHint="go"
+          onChange={(text) => state.onConfirmationChanged(text)}
+          onEnter={() => {
+            hideKeyboard();
+            void state.submit();
           }}
         />
       </FieldBlock>

@@ -9,7 +9,8 @@ import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { brandPurple, underProgress } from './auth_parts';
+import { withProgress } from './account_views';
+import { brandPurple } from './auth_parts';
 import { CheckEmailPage } from './check_email_page';
 import { CodeCellsField } from './code_cells_field';
 import { NewPasswordScreen } from './new_password_screen';
@@ -92,7 +93,7 @@ export class RestoreCodeScreenState extends ScreenState {
       this.setState(() => (this.code = ''));
       return;
     }
-    const result = await underProgress(this.context, () => new UserService().validateRestoreCode(this.email, number));
+    const result = await withProgress(this.context, () => new UserService().validateRestoreCode(this.email, number));
     if (!this.mounted) return;
     this.setState(() => (this.code = ''));
     const navigator = navigatorOf(this.context);
@@ -122,7 +123,7 @@ export class RestoreCodeScreenState extends ScreenState {
     await delay(keyboardSettleMs);
     if (!this.mounted) return;
     this.setState(() => (this.code = ''));
-    const result = await underProgress(this.context, () => new UserService().requestPasswordRestore(this.email));
+    const result = await withProgress(this.context, () => new UserService().requestPasswordRestore(this.email));
     if (!this.mounted) return;
     if (result.valid) {
       await navigatorOf(this.context).push(pageRoute(() => <CheckEmailPage isAccountValidation={false} />));

@@ -3,8 +3,8 @@ import { PrimaryButton } from '../../components/buttons';
 import { BackHeaderBar } from '../../components/header_bars';
 import { ScreenBackground } from '../../components/screen_background';
 import { useLocalizations } from '../../l10n/localizations_provider';
-import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
-import { AccountCard, dismissKeyboardOnTap } from './auth_parts';
+import { hideKeyboardOnTapOutside } from './account_views';
+import { AccountCard } from './auth_parts';
 
 /** The frame of the three restore pages: header bar, a white panel with the page's header, fields and main button. */
 export function RestoreFrame(props: {
@@ -18,7 +18,7 @@ export function RestoreFrame(props: {
   const l10n = useLocalizations();
   return (
     <ScreenBackground>
-      <div className="account-page" data-screen={props.screen} onClick={(event) => dismissKeyboardOnTap(event, hideKeyboard)}>
+      <div className="account-page" data-screen={props.screen} onClick={hideKeyboardOnTapOutside}>
         <BackHeaderBar title={l10n.recoverPassword} />
         <AccountCard className="restore-card">
           {props.title !== undefined || props.subtitle !== undefined ? (

@@ -1,5 +1,5 @@
 import { showErrorDialog } from '../../components/error_dialog';
-import { AppTextField, appInputDecoration, FieldLabel } from '../../components/fields';
+import { FieldLabel } from '../../components/fields';
 import { capitalize, isNullOrBlank } from '../../components/formatters';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -10,7 +10,8 @@ import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { FocusNode, plainEntry, underProgress, useWindowSize } from './auth_parts';
+import { withProgress } from './account_views';
+import { EmailInput, FocusNode, useWindowSize } from './auth_parts';
 import { CheckEmailPage } from './check_email_page';
 import { RegistrationScreen } from './registration_screen';
 import { RestoreCodeScreen } from './restore_code_screen';
@@ -65,7 +66,7 @@ export class RestorePasswordScreenState extends ScreenState {
     if (!this.mounted || !this.validate()) return;
     const l10n = AppLocalizations.of(this.context);
     const email = this.email;
-    const result = await underProgress(this.context, () => new UserService().requestPasswordRestore(email));
+    const result = await withProgress(this.context, () => new UserService().requestPasswordRestore(email));
     if (!this.mounted) return;
     const navigator = navigatorOf(this.context);
     if (result.valid) {
@@ -106,20 +107,15 @@ export function RestorePasswordScreen() {
     >
       <div className="account-field-block" ref={state.emailFocus.ref}>
         <FieldLabel label={state.label} required />
-        <AppTextField
-          decoration={appInputDecoration(l10n.enterEmail, { hasError: state.error !== '' })}
-          type="text"
-          inputMode="email"
-          autoComplete="email"
-          enterKeyHint="send"
-          aria-label={state.label}
-          {...plainEntry}
-          inputStyle={{ fontSize: 18 }}
+        <EmailInput
+          label={state.label}
+          hint={l10n.enterEmail}
+          hasError={state.error !== ''}
           value={state.email}
-          onChange={(event) => state.onEmailChanged(event.currentTarget.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void state.submit();
-          }}
+          enterKeyHint="send"
+          fontSize={18}
+          onChange={(input) => state.onEmailChanged(input.value)}
+          onEnter={() => void state.submit()}
         />
         {state.error !== '' ? (
           <div className="restore-error" role="alert">
