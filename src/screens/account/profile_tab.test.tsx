@@ -81,8 +81,7 @@ describe('ProfileTabState.changeAvatar', () => {
     if (answer) upload.mockResolvedValue(answer);
     const state = await open();
     await act(() => state.changeAvatar());
-    expect(upload).toHaveBeenCalledTimes(uploads);
-    if (uploads) expect(upload).toHaveBeenCalledWith(picked[0]);
+    expect(upload.mock.calls).toEqual(uploads ? [[picked[0]]] : []);
     expect(state.user).toBe(user);
     expect(stackLabels(mounted.navigator)).toEqual(['page', 'page']);
   });
