@@ -66,6 +66,10 @@ export interface PhoneNumberFieldProps {
   onNumberChanged: (text: string) => void;
   onSubmit?: () => void;
   id?: string;
+  /** The keyboard's action key; "done" unless given. */
+  enterKeyHint?: 'done' | 'next';
+  /** Rewrites each edit in place before it is reported; the caret then goes to the end. */
+  rewrite?: (text: string) => string;
 }
 
 /** A phone number with its country in front: flag, arrow and dialling code, which open the country list. */
@@ -95,11 +99,18 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
       type="tel"
       inputMode="tel"
       autoComplete="tel-national"
-      enterKeyHint="done"
+      enterKeyHint={props.enterKeyHint ?? 'done'}
       aria-label={props.label}
       aria-invalid={props.hasError}
       value={props.number}
-      onChange={(event) => props.onNumberChanged(event.target.value)}
+      onChange={(event) => {
+        const input = event.currentTarget;
+        if (!props.rewrite) return props.onNumberChanged(input.value);
+        const text = props.rewrite(input.value);
+        input.value = text;
+        input.setSelectionRange(text.length, text.length);
+        props.onNumberChanged(text);
+      }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') props.onSubmit?.();
       }}

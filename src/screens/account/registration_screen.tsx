@@ -1,8 +1,258 @@
+import productLogo from '../../../assets/logos/brenvale-full-white.svg';
+import { PrimaryButton } from '../../components/buttons';
+import { showErrorDialog } from '../../components/error_dialog';
+import { AppTextField, appInputDecoration } from '../../components/fields';
+import { capitalize, isNullOrBlank } from '../../components/formatters';
+import { ScreenBackground } from '../../components/screen_background';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
-import { PlaceholderPage } from '../placeholder_page';
+import { isValidEmail, UserForm, validatePassword } from '../../models/user_form';
+import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
+import { GoogleServiceUtils } from '../../services/google_service_utils';
+import { UserService } from '../../services/user_service';
+import { pageRoute } from '../../toolkit/navigator';
+import { navigatorOf } from '../../toolkit/navigator_view';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { AccountValidationScreen } from './account_validation_screen';
+import { hideKeyboardOnTapOutside, withProgress } from './account_views';
+import { AccountCard, FieldBlock, FocusNode, GoogleSignInBlock, PasswordInput, plainEntry } from './auth_parts';
+import { CheckEmailPage } from './check_email_page';
+import { delay } from './restore_frame';
+import { AuthBackHeader } from './registration_step_layout';
+import { numberedRoute, RegistrationNameStep, sampleNumber, usesSampleValues } from './registration_steps';
+import { splashRoute } from './splash_screen';
+import './registration_pages.css';
 
-/** The registration page; its steps arrive with the registration feature. */
+/** How long the keyboard is given to go away before the fields are judged. */
+export const keyboardHideMs = 500;
+
+export class RegistrationScreenState extends ScreenState {
+  email = '';
+  password = '';
+  confirmation = '';
+  readonly emailFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
+  readonly confirmationFocus = new FocusNode();
+  emailError = '';
+  passwordError = '';
+  confirmationError = '';
+  keyboardVisible = false;
+  passwordVisible = false;
+  confirmationVisible = false;
+  googleAvailable = false;
+  /** The form whose account exists already: a retry after a failed e-mail only asks for the e-mail again. */
+  private createdForm: UserForm | undefined;
+
+  initState(): void {
+    if (!usesSampleValues()) return;
+    this.email = `usuario${sampleNumber()}@brenvale.app`;
+    this.password = 'Brenvale2026';
+    this.confirmation = 'Brenvale2026';
+  }
+
+  /** The keyboard's visibility, as each build finds it. */
+  build(keyboardVisible: boolean): void {
+    this.keyboardVisible = keyboardVisible;
+  }
+
+  afterFirstFrame(): void {
+    void this.checkGoogleService();
+  }
+
+  async checkGoogleService(): Promise<void> {
+    if (!this.mounted) return;
+    const available = await new GoogleServiceUtils().hasGoogleService();
+    if (this.mounted) this.setState(() => (this.googleAvailable = available));
+  }
+
+  onEmailChanged(text: string): void {
+    this.setState(() => {
+      this.email = text;
+      if (this.emailError !== '' && text !== '') this.emailError = '';
+    });
+  }
+
+  onPasswordChanged(text: string): void {
+    this.setState(() => {
+      this.password = text;
+      if (this.passwordError !== '' && text !== '') this.passwordError = validatePassword(text);
+    });
+  }
+
+  onConfirmationChanged(text: string): void {
+    this.setState(() => {
+      this.confirmation = text;
+      if (this.confirmationError !== '' && text !== '') this.confirmationError = '';
+    });
+  }
+
+  togglePasswordVisible(): void {
+    this.setState(() => (this.passwordVisible = !this.passwordVisible));
+  }
+
+  toggleConfirmationVisible(): void {
+    this.setState(() => (this.confirmationVisible = !this.confirmationVisible));
+  }
+
+  /** Sets all three error texts; true when none is left. */
+  validate(): boolean {
+    const l10n = AppLocalizations.of(this.context);
+    this.emailError = isNullOrBlank(this.email) ? l10n.fieldEmpty(l10n.email) : isValidEmail(this.email) ? '' : l10n.invalidEmail;
+    this.passwordError = validatePassword(this.password);
+    this.confirmationError = this.confirmation !== this.password ? l10n.passwordsDoNotMatch : '';
+    return this.emailError === '' && this.passwordError === '' && this.confirmationError === '';
+  }
+
+  async submit(): Promise<void> {
+    hideKeyboard();
+    await delay(keyboardHideMs);
+    if (!this.mounted) return;
+    if (!this.validate()) {
+      this.setState();
+      void showErrorDialog(this.context, AppLocalizations.of(this.context).fieldsNotEnteredCorrectly);
+      return;
+    }
+    const form = new UserForm({ email: this.email, password1: this.password, password2: this.confirmation, currentStep: 1, stepCount: 2 });
+    const result = await new UserService().validateCreateUser(form);
+    if (!this.mounted) return;
+    if (!result.success) {
+      void showErrorDialog(this.context, result.error ?? '');
+      return;
+    }
+    this.openSteps(form);
+  }
+
+  async signUpWithGoogle(): Promise<void> {
+    const result = await withProgress(this.context, () => new UserService().authenticationGoogle());
+    if (!this.mounted || result === null) return;
+    if (!result.success) {
+      if (result.error !== null) void showErrorDialog(this.context, result.error);
+      return;
+    }
+    if (result.loggedIn) {
+      void navigatorOf(this.context).pushReplacement(splashRoute());
+      return;
+    }
+    if (result.user === null) return;
+    this.openSteps(new UserForm({ name: result.user.name, email: result.user.email, currentStep: 1, stepCount: 2 }));
+  }
+
+  private openSteps(form: UserForm): void {
+    form.currentStep = 1;
+    form.countSteps();
+    const finish = (filled: UserForm) => this.submitUser(filled);
+    void navigatorOf(this.context).push(
+      numberedRoute(form, (step) => <RegistrationNameStep form={form} onFinish={finish} step={step} />, pageRoute),
+    );
+  }
+
+  /** The finishing callback of the steps; it runs here, on the page beneath them. */
+  async submitUser(form: UserForm): Promise<void> {
+    if (this.createdForm !== form) {
+      const result = await withProgress(this.context, () => new UserService().createUser(form));
+      if (!this.mounted) return;
+      if (!result.success) {
+        const l10n = AppLocalizations.of(this.context);
+        void showErrorDialog(this.context, isNullOrBlank(result.error) ? l10n.unexpectedError : result.error!);
+        return;
+      }
+      this.createdForm = form;
+    }
+    await this.requestValidationCode(form);
+  }
+
+  async requestValidationCode(form: UserForm): Promise<void> {
+    const result = await withProgress(this.context, () => new UserService().sendValidationEmail());
+    if (!this.mounted) return;
+    const navigator = navigatorOf(this.context);
+    if (!result.valid) {
+      void showErrorDialog(this.context, result.error ?? '', { acceptLabel: AppLocalizations.of(this.context).goBack });
+      return;
+    }
+    await navigator.push(pageRoute(() => <CheckEmailPage isAccountValidation />));
+    if (!this.mounted) return;
+    void navigator.push(numberedRoute(form, (step) => <AccountValidationScreen form={form} step={step} />, pageRoute));
+  }
+}
+
+/** Sign-up: e-mail and password checked by the server, then the numbered steps; or a Google account. */
 export function RegistrationScreen() {
+  const state = useScreenState(() => new RegistrationScreenState());
   const l10n = useLocalizations();
-  return <PlaceholderPage screen="RegistrationScreen" title={l10n.createAccount} />;
+  state.build(useKeyboardVisible());
+  const compact = state.keyboardVisible;
+  const emailLabel = capitalize(l10n.email);
+  return (
+    <ScreenBackground>
+      <div className="account-page" data-screen="RegistrationScreen" onClick={hideKeyboardOnTapOutside}>
+        <div className="account-header">
+          <AuthBackHeader />
+          {compact ? null : (
+            <span
+              className="account-header-logo"
+              role="img"
+              aria-label="Brenvale"
+              style={{ maskImage: `url("${productLogo}")`, WebkitMaskImage: `url("${productLogo}")` }}
+            />
+          )}
+        </div>
+        <div style={{ height: compact ? 10 : 30, flex: 'none' }} />
+        <AccountCard className="registration-card">
+          <div>
+            <h1 className="account-card-title">{l10n.createAccount}</h1>
+            <p className="account-card-subtitle">{l10n.monitorYourVehicle}</p>
+          </div>
+          <FieldBlock label={emailLabel} error={state.emailError} focusNode={state.emailFocus}>
+            <AppTextField
+              decoration={appInputDecoration(l10n.enterEmail, { hasError: state.emailError !== '' })}
+              type="text"
+              inputMode="email"
+              autoComplete="email"
+              enterKeyHint="next"
+              maxLength={254}
+              aria-label={emailLabel}
+              {...plainEntry}
+              value={state.email}
+              onChange={(event) => state.onEmailChanged(event.currentTarget.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') state.passwordFocus.requestFocus();
+              }}
+            />
+          </FieldBlock>
+          <FieldBlock label={l10n.password} error={state.passwordError} focusNode={state.passwordFocus}>
+            <PasswordInput
+              label={l10n.password}
+              hint={l10n.enterPassword}
+              hasError={state.passwordError !== ''}
+              value={state.password}
+              visible={state.passwordVisible}
+              onToggle={() => state.togglePasswordVisible()}
+              autoComplete="new-password"
+              enterKeyHint="next"
+              maxLength={50}
+              onChange={(text) => state.onPasswordChanged(text)}
+              onEnter={() => state.confirmationFocus.requestFocus()}
+            />
+          </FieldBlock>
+          <FieldBlock label={l10n.confirmPassword} error={state.confirmationError} focusNode={state.confirmationFocus}>
+            <PasswordInput
+              label={l10n.confirmPassword}
+              hint={l10n.enterConfirmPassword}
+              hasError={state.confirmationError !== ''}
+              value={state.confirmation}
+              visible={state.confirmationVisible}
+              onToggle={() => state.toggleConfirmationVisible()}
+              autoComplete="new-password"
+              enterKeyHint="send"
+              maxLength={50}
+              onChange={(text) => state.onConfirmationChanged(text)}
+              onEnter={() => void state.submit()}
+            />
+          </FieldBlock>
+          <PrimaryButton label={l10n.continueLabel} width="100%" onPress={() => void state.submit()} />
+          <GoogleSignInBlock available={state.googleAvailable} onPress={() => void state.signUpWithGoogle()} />
+        </AccountCard>
+      </div>
+    </ScreenBackground>
+  );
 }

@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { AssetIcon } from '../../components/asset_icon';
+import { colorToCss } from '../../components/formatters';
+import { ScreenBackground } from '../../components/screen_background';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { pageRoute } from '../../toolkit/navigator';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { hideKeyboardOnTapOutside } from './account_views';
+import { brandPurple } from './auth_parts';
+import { LoginScreen } from './login_screen';
+import './registration_pages.css';
+
+/** The line over a step's title: the first of several steps, the last one, or one in between. */
+export function stepSubtitle(l10n: AppLocalizations, currentStep: number, stepCount: number): string {
+  if (currentStep === stepCount) return l10n.achievingItFinally;
+  if (stepCount > 2 && currentStep === 1) return l10n.fewMoreSteps;
+  return l10n.veryCloseToFinishing;
+}
+
+/** How full the progress bar is; a number past the count (or no count) shows it full. */
+export function stepProgress(currentStep: number, stepCount: number): number {
+  return stepCount !== 0 && currentStep <= stepCount ? currentStep / stepCount : 1;
+}
+
+/** Back to the previous page, or over to the login page from the welcome page. */
+export function AuthBackHeader() {
+  const l10n = useLocalizations();
+  const navigator = useNavigator();
+  const toLogin = () => {
+    navigator.popUntil('/base_auth');
+    void navigator.push(pageRoute(() => <LoginScreen />));
+  };
+  return (
+    <div className="account-header-row auth-back-header">
+      <button type="button" className="bv-icon-button" aria-label={l10n.goBack} onClick={() => navigator.pop()}>
+        <AssetIcon icon="arrowBack" size={22} color="#fff" />
+      </button>
+      <span className="account-header-end">
+        <span className="account-header-text">{l10n.alreadyHaveAccount}</span>
+        <button type="button" className="account-link-button" onClick={toLogin}>
+          {l10n.logInButton}
+        </button>
+      </span>
+    </div>
+  );
+}
+
+/** The frame of every numbered registration page: header, subtitle and title, the page's fields, progress and the next button. */
+export function RegistrationStepLayout(props: {
+  body: ReactNode;
+  currentStep: number;
+  stepCount: number;
+  title: string;
+  onNext: () => void;
+  /** The page's name for tests and screen recordings. */
+  screen: string;
+}) {
+  const l10n = useLocalizations();
+  const { currentStep, stepCount } = props;
+  return (
+    <ScreenBackground>
+      <div className="account-page registration-step" data-screen={props.screen} onClick={hideKeyboardOnTapOutside}>
+        <div className="account-header">
+          <AuthBackHeader />
+        </div>
+        <div className="registration-step-main">
+          <p className="registration-step-subtitle">{stepSubtitle(l10n, currentStep, stepCount)}</p>
+          <h1 className="registration-step-title">{props.title}</h1>
+          {props.body}
+        </div>
+        <div className="registration-step-bottom">
+          <div className="registration-progress">
+            <div
+              className="registration-progress-bar"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={1}
+              aria-valuenow={stepProgress(currentStep, stepCount)}
+            >
+              <div className="registration-progress-fill" style={{ width: `${stepProgress(currentStep, stepCount) * 100}%` }} />
+            </div>
+            <span className="registration-progress-text">{l10n.stepOf(currentStep, stepCount)}</span>
+          </div>
+          <button type="button" className="registration-next" aria-label={l10n.continueLabel} onClick={props.onNext}>
+            <AssetIcon icon="arrowBack" size={26} color={colorToCss(brandPurple)} className="registration-next-arrow" />
+          </button>
+        </div>
+      </div>
+    </ScreenBackground>
+  );
+}

@@ -1,0 +1,334 @@
+import type { ReactNode } from 'react';
+import { AppConfig } from '../../app/app_config';
+import { FieldErrorText } from '../../components/fields';
+import { showErrorDialog } from '../../components/error_dialog';
+import { slideInRoute } from '../../components/slide_in_route';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import type { UserForm } from '../../models/user_form';
+import { validateName, validatePassword, validatePhone } from '../../models/user_form';
+import type { Route } from '../../toolkit/navigator';
+import { navigatorOf } from '../../toolkit/navigator_view';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { FocusNode, PasswordEye, plainEntry } from './auth_parts';
+import { PhoneNumberField } from './phone_number_field';
+import { RegistrationStepLayout } from './registration_step_layout';
+
+/** Runs once the last step has what the account needs; returns when the account work is done. */
+export type FinishRegistration = (form: UserForm) => Promise<void>;
+
+export interface RegistrationStepProps {
+  form: UserForm;
+  onFinish: FinishRegistration;
+  /** The number this page shows; fixed when its route is made, so a second mount cannot count again. */
+  step?: number;
+}
+
+/** Whether the development build fills the fields with sample values. */
+export function usesSampleValues(): boolean {
+  return AppConfig.exists && AppConfig.instance.isDevelopment;
+}
+
+export function sampleNumber(): number {
+  return Math.floor(Math.random() * 1000);
+}
+
+/**
+ * A route for a numbered page: it takes the form's current step as the page's
+ * number at the moment the route is made.
+ */
+export function numberedRoute(
+  form: UserForm,
+  page: (step: number) => ReactNode,
+  route: (content: () => ReactNode) => Route<unknown> = slideInRoute,
+): Route<unknown> {
+  const step = form.currentStep;
+  return route(() => page(step));
+}
+
+/**
+ * What every numbered page shares: its own number, taken from the form, and
+ * the form's current step put back below it when the page goes away, so that
+ * going back and forward again shows the same numbers.
+ */
+export abstract class NumberedPageState extends ScreenState {
+  readonly stepNumber: number;
+
+  constructor(
+    readonly form: UserForm,
+    step?: number,
+  ) {
+    super();
+    this.stepNumber = step ?? form.currentStep;
+  }
+
+  dispose(): void {
+    this.form.currentStep = this.stepNumber - 1;
+  }
+}
+
+abstract class RegistrationStepState extends NumberedPageState {
+  error = '';
+  readonly focus = new FocusNode();
+
+  constructor(
+    form: UserForm,
+    readonly onFinish: FinishRegistration,
+    step?: number,
+  ) {
+    super(form, step);
+  }
+
+  /** The check's text, shown under the field and repeated in a dialog; true when it passed. */
+  protected passes(error: string): boolean {
+    this.error = error;
+    if (error === '') return true;
+    this.setState();
+    void showErrorDialog(this.context, error);
+    return false;
+  }
+
+  /** The next page, numbered one above this one (or the same, `advance` 0). */
+  protected pushStep(page: (props: RegistrationStepProps) => ReactNode, advance = 1): void {
+    this.form.currentStep = this.stepNumber + advance;
+    void navigatorOf(this.context).push(numberedRoute(this.form, (step) => page({ form: this.form, onFinish: this.onFinish, step })));
+  }
+
+  protected finish(advance: number): void {
+    this.form.currentStep = this.stepNumber + advance;
+    void this.onFinish(this.form);
+  }
+}
+
+/** A text field straight on the background, white text and no border. */
+function PlainField(props: {
+  value: string;
+  hint: string;
+  label: string;
+  focusNode: FocusNode;
+  onChange: (text: string) => void;
+  onNext: () => void;
+  maxLength: number;
+  autoCapitalize?: 'words' | 'none';
+  type?: 'text' | 'password';
+  autoComplete?: string;
+  suffix?: ReactNode;
+}) {
+  return (
+    <div className="registration-plain-field" ref={props.focusNode.ref}>
+      <input
+        type={props.type ?? 'text'}
+        value={props.value}
+        placeholder={props.hint}
+        aria-label={props.label}
+        maxLength={props.maxLength}
+        enterKeyHint="next"
+        autoComplete={props.autoComplete}
+        {...plainEntry}
+        autoCapitalize={props.autoCapitalize ?? 'none'}
+        onChange={(event) => props.onChange(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') props.onNext();
+        }}
+      />
+      {props.suffix}
+    </div>
+  );
+}
+
+export class RegistrationNameStepState extends RegistrationStepState {
+  name: string;
+
+  constructor(form: UserForm, onFinish: FinishRegistration, step?: number) {
+    super(form, onFinish, step);
+    this.name = form.name ?? (usesSampleValues() ? `Usuario Prueba ${sampleNumber()}` : '');
+  }
+
+  afterFirstFrame(): void {
+    if (this.mounted) this.focus.requestFocus();
+  }
+
+  onChanged(text: string): void {
+    this.setState(() => {
+      this.name = text;
+      if (this.error !== '' && text !== '') this.error = validateName(text);
+    });
+  }
+
+  next(): void {
+    if (!this.passes(validateName(this.name))) return;
+    this.form.name = this.name;
+    this.pushStep((props) => <RegistrationPhoneStep {...props} />);
+  }
+}
+
+export function RegistrationNameStep(props: RegistrationStepProps) {
+  const state = useScreenState(() => new RegistrationNameStepState(props.form, props.onFinish, props.step));
+  const l10n = useLocalizations();
+  return (
+    <RegistrationStepLayout
+      screen="RegistrationNameStep"
+      title={l10n.whatsYourName}
+      currentStep={state.stepNumber}
+      stepCount={props.form.stepCount}
+      onNext={() => state.next()}
+      body={
+        <>
+          <PlainField
+            value={state.name}
+            hint={l10n.firstLastName}
+            label={l10n.whatsYourName}
+            focusNode={state.focus}
+            maxLength={499}
+            autoCapitalize="words"
+            autoComplete="name"
+            onChange={(text) => state.onChanged(text)}
+            onNext={() => state.next()}
+          />
+          {state.error !== '' ? <FieldErrorText error={state.error} /> : null}
+        </>
+      }
+    />
+  );
+}
+
+export const defaultPhoneCode = '+56';
+
+/** Blanks out; then 4 digits or fewer as they are, 5-8 "xxxx x…", 9 "x xxxx xxxx", 10 "xx xxxx xxxx", 11+ "xxx xxxx x…". */
+export function groupDigits(text: string): string {
+  const digits = text.trim().replaceAll(' ', '');
+  const n = digits.length;
+  if (n <= 4) return digits;
+  if (n <= 8) return `${digits.slice(0, 4)} ${digits.slice(4)}`;
+  const head = n === 9 ? 1 : n === 10 ? 2 : 3;
+  return `${digits.slice(0, head)} ${digits.slice(head, head + 4)} ${digits.slice(head + 4)}`;
+}
+
+export class RegistrationPhoneStepState extends RegistrationStepState {
+  number = '';
+  phoneCode = defaultPhoneCode;
+
+  afterFirstFrame(): void {
+    if (!this.mounted) return;
+    if (usesSampleValues()) this.setState(() => (this.number = groupDigits('912345678')));
+    this.focus.requestFocus();
+  }
+
+  groupDigits(text: string): string {
+    return groupDigits(text);
+  }
+
+  onCodeChanged(code: string): void {
+    if (code !== this.phoneCode) this.setState(() => (this.phoneCode = code));
+  }
+
+  onNumberChanged(text: string): void {
+    this.setState(() => {
+      if (this.error !== '' && text !== '') this.error = validatePhone(text);
+      this.number = this.groupDigits(text);
+    });
+  }
+
+  next(): void {
+    if (!this.passes(validatePhone(this.number))) return;
+    // The blanks stay in the form; its request body drops them.
+    this.form.phone = `${this.phoneCode}${this.number}`;
+    this.form.phone_code = this.phoneCode;
+    if (this.form.password1 === undefined || this.form.password1 === '') {
+      this.pushStep((props) => <RegistrationPasswordStep {...props} />);
+    } else {
+      this.finish(1);
+    }
+  }
+}
+
+export function RegistrationPhoneStep(props: RegistrationStepProps) {
+  const state = useScreenState(() => new RegistrationPhoneStepState(props.form, props.onFinish, props.step));
+  const l10n = useLocalizations();
+  return (
+    <RegistrationStepLayout
+      screen="RegistrationPhoneStep"
+      title={l10n.whatsYourPhone}
+      currentStep={state.stepNumber}
+      stepCount={props.form.stepCount}
+      onNext={() => state.next()}
+      body={
+        <>
+          <div ref={state.focus.ref}>
+            <PhoneNumberField
+              code={state.phoneCode}
+              number={state.number}
+              hint="0000 0000"
+              label={l10n.whatsYourPhone}
+              hasError={state.error !== ''}
+              enterKeyHint="next"
+              rewrite={(text) => state.groupDigits(text)}
+              onCodeChanged={(code) => state.onCodeChanged(code)}
+              onNumberChanged={(text) => state.onNumberChanged(text)}
+              onSubmit={() => state.next()}
+            />
+          </div>
+          {state.error !== '' ? <FieldErrorText error={state.error} /> : null}
+        </>
+      }
+    />
+  );
+}
+
+export class RegistrationPasswordStepState extends RegistrationStepState {
+  password = '';
+  passwordVisible = false;
+
+  afterFirstFrame(): void {
+    if (this.mounted) this.focus.requestFocus();
+  }
+
+  onChanged(text: string): void {
+    this.setState(() => {
+      this.password = text;
+      if (this.error !== '' && text !== '') this.error = validatePassword(text);
+    });
+  }
+
+  toggleVisible(): void {
+    this.setState(() => (this.passwordVisible = !this.passwordVisible));
+  }
+
+  next(): void {
+    if (!this.passes(validatePassword(this.password))) return;
+    this.form.password1 = this.password;
+    this.form.password2 = this.password;
+    // The validation page that follows carries this page's number.
+    this.finish(0);
+  }
+}
+
+export function RegistrationPasswordStep(props: RegistrationStepProps) {
+  const state = useScreenState(() => new RegistrationPasswordStepState(props.form, props.onFinish, props.step));
+  const l10n = useLocalizations();
+  return (
+    <RegistrationStepLayout
+      screen="RegistrationPasswordStep"
+      title={l10n.whatsYourPassword}
+      currentStep={state.stepNumber}
+      stepCount={props.form.stepCount}
+      onNext={() => state.next()}
+      body={
+        <>
+          <PlainField
+            value={state.password}
+            hint={l10n.enterConfirmPassword}
+            label={l10n.whatsYourPassword}
+            focusNode={state.focus}
+            maxLength={50}
+            type={state.passwordVisible ? 'text' : 'password'}
+            autoComplete="new-password"
+            onChange={(text) => state.onChanged(text)}
+            onNext={() => state.next()}
+            suffix={<PasswordEye visible={state.passwordVisible} color="#fff" onToggle={() => state.toggleVisible()} />}
+          />
+          {state.error !== '' ? <FieldErrorText error={state.error} /> : null}
+        </>
+      }
+    />
+  );
+}
