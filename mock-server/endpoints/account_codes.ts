@@ -1,4 +1,4 @@
-import type { JsonObject } from '../state';
+import type { JsonObject, MockState } from '../state';
 import { endpoint, sessionToken, type MockRequest, type MultipartBody } from './registry';
 import {
   codeExpired,
@@ -72,15 +72,41 @@ endpoint('POST', 'api', 'user/api/create_user/', (request) => {
   return { body: { success: true, user: userObject(request, account) } };
 });
 
+/** Wrong tries a sent validation code takes; after them it expires and a new e-mail is needed. */
+const validationTries = 3;
+const validationCodes = new WeakMap<MockState, Map<number, number>>();
+
+/** Tries left of each account's sent validation code, by user id; an account without one has no code to take. */
+function sentValidationCodes(state: MockState): Map<number, number> {
+  let codes = validationCodes.get(state);
+  if (!codes) {
+    codes = new Map();
+    validationCodes.set(state, codes);
+  }
+  return codes;
+}
+
 endpoint('GET', 'api', 'user/api/validate_account_send_email/', (request) => {
-  if (!request.state.accountByToken(sessionToken(request))) return unauthorized;
+  const account = request.state.accountByToken(sessionToken(request));
+  if (!account) return unauthorized;
+  sentValidationCodes(request.state).set(account.user.id, validationTries);
   return { body: { valid: true } };
 });
 
 endpoint('POST', 'api', 'user/api/validate_account_number/', (request) => {
   const account = request.state.accountByToken(sessionToken(request)) as FlaggedAccount | undefined;
   if (!account) return unauthorized;
-  if (jsonBody(request).number_restore !== emailCode) return { body: { valid: false, error: wrongCode } };
+  const codes = sentValidationCodes(request.state);
+  const triesLeft = codes.get(account.user.id);
+  if (triesLeft === undefined) {
+    return { body: { valid: false, error: 'El código expiró. Pida uno nuevo.', error_code: codeExpired } };
+  }
+  if (jsonBody(request).number_restore !== emailCode) {
+    if (triesLeft > 1) codes.set(account.user.id, triesLeft - 1);
+    else codes.delete(account.user.id);
+    return { body: { valid: false, error: wrongCode } };
+  }
+  codes.delete(account.user.id);
   account.needs_email_code = false;
   return { body: { valid: true } };
 });

@@ -105,6 +105,19 @@ describe('registration and validation', () => {
     expect((await login(form.email, form.password1))[0]).toBe(200);
   });
 
+  it('a validation code expires after three wrong tries, and before any e-mail there is none to take', async () => {
+    const [, created] = await call('user/api/create_user/', form);
+    const token = (created.user as { token: string }).token;
+    const check = async (code: number) => (await call('user/api/validate_account_number/', { number_restore: code }, token))[1];
+    expect(await check(420)).toMatchObject({ valid: false, error_code: 1235643 });
+    await call('user/api/validate_account_send_email/', undefined, token);
+    const wrong = [await check(1), await check(2), await check(3)];
+    expect(wrong.map((answer) => [answer.valid, answer.error_code])).toEqual([[false, undefined], [false, undefined], [false, undefined]]);
+    expect(await check(420)).toMatchObject({ valid: false, error_code: 1235643 });
+    await call('user/api/validate_account_send_email/', undefined, token);
+    expect(await check(420)).toEqual({ valid: true });
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['a taken address', { ...form, email: 'demo@brenvale.app' }],
     ['passwords that differ', { ...form, password2: 'Otra2026' }],

@@ -23,8 +23,8 @@ import { readCode, resendWaitSeconds, restoreCodeLength } from './restore_code_s
 
 export const validationCodeLength = restoreCodeLength;
 
-/** The theme's main colour at 40 %, so the boxes follow a company theme. */
-const cellColor = 'color-mix(in srgb, var(--color-primary) 40%, transparent)';
+/** The boxes are filled with the theme's main colour at 40 % (see the page's styles); their edge keeps them visible on it. */
+const cellColor = 'rgba(255, 255, 255, 0.6)';
 
 export class AccountValidationScreenState extends NumberedPageState {
   code = '';
