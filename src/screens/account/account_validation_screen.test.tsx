@@ -8,6 +8,8 @@ import { AccountValidationScreen } from './account_validation_screen';
 import { dialogButton, mountSignInKit, topDialogText, type SignInKit } from './sign_in_test_support';
 
 const es = lookupAppLocalizations({ languageCode: 'es' });
+/** The message of the dialog on top, or undefined without one. */
+const dialogMessage = () => screen.queryAllByRole('dialog').at(-1)?.querySelector('.bv-dialog-message')?.textContent ?? undefined;
 let kit: SignInKit;
 let form: UserForm;
 let check: MockInstance<UserService['validateAccount']>;
@@ -115,7 +117,7 @@ describe('AccountValidationScreen: the code', () => {
     fireEvent.click(screen.getByRole('button', { name: es.continueLabel }));
     await advance(200);
     expect(check).not.toHaveBeenCalled();
-    expect(topDialogText()).toEqual(dialog === undefined ? undefined : expect.stringContaining(dialog));
+    expect(dialogMessage()).toBe(dialog);
   });
 
   it("a wrong code: the server's text with one button", async () => {

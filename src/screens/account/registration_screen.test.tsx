@@ -10,6 +10,8 @@ import { RegistrationScreen } from './registration_screen';
 import { dialogButton, mountSignInKit, topDialogText, type SignInKit } from './sign_in_test_support';
 
 const es = lookupAppLocalizations({ languageCode: 'es' });
+/** The message of the dialog on top, or undefined without one. */
+const dialogMessage = () => screen.queryAllByRole('dialog').at(-1)?.querySelector('.bv-dialog-message')?.textContent ?? undefined;
 let kit: SignInKit;
 let check: MockInstance<UserService['validateCreateUser']>;
 let create: MockInstance<UserService['createUser']>;
@@ -141,7 +143,7 @@ describe('RegistrationScreen: the Google road', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Google' }));
     await advance();
     expect(kit.pages()).toEqual(pages);
-    expect(topDialogText()).toEqual(dialog === undefined ? undefined : expect.stringContaining(dialog));
+    expect(dialogMessage()).toBe(dialog);
   });
 
   it.each([

@@ -9,6 +9,8 @@ import { groupDigits, numberedRoute, RegistrationNameStep, type FinishRegistrati
 import { dialogButton, mountSignInKit, topDialogText, type SignInKit } from './sign_in_test_support';
 
 const es = lookupAppLocalizations({ languageCode: 'es' });
+/** The message of the dialog on top, or undefined without one. */
+const dialogMessage = () => screen.queryAllByRole('dialog').at(-1)?.querySelector('.bv-dialog-message')?.textContent ?? undefined;
 let kit: SignInKit;
 let finish: Mock<FinishRegistration>;
 
@@ -167,7 +169,7 @@ describe('the checks of the steps', () => {
     await next();
     fireEvent.change(field(es.whatsYourPassword), { target: { value: typed } });
     await next();
-    expect(topDialogText()).toEqual(error === undefined ? undefined : expect.stringContaining(error));
+    expect(dialogMessage()).toBe(error);
     expect(shownPage()).toBe(page);
   });
 
