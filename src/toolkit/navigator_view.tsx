@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { contextFromMap, Inherited, InheritedKey, useInheritedSnapshot, type BuildContext } from './build_context';
 import { errorStack, reportToolkitError } from './errors';
 import { Navigator, type Route } from './navigator';
@@ -98,7 +98,10 @@ function RouteHost(props: { route: Route<unknown>; hidden: boolean; inert: boole
   const [entering, setEntering] = useState(route.transition !== 'none');
   const body = (
     <RouteContext.Provider value={route}>
-      <RouteErrorBoundary route={route}>{route.content()}</RouteErrorBoundary>
+      <RouteErrorBoundary route={route}>
+        {/* A page may be loaded on demand; until then the route draws nothing. */}
+        <Suspense fallback={null}>{route.content()}</Suspense>
+      </RouteErrorBoundary>
     </RouteContext.Provider>
   );
   const enter = entering ? ` tk-enter-${route.transition}` : '';

@@ -12,9 +12,12 @@ import { UserService } from '../../services/user_service';
 import { pageRoute, type Route } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { HomeScreen } from '../home/home_screen';
-import { WelcomeScreen } from './welcome_screen';
 import './splash_screen.css';
+
+// The first route is decided before either page is needed, so both load
+// beside the session check; the splash stays until the chosen one is there.
+const loadHomeScreen = () => import('../home/home_screen').then((m) => m.HomeScreen);
+const loadWelcomeScreen = () => import('./welcome_screen').then((m) => m.WelcomeScreen);
 
 /** The splash page as a route: it cannot be left with the back action. */
 export function splashRoute(name?: string): Route<unknown> {
@@ -30,15 +33,22 @@ export class SplashScreenState extends ScreenState {
     void readNotifier(ThemeProvider)
       .loadTheme()
       .catch((error: unknown) => debugLog(`Error loadTheme: ${String(error)}`));
-    void this.startRouting();
+    void this.startRouting().catch((error: unknown) => debugLog(`Error startRouting: ${String(error)}`));
   }
 
   /** Home with a valid session (also without network), else the welcome page. */
   async startRouting(): Promise<void> {
+    const homeScreen = loadHomeScreen();
+    const welcomeScreen = loadWelcomeScreen();
+    // A page that fails to load is reported where it is awaited, not as an unhandled rejection.
+    homeScreen.catch(() => {});
+    welcomeScreen.catch(() => {});
     const valid = await new UserService().checkSession();
     if (!this.mounted) return;
     const navigator = navigatorOf(this.context);
     if (valid) {
+      const HomeScreen = await homeScreen;
+      if (!this.mounted) return;
       UploadDataService.instance.start();
       readNotifier(MapInfoProvider).clean();
       readNotifier(AlertsProvider).reset();
@@ -51,6 +61,7 @@ export class SplashScreenState extends ScreenState {
     await new UserService().logout();
     if (!this.mounted) return;
     await readNotifier(ThemeProvider).loadTheme();
+    const WelcomeScreen = await welcomeScreen;
     if (!this.mounted) return;
     void navigator.pushAndRemoveUntil(pageRoute(() => <WelcomeScreen />, { name: '/base_auth' }), () => false);
   }
