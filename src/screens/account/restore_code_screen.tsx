@@ -1,38 +1,22 @@
-import { debugLog } from '../../app/debug_log';
+import type { ReactNode } from 'react';
 import { PrimaryButton } from '../../components/buttons';
-import { showErrorDialog } from '../../components/error_dialog';
-import { AppLocalizations } from '../../l10n/app_localizations';
+import { colorToCss } from '../../components/formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
-import { AccountErrorCode } from '../../models/login_result';
-import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
+import type { CodeCheckResult, CodeRequestResult } from '../../models/login_result';
 import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
-import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { withProgress } from './account_views';
+import { useScreenState } from '../../toolkit/screen_state';
 import { brandPurple } from './auth_parts';
 import { CheckEmailPage } from './check_email_page';
 import { CodeCellsField } from './code_cells_field';
+import { codeLength, CodeEntryState } from './code_entry_state';
 import { NewPasswordScreen } from './new_password_screen';
-import { delay, keyboardSettleMs, RestoreFrame } from './restore_frame';
-import { colorToCss } from '../../components/formatters';
+import { RestoreFrame } from './restore_frame';
 
-export const restoreCodeLength = 4;
-/** Seconds before a new code may be asked for. */
-export const resendWaitSeconds = 30;
 
-/** A decimal integer, as the code is sent; undefined when the text is not one. */
-export function readCode(text: string): number | undefined {
-  return /^[+-]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
-
-export class RestoreCodeScreenState extends ScreenState {
-  code = '';
-  /** One code check at a time: a full field reports twice, and the button can be pressed meanwhile. */
-  busy = false;
+export class RestoreCodeScreenState extends CodeEntryState<CodeCheckResult> {
   private firstRun = true;
-  elapsedSeconds = 0;
-  private ticker: ReturnType<typeof setInterval> | undefined;
 
   constructor(readonly email: string) {
     super();
@@ -44,93 +28,23 @@ export class RestoreCodeScreenState extends ScreenState {
     this.startCountdown();
   }
 
-  dispose(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
+  protected checkOnServer(code: number): Promise<CodeCheckResult> {
+    return new UserService().validateRestoreCode(this.email, code);
   }
 
-  /** Counts the seconds since the page opened (or since the last code was sent); it runs while the page exists. */
-  startCountdown(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = setInterval(() => this.setState(() => this.elapsedSeconds++), 1000);
+  protected accepted(answer: CodeCheckResult): boolean {
+    const token = answer.restoreToken;
+    if (token === null) return false;
+    void navigatorOf(this.context).pushReplacement(pageRoute(() => <NewPasswordScreen email={this.email} restoreToken={token} />));
+    return true;
   }
 
-  get canResend(): boolean {
-    return this.elapsedSeconds > resendWaitSeconds;
+  protected requestNewCode(): Promise<CodeRequestResult> {
+    return new UserService().requestPasswordRestore(this.email);
   }
 
-  /** The seconds still to wait, as the countdown shows them; undefined once a new code may be asked for. */
-  get secondsLeft(): number | undefined {
-    return this.canResend ? undefined : resendWaitSeconds - this.elapsedSeconds;
-  }
-
-  onCodeChanged(text: string): void {
-    this.setState(() => (this.code = text));
-    if (text.length === restoreCodeLength) void this.submit();
-  }
-
-  async submit(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      if (this.code.length < restoreCodeLength) return;
-      await this.checkCode();
-    } catch (error) {
-      debugLog(`_submitActionUser: ${String(error)}`);
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  private async checkCode(): Promise<void> {
-    hideKeyboard();
-    await delay(keyboardSettleMs);
-    if (!this.mounted) return;
-    const l10n = AppLocalizations.of(this.context);
-    const number = readCode(this.code);
-    if (number === undefined) {
-      debugLog(`Error parsing number: FormatException: not a decimal integer: ${this.code}`);
-      void showErrorDialog(this.context, l10n.invalidCode);
-      this.setState(() => (this.code = ''));
-      return;
-    }
-    const result = await withProgress(this.context, () => new UserService().validateRestoreCode(this.email, number));
-    if (!this.mounted) return;
-    this.setState(() => (this.code = ''));
-    const navigator = navigatorOf(this.context);
-    if (result.valid && result.restoreToken !== null) {
-      const token = result.restoreToken;
-      void navigator.pushReplacement(pageRoute(() => <NewPasswordScreen email={this.email} restoreToken={token} />));
-      return;
-    }
-    if (result.errorCode === AccountErrorCode.codeExpired) {
-      void showErrorDialog(this.context, result.error ?? '', {
-        acceptLabel: l10n.tryAgain,
-        showCancel: true,
-        cancelLabel: l10n.goBack,
-        onAccept: (dialog) => {
-          dialog.close();
-          void this.resendCode();
-        },
-      });
-      return;
-    }
-    void showErrorDialog(this.context, result.error ?? '');
-  }
-
-  /** Asks for a new code; once the user has seen the check-e-mail page, the countdown starts over. */
-  async resendCode(): Promise<void> {
-    hideKeyboard();
-    await delay(keyboardSettleMs);
-    if (!this.mounted) return;
-    this.setState(() => (this.code = ''));
-    const result = await withProgress(this.context, () => new UserService().requestPasswordRestore(this.email));
-    if (!this.mounted) return;
-    if (result.valid) {
-      await navigatorOf(this.context).push(pageRoute(() => <CheckEmailPage isAccountValidation={false} />));
-      if (this.mounted) this.setState(() => (this.elapsedSeconds = 0));
-      return;
-    }
-    void showErrorDialog(this.context, result.error ?? '', { acceptLabel: AppLocalizations.of(this.context).goBack });
+  protected checkEmailPage(): ReactNode {
+    return <CheckEmailPage isAccountValidation={false} />;
   }
 }
 
@@ -149,7 +63,7 @@ export function RestoreCodeScreen(props: { email: string }) {
       <div className="restore-code-entry">
         <CodeCellsField
           value={state.code}
-          length={restoreCodeLength}
+          length={codeLength}
           label={l10n.enterValidationCode}
           color={colorToCss(brandPurple)}
           onChanged={(text) => state.onCodeChanged(text)}
