@@ -28,7 +28,7 @@ import { showSuccessDialog } from '../../src/components/success_dialog';
 import { applyThemeColors, primaryColor } from '../../src/components/theme_colors';
 import { TitledDialog } from '../../src/components/titled_dialog';
 import { ToggleSwitch } from '../../src/components/toggle_switch';
-import { useBuildContext } from '../../src/components/use_build_context';
+import { useBuildContext } from '../../src/toolkit/use_build_context';
 import { LocalizationsProvider } from '../../src/l10n/localizations_provider';
 import { MemoryDocumentsFolder } from '../../src/platform/documents/documents_folder_fake';
 import { FakeLocationService, setLocationService } from '../../src/platform/geolocation/location_service';

@@ -4,7 +4,7 @@ import { LocalizationsProvider } from '../l10n/localizations_provider';
 import type { BuildContext } from '../toolkit/build_context';
 import { Navigator, pageRoute } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
-import { useBuildContext } from './use_build_context';
+import { useBuildContext } from '../toolkit/use_build_context';
 
 function ContextProbe(props: { found: (context: BuildContext) => void; children: ReactNode }) {
   props.found(useBuildContext());

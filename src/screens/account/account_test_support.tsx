@@ -4,7 +4,7 @@ import { registerAppNotifiers } from '../../app/app_notifiers';
 import { NavigationService } from '../../app/navigation_service';
 import { mountKit, settle } from '../../components/kit_test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { useBuildContext } from '../../components/use_build_context';
+import { useBuildContext } from '../../toolkit/use_build_context';
 import type { BuildContext } from '../../toolkit/build_context';
 import { pageRoute, type Navigator, type Route } from '../../toolkit/navigator';
 import type { ScreenState } from '../../toolkit/screen_state';

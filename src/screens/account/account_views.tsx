@@ -13,13 +13,9 @@ import type { BuildContext } from '../../toolkit/build_context';
 import type { Route } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState } from '../../toolkit/screen_state';
+import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
 import './account_views.css';
 
-/** Closes the on-screen keyboard: the field that has it loses the focus. */
-export function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
-}
 
 /**
  * Runs a service call under the progress overlay, which closes by its own

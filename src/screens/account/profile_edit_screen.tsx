@@ -18,7 +18,8 @@ import { _getImage, type AppFile } from '../../platform/image_picker/pick_image_
 import { UserService } from '../../services/user_service';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
-import { DocumentPicture, hideKeyboard, hideKeyboardOnTapOutside, PageState, ProfilePicture, withProgress } from './account_views';
+import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
+import { DocumentPicture, hideKeyboardOnTapOutside, PageState, ProfilePicture, withProgress } from './account_views';
 import { PhoneNumberField } from './phone_number_field';
 import './profile.css';
 

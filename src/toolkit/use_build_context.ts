@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { contextFromMap, useInheritedSnapshot, type BuildContext, type InheritedKey } from '../toolkit/build_context';
+import { contextFromMap, useInheritedSnapshot, type BuildContext, type InheritedKey } from './build_context';
 
 /**
  * A build context for a view that is not a screen: what it inherits now, and
