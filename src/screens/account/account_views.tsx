@@ -1,9 +1,10 @@
 import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import errorIcon from '../../../assets/icons/error.svg';
 import personIcon from '../../../assets/icons/person.svg';
+import { InitialsAvatar } from '../../components/initials_avatar';
 import { showProgressDialog } from '../../components/loading_overlays';
 import type { NavigatorTarget } from '../../components/route_actions';
-import { cssColor, type CssColor } from '../../components/theme_colors';
+import { cssColor, primaryColor, type CssColor } from '../../components/theme_colors';
 import { shimmerCircle } from '../../components/skeletons';
 import { OpfsDocumentsFolder, type DocumentsFolder } from '../../platform/documents/documents_folder';
 import type { UserInfo } from '../../models/user_info';
@@ -128,5 +129,28 @@ export function ProfilePicture(props: { size: number; loading: boolean; url?: st
     <div className="user-picture-frame user-picture-circle" style={{ width: props.size, height: props.size }}>
       {inner}
     </div>
+  );
+}
+
+/**
+ * The signed-in user's round avatar that changes the picture when tapped: the
+ * picture, an error glyph when it does not load, or the name's initials.
+ */
+export function UserAvatarButton(props: { user: UserInfo; onTap: () => void; className: string }) {
+  const url = props.user.avatarUrl;
+  return (
+    <button type="button" className={`user-avatar-button ${props.className}`} aria-label={props.user.name} onClick={props.onTap}>
+      {url !== null ? (
+        <NetworkPicture key={url} url={url} />
+      ) : (
+        <InitialsAvatar
+          name={props.user.name}
+          size={47}
+          fontSize={18}
+          initialsColor={primaryColor}
+          backgroundColor="color-mix(in srgb, var(--color-secondary) 45%, transparent)"
+        />
+      )}
+    </button>
   );
 }

@@ -1,7 +1,6 @@
 import { useAppNotifier } from '../../app/app_notifiers';
 import { MapInfoProvider } from '../../app/map_info_provider';
 import { buildAppBar } from '../../components/header_bars';
-import { InitialsAvatar } from '../../components/initials_avatar';
 import { MenuListTile } from '../../components/menu_list_tile';
 import { primaryColor } from '../../components/theme_colors';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -12,7 +11,7 @@ import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { menuEntries } from '../home/side_menu';
-import { MaskIcon, NetworkPicture, pickAndUploadAvatar } from './account_views';
+import { MaskIcon, pickAndUploadAvatar, UserAvatarButton } from './account_views';
 import { ProfileScreen } from './profile_screen';
 import './profile.css';
 
@@ -52,24 +51,6 @@ export class ProfileTabState extends ScreenState {
   }
 }
 
-function TabAvatar(props: { user: UserInfo; onTap: () => void }) {
-  const url = props.user.avatarUrl;
-  return (
-    <button type="button" className="profile-tab-avatar" aria-label={props.user.name} onClick={props.onTap}>
-      {url !== null ? (
-        <NetworkPicture key={url} url={url} />
-      ) : (
-        <InitialsAvatar
-          name={props.user.name}
-          size={47}
-          fontSize={18}
-          initialsColor={primaryColor}
-          backgroundColor="color-mix(in srgb, var(--color-secondary) 45%, transparent)"
-        />
-      )}
-    </button>
-  );
-}
 
 /** The fourth page of the home tabs: a greeting with the avatar, and the user's screens. */
 export function ProfileTab() {
@@ -89,7 +70,7 @@ export function ProfileTab() {
               <div className="profile-tab-hello">{texts.hello}</div>
               <div className="profile-tab-name">{user.name}</div>
             </div>
-            <TabAvatar user={user} onTap={() => void state.changeAvatar()} />
+            <UserAvatarButton user={user} onTap={() => void state.changeAvatar()} className="profile-tab-avatar" />
           </div>
         ) : null}
         <div className="profile-tab-gap" />

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import profileIcon from '../../../assets/icons/014-user-avatar 1.svg';
 import devicesIcon from '../../../assets/icons/012-crosshairs 1.svg';
 import alertsIcon from '../../../assets/icons/013-emergency 1.svg';
@@ -11,9 +11,7 @@ import { debugLog } from '../../app/debug_log';
 import { MapInfoProvider } from '../../app/map_info_provider';
 import { ThemeProvider } from '../../app/theme_provider';
 import { showConfirmDialog } from '../../components/confirm_dialog';
-import { InitialsAvatar } from '../../components/initials_avatar';
 import { ScreenBackground } from '../../components/screen_background';
-import { primaryColor } from '../../components/theme_colors';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Messages } from '../../l10n/messages';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -26,7 +24,7 @@ import { AppPreferences } from '../../storage/app_preferences';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { pickAndUploadAvatar } from '../account/account_views';
+import { pickAndUploadAvatar, UserAvatarButton } from '../account/account_views';
 import { WelcomeScreen } from '../account/welcome_screen';
 import { ProfileScreen } from '../account/profile_screen';
 import { EmergencyContactsScreen } from '../account/emergency_contacts_screen';
@@ -169,29 +167,6 @@ export class SideMenuState extends ScreenState {
   }
 }
 
-function Avatar(props: { user: UserInfo; onTap: () => void }) {
-  const [failed, setFailed] = useState(false);
-  const url = props.user.avatarUrl;
-  let content: ReactNode;
-  if (url && !failed) content = <img className="side-menu-avatar-image" src={url} alt="" onError={() => setFailed(true)} />;
-  else if (url) content = <span className="side-menu-avatar-fallback" aria-hidden="true" />;
-  else
-    content = (
-      <InitialsAvatar
-        name={props.user.name}
-        size={47}
-        fontSize={18}
-        initialsColor={primaryColor}
-        backgroundColor="color-mix(in srgb, var(--color-secondary) 45%, transparent)"
-      />
-    );
-  return (
-    <button type="button" className="side-menu-avatar" aria-label={props.user.name} onClick={props.onTap}>
-      {content}
-    </button>
-  );
-}
-
 /** The home page's drawer: the user, seven entries, log out, the two documents and the version. */
 export function SideMenu() {
   const state = useScreenState(() => new SideMenuState());
@@ -208,7 +183,7 @@ export function SideMenu() {
             {user ? (
               <div className="side-menu-user">
                 <span className="side-menu-name">{user.name}</span>
-                <Avatar user={user} onTap={() => void state.changeAvatar()} />
+                <UserAvatarButton user={user} onTap={() => void state.changeAvatar()} className="side-menu-avatar" />
               </div>
             ) : null}
           </div>
