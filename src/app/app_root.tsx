@@ -11,13 +11,13 @@ import { Navigator } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../toolkit/screen_state';
 import { splashRoute } from '../screens/account/splash_screen';
-import { readNotifier, useAppNotifier } from './app_notifiers';
-import { AppConfig } from './app_config';
-import { debugLog } from './debug_log';
-import { NavigationService } from './navigation_service';
-import { PushNotificationProvider } from './push_notification_provider';
-import { phoneLocales, resolveLocale } from './supported_locales';
-import { ThemeProvider } from './theme_provider';
+import { readNotifier, useAppNotifier } from '../state/app_notifiers';
+import { AppConfig } from '../base/app_config';
+import { debugLog } from '../base/debug_log';
+import { NavigationService } from '../state/navigation_service';
+import { PushNotificationProvider } from '../state/push_notification_provider';
+import { phoneLocales, resolveLocale } from '../l10n/supported_locales';
+import { ThemeProvider } from '../state/theme_provider';
 
 export class AppRootState extends ScreenState {
   /** The one navigator; it outlives every theme and language change. */

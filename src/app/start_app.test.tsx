@@ -5,11 +5,11 @@ import { SimulatedBluetoothLe } from '../platform/bluetooth/bluetooth_le';
 import { resetPlatformForTests, setPlatform } from '../platform/platform';
 import { ToolkitBinding } from '../toolkit/binding';
 import { presentError, reportToolkitError, resetToolkitErrorsForTests, ToolkitErrors } from '../toolkit/errors';
-import { AppConfig, Flavor } from './app_config';
-import { appNotifiers } from './app_notifiers';
-import { debugLog, restoreDebugLogForTests } from './debug_log';
-import { HomeProvider } from './home_provider';
-import { MapInfoProvider } from './map_info_provider';
+import { AppConfig, Flavor } from '../base/app_config';
+import { appNotifiers } from '../state/app_notifiers';
+import { debugLog, restoreDebugLogForTests } from '../base/debug_log';
+import { HomeProvider } from '../state/home_provider';
+import { MapInfoProvider } from '../state/map_info_provider';
 import { main, setStartDependenciesForTests, startApp } from './start_app';
 
 function setUp(playServices: ConstructorParameters<typeof FakeGooglePlayServices>[0] = 'success') {

@@ -5,10 +5,11 @@ import { BluetoothLogLevel } from '../platform/bluetooth/bluetooth_le';
 import { platform } from '../platform/platform';
 import { runApp, ToolkitBinding } from '../toolkit/binding';
 import { errorStack, presentError, ToolkitErrors } from '../toolkit/errors';
-import { AppConfig, configValuesFromSettings } from './app_config';
-import { registerAppNotifiers, NotifierRegistryView } from './app_notifiers';
+import { AppConfig, configValuesFromSettings } from '../base/app_config';
+import { registerAppNotifiers, NotifierRegistryView } from '../state/app_notifiers';
 import { AppRoot } from './app_root';
-import { debugLog, replaceDebugLog, silentDebugLog } from './debug_log';
+import { registerScreens } from './app_pages_registry';
+import { debugLog, replaceDebugLog, silentDebugLog } from '../base/debug_log';
 
 /** What start-up needs from outside; tests replace each. */
 export interface StartDependencies {
@@ -53,6 +54,7 @@ export async function startApp(): Promise<void> {
   }
   void setBluetoothLogLevel();
   const registry = registerAppNotifiers();
+  registerScreens();
   deps.render(
     <NotifierRegistryView registry={registry}>
       <AppRoot />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import {
   AppLocalizationsEn,
   AppLocalizationsEs,
@@ -21,7 +21,7 @@ import {
 
 const navigation = vi.hoisted(() => ({ localizations: undefined as AppLocalizations | undefined }));
 
-vi.mock('../app/navigation_service', () => ({
+vi.mock('../state/navigation_service', () => ({
   NavigationService: {
     instance: {
       get currentLocalizations() {

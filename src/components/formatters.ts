@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { NavigationService } from '../app/navigation_service';
-import { debugLog } from '../app/debug_log';
+import { NavigationService } from '../state/navigation_service';
+import { debugLog } from '../base/debug_log';
 
 /** First character upper case, the rest lower case; "" stays "". */
 export function capitalize(text: string): string {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { useLocalizations } from '../l10n/localizations_provider';
 import { locationService } from '../platform/geolocation/location_service';
 import { useRoute } from '../toolkit/navigator_view';

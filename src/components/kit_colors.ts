@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/app_config';
+import { AppConfig } from '../base/app_config';
 import { colorToCss } from './formatters';
 
 /** Fixed colours of the kit; the company's own colours come from theme_colors. */

@@ -1,4 +1,4 @@
-import type { CompanyTheme } from '../app/theme_provider';
+import type { CompanyTheme } from '../state/theme_provider';
 import { colorToCss, type ArgbColor } from './formatters';
 
 /** Colours as components take them: CSS text, or a 32-bit ARGB number. */

@@ -1,4 +1,4 @@
-import { AppConfig, configValuesFromSettings } from '../app/app_config';
+import { AppConfig, configValuesFromSettings } from '../base/app_config';
 import { Company, colorToHex } from './company';
 import { DeviceSubscription } from './device_subscription';
 import { GpsDevice } from './gps_device';

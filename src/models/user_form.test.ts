@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../app/navigation_service';
+import { NavigationService } from '../state/navigation_service';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { isValidEmail, UserForm, validateName, validatePassword, validatePhone } from './user_form';
 

@@ -1,4 +1,4 @@
-import { NavigationService } from '../app/navigation_service';
+import { NavigationService } from '../state/navigation_service';
 import { formatDateToString, isNullOrBlank } from '../components/formatters';
 
 /** The body keys of the registration and profile calls, in the order the server expects them. */

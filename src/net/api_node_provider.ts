@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/app_config';
+import { AppConfig } from '../base/app_config';
 import type { JsonObject } from '../models/json_values';
 import { AppLogService } from '../services/app_log_service';
 import { UserService } from '../services/user_service';

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { AppConfig } from '../app/app_config';
+import { AppConfig } from '../base/app_config';
 import { MemoryDocumentsFolder } from '../platform/documents/documents_folder_fake';
 import { AppLogService } from '../services/app_log_service';
 import { appVersion } from '../services/mobile_device_service';

@@ -1,5 +1,5 @@
-import { AppConfig } from '../app/app_config';
-import { debugLog } from '../app/debug_log';
+import { AppConfig } from '../base/app_config';
+import { debugLog } from '../base/debug_log';
 import type { JsonObject } from '../models/json_values';
 import { OpfsDocumentsFolder, type DocumentsFolder } from '../platform/documents/documents_folder';
 import { AppLogService } from '../services/app_log_service';

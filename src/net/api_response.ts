@@ -1,5 +1,5 @@
-import { debugLog } from '../app/debug_log';
-import { NavigationService } from '../app/navigation_service';
+import { debugLog } from '../base/debug_log';
+import { NavigationService } from '../state/navigation_service';
 import type { JsonObject, JsonValue } from '../models/json_values';
 
 /** What one request to a server gave: its status and its decoded JSON body. */

@@ -1,5 +1,5 @@
-import { AppConfig } from '../app/app_config';
-import { debugLog } from '../app/debug_log';
+import { AppConfig } from '../base/app_config';
+import { debugLog } from '../base/debug_log';
 import type { JsonValue } from '../models/json_values';
 import { SecuredStorage } from '../storage/secured_storage';
 import { maskSocketAddress } from './log_text';

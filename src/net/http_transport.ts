@@ -1,5 +1,5 @@
-import { debugLog } from '../app/debug_log';
-import { NavigationService } from '../app/navigation_service';
+import { debugLog } from '../base/debug_log';
+import { NavigationService } from '../state/navigation_service';
 import { fileSizeText } from '../components/formatters';
 import type { JsonValue } from '../models/json_values';
 import { MobileDeviceService } from '../services/mobile_device_service';

@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/app_config';
+import { AppConfig } from '../base/app_config';
 
 /** The absolute address of a file path the API names; full addresses stay as they are. */
 export function resolveMediaUrl(path: string): string {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { AppConfig, Flavor } from '../app/app_config';
-import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
-import { NavigationService } from '../app/navigation_service';
+import { AppConfig, Flavor } from '../base/app_config';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
+import { NavigationService } from '../state/navigation_service';
 import { AppLocalizations, lookupAppLocalizations } from '../l10n/app_localizations';
 import { MemoryPreferences } from '../platform/preferences/preferences_fake';
 import { MemorySecureStore } from '../platform/secure_store/secure_store_fake';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { LocalDatabase, type LocalTable } from '../storage/local_database';
 import type { ApiResponse } from './api_response';
 

@@ -1,5 +1,5 @@
-import { debugLog } from '../app/debug_log';
-import { NavigationService } from '../app/navigation_service';
+import { debugLog } from '../base/debug_log';
+import { NavigationService } from '../state/navigation_service';
 import { isNullOrBlank } from '../components/formatters';
 import type { JsonObject } from '../models/json_values';
 import { CodeCheckResult, CodeRequestResult, flagOf, objectOf, PasswordResetResult, textOf } from '../models/login_result';

@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/app_config';
+import { AppConfig } from '../base/app_config';
 import { jsonBool, jsonText, optional, required } from '../models/json_values';
 import { nodeLogPrefix } from '../net/api_node_provider';
 import { ApiResponse, ServiceResult } from '../net/api_response';

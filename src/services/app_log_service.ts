@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { LogApp } from '../models/log_app';
 import { ApiProvider } from '../net/api_provider';
 import { settlePendingRow, uploadInTurn } from '../net/pending_row_upload';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { EmergencyContact } from '../models/emergency_contact';
 import { asObject, jsonList, optional, type JsonObject } from '../models/json_values';
 import { ApiProvider } from '../net/api_provider';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { externalSignIn, type PlatformUserCredential, type ProviderClient } from '../platform/google_sign_in/google_sign_in';
 
 /** The one holder of the external sign-in client. */

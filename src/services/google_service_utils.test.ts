@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { BrowserGooglePlayServices, FakeGooglePlayServices } from '../platform/google_services/google_play_services';
 import { resetPlatformForTests, setPlatform } from '../platform/platform';
 import { GoogleServiceUtils } from './google_service_utils';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { platform } from '../platform/platform';
 
 /** Whether Google Play services can be used; made anew for each question. */

@@ -1,4 +1,4 @@
-import { AppConfig, configValuesFromSettings } from '../app/app_config';
+import { AppConfig, configValuesFromSettings } from '../base/app_config';
 import type { JsonObject } from '../models/json_values';
 import { GpsDevice } from '../models/gps_device';
 import { AppPreferences } from '../storage/app_preferences';

@@ -1,5 +1,5 @@
-import { debugLog } from '../app/debug_log';
-import { NavigationService } from '../app/navigation_service';
+import { debugLog } from '../base/debug_log';
+import { NavigationService } from '../state/navigation_service';
 import { isNullOrBlank } from '../components/formatters';
 import { GpsDevice } from '../models/gps_device';
 import type { JsonObject } from '../models/json_values';

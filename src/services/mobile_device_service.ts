@@ -1,5 +1,5 @@
 import { version } from '../../package.json';
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { jsonObject, jsonText, optional, required } from '../models/json_values';
 import { LocationPoint } from '../models/location_point';
 import { ApiProvider } from '../net/api_provider';

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { mountKit, settle } from '../components/kit_test_support';
 import { SimulatedRuntimePermissions, type PlatformPermission } from '../platform/permissions/runtime_permissions';
 import type { BuildContext } from '../toolkit/build_context';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { PermissionRationaleDialog } from '../components/permission_rationale_dialog';
 import { pushDialog } from '../components/kit_dialog';
 import { AppLocalizations } from '../l10n/app_localizations';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { AppLogService } from './app_log_service';
 import { InteractionService } from './interaction_service';
 

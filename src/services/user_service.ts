@@ -1,6 +1,6 @@
-import { appNotifiers } from '../app/app_notifiers';
-import { debugLog } from '../app/debug_log';
-import { MapInfoProvider } from '../app/map_info_provider';
+import { appNotifiers } from '../state/app_notifiers';
+import { debugLog } from '../base/debug_log';
+import { MapInfoProvider } from '../state/map_info_provider';
 import { isNullOrBlank } from '../components/formatters';
 import { GpsDevice } from '../models/gps_device';
 import { jsonInt, jsonObject, jsonReal, jsonText, optional, parseIsoDateTime, type JsonObject, type JsonValue } from '../models/json_values';

@@ -1,4 +1,4 @@
-import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { MemoryPreferences } from '../platform/preferences/preferences_fake';
 import { openBrowserPreferences, PreferenceTypeError, preferencesPrefix } from '../platform/preferences/preferences';
 import { AppPreferences, getMapType, PreferenceKey } from './app_preferences';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { openBrowserPreferences, type Preferences } from '../platform/preferences/preferences';
 
 /** The preference keys, as stored. */

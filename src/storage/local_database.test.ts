@@ -1,4 +1,4 @@
-import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import type { SqlConnection } from './database_connection';
 import { DatabaseInUseError, LocalDatabase, upsertRowsStatement, type LocalTable } from './local_database';
 import { memoryConnector, openMemoryEngine } from './memory_database';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { AppDirectory } from '../platform/documents/app_directory';
 import { openWorkerConnection, type SqlConnection } from './database_connection';
 import { checkColumns, checkTable, databaseFileName, onCreate, onUpgrade, type LocalTable } from './schema';

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { replaceDebugLog, restoreDebugLogForTests } from '../app/debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { IndexedDbSecureStore } from '../platform/secure_store/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/secure_store_fake';
 import { SecuredStorage } from './secured_storage';

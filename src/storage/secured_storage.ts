@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure_store/secure_store';
 
 /** The keys of the encrypted store. */

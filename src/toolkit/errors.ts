@@ -1,4 +1,4 @@
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 
 /** What the toolkit knows about an error it caught while building or handling input. */
 export interface ToolkitErrorDetails {

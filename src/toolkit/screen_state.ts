@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { debugLog } from '../app/debug_log';
+import { debugLog } from '../base/debug_log';
 import { contextFromMap, useInheritedSnapshot, type BuildContext } from './build_context';
 import { useNotifier, Notifier } from './notifier';
 

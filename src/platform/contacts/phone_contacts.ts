@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/debug_log';
+import { debugLog } from '../../base/debug_log';
 import { parseVCards } from './vcard';
 
 /** One entry of the phone's contact book. */

@@ -1,4 +1,4 @@
-import { NavigationService } from '../../app/navigation_service';
+import { NavigationService } from '../../state/navigation_service';
 import { dialogRoute, type Navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import './account_chooser.css';

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app/app_config';
+import { AppConfig } from '../../base/app_config';
 import { showAccountChooser, type ChooserAccount } from './account_chooser';
 
 /** One identity linked to the platform user (the provider's own view of the account). */

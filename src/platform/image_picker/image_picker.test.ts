@@ -1,4 +1,4 @@
-import { replaceDebugLog, restoreDebugLogForTests } from '../../app/debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
 import { MemoryDocumentsFolder } from '../documents/documents_folder_fake';
 import { BrowserImagePicker, fitWithin, type FileChooser, type ImageScaler } from './image_picker';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/debug_log';
+import { debugLog } from '../../base/debug_log';
 import { documentPathOf, OpfsDocumentsFolder, type DocumentsFolder } from '../documents/documents_folder';
 
 export type ImageSource = 'camera' | 'gallery';

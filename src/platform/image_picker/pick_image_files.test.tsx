@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { replaceDebugLog, restoreDebugLogForTests } from '../../app/debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
 import { inAct, mountKit, settle } from '../../components/kit_test_support';
 import { pageRoute } from '../../toolkit/navigator';
 import { setRuntimePermissions, SimulatedRuntimePermissions } from '../permissions/runtime_permissions';

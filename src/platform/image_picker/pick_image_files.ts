@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/debug_log';
+import { debugLog } from '../../base/debug_log';
 import { buildImageSourceDialog, ImageSourceChoice } from '../../components/image_source_dialog';
 import { pushDialog } from '../../components/kit_dialog';
 import { showProgressDialog } from '../../components/loading_overlays';

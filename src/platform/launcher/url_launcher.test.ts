@@ -1,4 +1,4 @@
-import { replaceDebugLog, restoreDebugLogForTests } from '../../app/debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
 import { CompanyServiceLaunchers, type CompanyServiceContact } from './company_service_launchers';
 import { BrowserUrlLauncher, FakeUrlLauncher, LaunchUri, openExternalLink, setUrlLauncher } from './url_launcher';
 

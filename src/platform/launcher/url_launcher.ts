@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/debug_log';
+import { debugLog } from '../../base/debug_log';
 
 export type LaunchMode = 'platformDefault' | 'externalApplication';
 

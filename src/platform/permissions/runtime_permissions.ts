@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/debug_log';
+import { debugLog } from '../../base/debug_log';
 
 /** The phone's own permissions, as the platform names them. */
 export type PlatformPermission =

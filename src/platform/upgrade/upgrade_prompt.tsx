@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { debugLog } from '../../app/debug_log';
+import { debugLog } from '../../base/debug_log';
 import { useInherited } from '../../toolkit/build_context';
 import { localeKey, type Locale } from '../../l10n/locale';
 import { compareVersions } from './version_compare';

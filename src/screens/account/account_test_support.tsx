@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import { registerAppNotifiers } from '../../app/app_notifiers';
-import { NavigationService } from '../../app/navigation_service';
+import { registerAppNotifiers } from '../../state/app_notifiers';
+import { NavigationService } from '../../state/navigation_service';
 import { mountKit, settle } from '../../components/kit_test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { useBuildContext } from '../../toolkit/use_build_context';

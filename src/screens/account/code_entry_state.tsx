@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { debugLog } from '../../app/debug_log';
+import { debugLog } from '../../base/debug_log';
 import { showErrorDialog } from '../../components/error_dialog';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { AccountErrorCode } from '../../models/login_result';

@@ -1,7 +1,7 @@
 import productLogo from '../../../assets/logos/brenvale-full-white.svg';
-import { readNotifier } from '../../app/app_notifiers';
-import { debugLog } from '../../app/debug_log';
-import { ThemeProvider } from '../../app/theme_provider';
+import { readNotifier } from '../../state/app_notifiers';
+import { debugLog } from '../../base/debug_log';
+import { ThemeProvider } from '../../state/theme_provider';
 import { AssetIcon } from '../../components/asset_icon';
 import { PrimaryButton } from '../../components/buttons';
 import { showErrorDialog } from '../../components/error_dialog';

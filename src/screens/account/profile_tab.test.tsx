@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readNotifier } from '../../app/app_notifiers';
-import { MapInfoProvider } from '../../app/map_info_provider';
+import { readNotifier } from '../../state/app_notifiers';
+import { MapInfoProvider } from '../../state/map_info_provider';
 import { inAct, settle } from '../../components/kit_test_support';
 import { UserInfo } from '../../models/user_info';
 import { ServiceResult } from '../../net/api_response';

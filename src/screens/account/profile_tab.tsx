@@ -1,5 +1,5 @@
-import { useAppNotifier } from '../../app/app_notifiers';
-import { MapInfoProvider } from '../../app/map_info_provider';
+import { useAppNotifier } from '../../state/app_notifiers';
+import { MapInfoProvider } from '../../state/map_info_provider';
 import { buildAppBar } from '../../components/header_bars';
 import { MenuListTile } from '../../components/menu_list_tile';
 import { primaryColor } from '../../components/theme_colors';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppConfig } from '../../app/app_config';
+import { AppConfig } from '../../base/app_config';
 import { FieldErrorText } from '../../components/fields';
 import { showErrorDialog } from '../../components/error_dialog';
 import { slideInRoute } from '../../components/slide_in_route';

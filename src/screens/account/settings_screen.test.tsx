@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readNotifier } from '../../app/app_notifiers';
-import { MapInfoProvider } from '../../app/map_info_provider';
-import { ThemeProvider } from '../../app/theme_provider';
+import { readNotifier } from '../../state/app_notifiers';
+import { MapInfoProvider } from '../../state/map_info_provider';
+import { ThemeProvider } from '../../state/theme_provider';
 import { GpsDevice } from '../../models/gps_device';
 import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
 import { GpsDeviceService } from '../../services/gps_device_service';

@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppConfig, configValuesFromSettings } from '../../app/app_config';
-import { registerAppNotifiers } from '../../app/app_notifiers';
-import { replaceDebugLog, restoreDebugLogForTests } from '../../app/debug_log';
-import { NavigationService } from '../../app/navigation_service';
-import { ThemeProvider } from '../../app/theme_provider';
+import { AppConfig, configValuesFromSettings } from '../../base/app_config';
+import { registerAppNotifiers } from '../../state/app_notifiers';
+import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
+import { NavigationService } from '../../state/navigation_service';
+import { ThemeProvider } from '../../state/theme_provider';
 import { mountKit } from '../../components/kit_test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { FakeGooglePlayServices } from '../../platform/google_services/google_play_services';

@@ -1,10 +1,10 @@
 import productLogo from '../../../assets/logos/brenvale-full-white.svg';
-import { readNotifier, useAppNotifier } from '../../app/app_notifiers';
-import { AlertsProvider } from '../../app/alerts_provider';
-import { debugLog } from '../../app/debug_log';
-import { HomeProvider, type HomeKeyState } from '../../app/home_provider';
-import { MapInfoProvider } from '../../app/map_info_provider';
-import { ThemeProvider } from '../../app/theme_provider';
+import { readNotifier, useAppNotifier } from '../../state/app_notifiers';
+import { AlertsProvider } from '../../state/alerts_provider';
+import { debugLog } from '../../base/debug_log';
+import { HomeProvider, type HomeKeyState } from '../../state/home_provider';
+import { MapInfoProvider } from '../../state/map_info_provider';
+import { ThemeProvider } from '../../state/theme_provider';
 import { isNullOrBlank } from '../../components/formatters';
 import { ScreenBackground } from '../../components/screen_background';
 import { UploadDataService } from '../../services/upload_data_service';

@@ -1,5 +1,5 @@
-import { readNotifier } from '../../app/app_notifiers';
-import { HomeProvider } from '../../app/home_provider';
+import { readNotifier } from '../../state/app_notifiers';
+import { HomeProvider } from '../../state/home_provider';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
 
 /** The first page of the home tabs: the map with the city information, which arrive with the map. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readNotifier, registerAppNotifiers } from '../../app/app_notifiers';
-import { HomeProvider } from '../../app/home_provider';
-import { MapInfoProvider } from '../../app/map_info_provider';
+import { readNotifier, registerAppNotifiers } from '../../state/app_notifiers';
+import { HomeProvider } from '../../state/home_provider';
+import { MapInfoProvider } from '../../state/map_info_provider';
 import { RecordingAppEvents } from '../../platform/analytics/app_events';
 import { resetPlatformForTests, setPlatform } from '../../platform/platform';
 import { contextFromMap } from '../../toolkit/build_context';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readNotifier, registerAppNotifiers } from '../../app/app_notifiers';
-import { MapInfoProvider } from '../../app/map_info_provider';
+import { readNotifier, registerAppNotifiers } from '../../state/app_notifiers';
+import { MapInfoProvider } from '../../state/map_info_provider';
 import { ServiceResult } from '../../net/api_response';
 import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
 import { AgreementsService } from '../../services/agreements_service';

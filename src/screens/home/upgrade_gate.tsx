@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppConfig } from '../../app/app_config';
+import { AppConfig } from '../../base/app_config';
 import { UpgradePrompt } from '../../platform/upgrade/upgrade_prompt';
 import { appVersion, MobileDeviceService } from '../../services/mobile_device_service';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';

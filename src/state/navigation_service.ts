@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { localeKey, localeToString } from '../l10n/locale';
-import { AlertDetailScreen } from '../screens/alerts/alert_detail_screen';
-import { NotificationListScreen } from '../screens/alerts/notification_list_screen';
 import { saveLanguageIfUnset } from '../storage/local_database';
 import type { BuildContext } from '../toolkit/build_context';
 import { pageRoute } from '../toolkit/navigator';
 import type { NavigatorHandle } from '../toolkit/navigator_view';
 import { GlobalKey } from '../toolkit/screen_state';
+import { appPages } from './app_pages';
 import { readNotifier } from './app_notifiers';
-import { debugLog } from './debug_log';
+import { debugLog } from '../base/debug_log';
 import { HomeProvider } from './home_provider';
 import { MapInfoProvider } from './map_info_provider';
 
@@ -102,11 +101,11 @@ export class NavigationService {
   }
 
   openNotificationList(): void {
-    this.pushOverHome(() => <NotificationListScreen />);
+    this.pushOverHome(() => appPages().notificationList());
   }
 
   openAlertDetail(alertId: number): void {
-    this.pushOverHome(() => <AlertDetailScreen alertId={alertId} />);
+    this.pushOverHome(() => appPages().alertDetail(alertId));
   }
 
   private pushOverHome(content: () => ReactNode): void {

@@ -1,5 +1,5 @@
 import { Notifier } from '../toolkit/notifier';
-import { debugLog } from './debug_log';
+import { debugLog } from '../base/debug_log';
 
 /** App-wide notifier of the home map: devices, selection, positions, alerts and places. */
 export class MapInfoProvider extends Notifier {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localeToString } from '../l10n/locale';
+import { localeToString } from './locale';
 import { phoneLocales, resolveLocale } from './supported_locales';
 
 describe('resolveLocale over the supported locales', () => {

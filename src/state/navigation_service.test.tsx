@@ -6,10 +6,11 @@ import { Navigator, pageRoute } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../toolkit/screen_state';
 import { readNotifier, registerAppNotifiers } from './app_notifiers';
-import { replaceDebugLog, restoreDebugLogForTests } from './debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { HomeProvider, type HomeKeyState } from './home_provider';
 import { MapInfoProvider } from './map_info_provider';
 import { NavigationService } from './navigation_service';
+import { registerAppPages } from './app_pages';
 
 const saveLanguageIfUnset = vi.hoisted(() => vi.fn(async (_text: string) => {}));
 vi.mock('../storage/local_database', () => ({ saveLanguageIfUnset }));
@@ -49,6 +50,10 @@ function routeToHome(navigator: Navigator): GlobalKey<HomeKeyState> {
 
 beforeEach(() => {
   registerAppNotifiers();
+  registerAppPages({
+    notificationList: () => <p data-screen="NotificationListScreen" />,
+    alertDetail: (alertId) => <p data-screen="AlertDetailScreen" data-alert-id={alertId} />,
+  });
   lines = [];
   replaceDebugLog((line) => lines.push(line));
   saveLanguageIfUnset.mockClear();

@@ -4,7 +4,7 @@ import { GpsDeviceService } from '../services/gps_device_service';
 import { AppPreferences } from '../storage/app_preferences';
 import { DatabaseInUseError, LocalDatabase } from '../storage/local_database';
 import { Notifier } from '../toolkit/notifier';
-import { debugLog } from './debug_log';
+import { debugLog } from '../base/debug_log';
 
 export const defaultPrimaryColor: ArgbColor = 0xff4702b0;
 export const defaultSecondaryColor: ArgbColor = 0xffe9e0f4;

@@ -1,4 +1,4 @@
-import { localeToString, parseLocale, type Locale } from '../l10n/locale';
+import { localeToString, parseLocale, type Locale } from './locale';
 
 /** The locales the app is offered in, in this order; the first is the fallback. */
 export const supportedLocales: readonly Locale[] = [

@@ -4,7 +4,7 @@ import { AppPreferences } from '../storage/app_preferences';
 import { LocalDatabase } from '../storage/local_database';
 import { createMemoryLocalDatabase } from '../storage/memory_database';
 import { CompanyTheme, ThemeProvider } from './theme_provider';
-import { replaceDebugLog, restoreDebugLogForTests } from './debug_log';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 
 const theme = (language: string, primary = 0xff4702b0) => new CompanyTheme(primary, 0xffe9e0f4, 0xffe3d4fc, '', language);
 

@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log';
+import { debugLog } from '../base/debug_log';
 import { Notifier } from '../toolkit/notifier';
 import type { GlobalKey, ScreenState } from '../toolkit/screen_state';
 
