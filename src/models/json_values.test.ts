@@ -10,10 +10,12 @@ import {
   parseIsoDateTime,
   realText,
   required,
+  tryRead,
   withDefault,
   type JsonKind,
   type JsonObject,
 } from './json_values';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 
 describe('parseIsoDateTime', () => {
   // Instants are compared as UTC milliseconds; zone-less texts against local wall-clock fields.
@@ -109,5 +111,19 @@ describe('realText', () => {
     [1e21, '1e+21'],
   ])('writes %d as %s', (value, text) => {
     expect(realText(value)).toBe(text);
+  });
+});
+
+describe('tryRead', () => {
+  afterEach(() => restoreDebugLogForTests());
+
+  it('gives the record, or the failure with one debug line instead of an exception', () => {
+    const lines: string[] = [];
+    replaceDebugLog((line) => lines.push(line));
+    const read = (data: JsonObject) => tryRead('readUser', () => required(data, 'id', jsonInt));
+    expect(read({ id: 501 })).toEqual({ ok: true, value: 501 });
+    const failed = read({ id: '501' });
+    expect(failed.ok).toBe(false);
+    expect(lines).toEqual(['Error readUser: JsonReadError: "id" must be a integer, found string']);
   });
 });

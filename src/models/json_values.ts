@@ -7,6 +7,8 @@
  * integer field any number without a fraction.
  */
 
+import { debugLog } from '../base/debug_log';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue | undefined;
@@ -158,4 +160,22 @@ function daysInMonth(year: number, month: number): number {
 export function realText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/** What reading server data into a record gave: the record, or why it could not be read. */
+export type ReadOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/**
+ * Reads server data into records without letting a wrong type escape: every
+ * service reads an answer whole through this before it stores or returns
+ * anything, and turns a failed read into its failure result. The failure is
+ * written as the debug line "Error <operation>: <error>".
+ */
+export function tryRead<T>(operation: string, read: () => T): ReadOutcome<T> {
+  try {
+    return { ok: true, value: read() };
+  } catch (error) {
+    debugLog(`Error ${operation}: ${String(error)}`);
+    return { ok: false, error };
+  }
 }
