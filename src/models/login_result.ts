@@ -1,4 +1,4 @@
-import { jsonInt, jsonObject, type JsonObject } from './json_values';
+import { jsonInt, type JsonObject } from './json_values';
 import type { UserInfo } from './user_info';
 
 /** What a login (e-mail, external or Google) gave the screen. */
@@ -38,12 +38,6 @@ export class LoginResult {
 
 // Readers of the code answers: a value of another JSON type counts as absent, so an odd answer
 // is a refusal on screen rather than a failure in the service.
-
-/** The answer's key as a JSON object, when it holds one. */
-export function objectOf(body: JsonObject, key: string): JsonObject | undefined {
-  const value = body[key];
-  return jsonObject.is(value) ? value : undefined;
-}
 
 export function textOf(body: JsonObject, key: string): string | null {
   const value = body[key];

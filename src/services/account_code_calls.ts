@@ -1,13 +1,12 @@
-import { debugLog } from '../base/debug_log';
 import { NavigationService } from '../state/navigation_service';
 import { isNullOrBlank } from '../components/formatters';
-import type { JsonObject } from '../models/json_values';
-import { CodeCheckResult, CodeRequestResult, flagOf, objectOf, PasswordResetResult, textOf } from '../models/login_result';
+import { asObject, jsonObject, optional, tryRead, type JsonObject } from '../models/json_values';
+import { CodeCheckResult, CodeRequestResult, flagOf, PasswordResetResult, textOf } from '../models/login_result';
 import type { UserForm } from '../models/user_form';
 import { ApiProvider } from '../net/api_provider';
 import type { ApiResponse } from '../net/api_response';
 import { ServiceResult } from '../net/api_response';
-import { openSession } from './login_calls';
+import { openSession, readSessionOpening, unexpectedErrorText } from './login_calls';
 import type { UserService } from './user_service';
 
 // Registration, account validation and password restore. UserService's methods of the same names lead here.
@@ -40,19 +39,17 @@ export async function createUser(service: UserService, form: UserForm): Promise<
         })
       : await provider.post('user/api/create_user/', map);
   if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
-  try {
-    const body = bodyOf(response);
-    if (flagOf(body, 'success')) {
-      const user = objectOf(body, 'user');
-      if (user) await openSession(service, user);
-      return ServiceResult.ok();
-    }
-    const error = textOf(body, 'error');
-    return ServiceResult.failure(isNullOrBlank(error) ? response.errorMessage : error!);
-  } catch (error) {
-    debugLog(`Error createUser: ${String(error)}`);
-    return ServiceResult.failure('');
-  }
+  const read = tryRead('createUser', () => {
+    const body = asObject(response.body, 'the answer');
+    const success = flagOf(body, 'success');
+    const user = success ? optional(body, 'user', jsonObject) : undefined;
+    return { success, error: textOf(body, 'error'), opening: user && readSessionOpening(user) };
+  });
+  if (!read.ok) return ServiceResult.failure(unexpectedErrorText());
+  const { success, error, opening } = read.value;
+  if (!success) return ServiceResult.failure(isNullOrBlank(error) ? response.errorMessage : error!);
+  if (opening && !(await openSession('createUser', service, opening))) return ServiceResult.failure(unexpectedErrorText());
+  return ServiceResult.ok();
 }
 
 export async function sendValidationEmail(): Promise<CodeRequestResult> {
@@ -95,16 +92,16 @@ export async function setNewPassword(
     password2: confirmation,
   });
   if (response.body === undefined) return new PasswordResetResult(noAnswerText(), false, null);
-  const body = bodyOf(response);
-  const user = objectOf(body, 'user');
-  if (user) {
-    try {
-      await openSession(service, user);
-    } catch (error) {
-      debugLog(`Error setNewPassword: ${String(error)}`);
-    }
-  }
-  return PasswordResetResult.fromJson(body);
+  const read = tryRead('setNewPassword', () => {
+    const body = asObject(response.body, 'the answer');
+    const user = optional(body, 'user', jsonObject);
+    return { result: PasswordResetResult.fromJson(body), opening: user && readSessionOpening(user) };
+  });
+  const failed = () => new PasswordResetResult(unexpectedErrorText(), false, null);
+  if (!read.ok) return failed();
+  const { result, opening } = read.value;
+  if (opening && !(await openSession('setNewPassword', service, opening))) return failed();
+  return result;
 }
 
 /** Tells the server the onboarding was seen; nobody waits for it. */

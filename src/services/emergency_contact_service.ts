@@ -1,6 +1,5 @@
-import { debugLog } from '../base/debug_log';
 import { EmergencyContact } from '../models/emergency_contact';
-import { asObject, jsonList, optional, type JsonObject } from '../models/json_values';
+import { asObject, jsonList, optional, tryRead, type JsonObject } from '../models/json_values';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult, type ApiResponse } from '../net/api_response';
 
@@ -41,17 +40,13 @@ export class EmergencyContactService {
   async getContacts(): Promise<ServiceResult<EmergencyContact[]>> {
     const response = await new ApiProvider().get(listPath);
     if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
-    const map = response.mapData;
-    try {
-      if (!map) throw new TypeError('the contact list answer is not an object');
+    const read = tryRead('getContacts', (): ServiceResult<EmergencyContact[]> => {
+      const map = asObject(response.body, 'the contact list answer');
       const list = optional(map, 'contact_user', jsonList);
       if (list === undefined && !succeeded(response)) return ServiceResult.failure(errorText(map) ?? response.errorMessage);
-      const contacts = (list ?? []).map((element, index) => EmergencyContact.fromJson(asObject(element, `"contact_user"[${index}]`)));
-      return ServiceResult.ok(contacts);
-    } catch (error) {
-      debugLog(`Error getContacts: ${String(error)}`);
-      return ServiceResult.failure(response.errorMessage);
-    }
+      return ServiceResult.ok((list ?? []).map((element, index) => EmergencyContact.fromJson(asObject(element, `"contact_user"[${index}]`))));
+    });
+    return read.ok ? read.value : ServiceResult.failure(response.errorMessage);
   }
 
   /** Sends the whole selection; contacts from the phone go without an id. */

@@ -6,6 +6,7 @@ import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
 import { setUpSignInTestBed } from './sign_in_test_bed';
 import { UserService } from './user_service';
+import { SessionUser } from '../models/session_user';
 
 const { bed, restarts: currentRestarts } = setUpSignInTestBed();
 const loginPath = '/api/user/api/login/';
@@ -74,7 +75,7 @@ describe('UserService.login', () => {
   });
 
   it('reads a token at the top when there is no user object, and empties the devices it lists none of', async () => {
-    await new UserService().saveSessionUser({ gps_devices: [device('old')] });
+    await new UserService().saveSessionUser(SessionUser.fromJson({ gps_devices: [device('old')] }));
     await bed.mock.script(loginPath, [{ body: { token: 't-2' } }]);
     expect((await new UserService().login('x', 'y')).success).toBe(true);
     expect(await SecuredStorage.instance.getSessionToken()).toBe('t-2');
@@ -117,7 +118,11 @@ describe('UserService.externalLogin', () => {
     ['success without a user object', { body: { success: true, user: null } }, { success: true, loggedIn: false, error: '', user: ['Tomás', 'tomas@gmail.com', ''] }],
     ['a token but no success', { body: { user: { token: 'tk' }, error: null } }, { success: false, loggedIn: false, error: '', user: ['', '', ''] }],
     ['a refusal with its text', { status: 400, body: { success: false, error: 'Cuenta de Google no válida' } }, { success: false, loggedIn: false, error: 'Cuenta de Google no válida', user: ['Tomás', 'tomas@gmail.com', ''] }],
-    ['user texts of another type', { body: { success: true, user: { name: 5, email: null } } }, { success: true, loggedIn: false, error: '', user: ['', '', ''] }],
+    [
+      'a user text of another type fails the reading',
+      { body: { success: true, user: { name: 5, email: null } } },
+      { success: false, loggedIn: false, error: englishTexts.unexpectedError, user: ['Tomás', 'tomas@gmail.com', ''] },
+    ],
   ])('%s', async (_name, answer, expected) => {
     await bed.mock.script(externalPath, [answer]);
     const result = await new UserService().externalLogin(google, 'platform-token');

@@ -2,8 +2,9 @@ import { debugLog } from '../base/debug_log';
 import { NavigationService } from '../state/navigation_service';
 import { isNullOrBlank } from '../components/formatters';
 import { GpsDevice } from '../models/gps_device';
-import type { JsonObject } from '../models/json_values';
-import { flagOf, integerOf, LoginResult, objectOf, textOf } from '../models/login_result';
+import { asObject, jsonObject, jsonText, optional, tryRead, type JsonObject } from '../models/json_values';
+import { flagOf, integerOf, LoginResult, textOf } from '../models/login_result';
+import { SessionUser } from '../models/session_user';
 import { UserInfo } from '../models/user_info';
 import { ApiProvider } from '../net/api_provider';
 import { ApiResponse, ServiceResult } from '../net/api_response';
@@ -23,42 +24,68 @@ function bodyOf(response: ApiResponse): JsonObject {
   return response.mapData ?? {};
 }
 
+/** The text of a failure that has no words of its own: an answer that could not be read or stored. */
+export function unexpectedErrorText(): string {
+  return texts()?.unexpectedError ?? '';
+}
+
+/** A user that opens a session, with the device list at the answer's top when it has one. */
+export interface SessionOpening {
+  user: SessionUser;
+  listedDevices?: GpsDevice[];
+}
+
+/** Reads a session's user, whose token is required, and the answer's top-level device list. */
+export function readSessionOpening(user: JsonObject, answer?: JsonObject): SessionOpening {
+  return {
+    user: SessionUser.sessionFromJson(user),
+    listedDevices: answer && 'gps_devices' in answer ? GpsDevice.listFromJson(answer.gps_devices) : undefined,
+  };
+}
+
 /**
- * Stores a user object that carries a session, restarts the push channel for
- * the new user (not awaited: its failures must not reach the sign-in) and,
- * when the answer lists devices at its top, stores the one to show.
+ * Stores a session that was read whole, restarts the push channel for the
+ * new user (not awaited: its failures must not reach the sign-in) and, when
+ * the answer listed devices at its top, stores the one to show. False after
+ * the debug line when the stores failed.
  */
-export async function openSession(service: UserService, user: JsonObject, answer?: JsonObject): Promise<void> {
-  await service.saveSessionUser(user);
-  void PushNotificationService.instance.restart().catch((error: unknown) => debugLog(`Error restart push: ${String(error)}`));
-  if (answer && 'gps_devices' in answer) {
-    const devices = GpsDevice.listFromJson(answer.gps_devices);
-    const deviceService = new GpsDeviceService();
-    await deviceService.saveSelectedDevice(await deviceService.pickSelectedDevice({ devices }));
+export async function openSession(operation: string, service: UserService, opening: SessionOpening): Promise<boolean> {
+  try {
+    await service.saveSessionUser(opening.user);
+    void PushNotificationService.instance.restart().catch((error: unknown) => debugLog(`Error restart push: ${String(error)}`));
+    if (opening.listedDevices) {
+      const deviceService = new GpsDeviceService();
+      await deviceService.saveSelectedDevice(await deviceService.pickSelectedDevice({ devices: opening.listedDevices }));
+    }
+    return true;
+  } catch (error) {
+    debugLog(`Error ${operation}: ${String(error)}`);
+    return false;
   }
 }
 
 export async function login(service: UserService, email: string, password: string): Promise<LoginResult> {
   const response = await new ApiProvider().post('user/api/login/', { username: email, password, get_gps_device: true });
   if (response.body === undefined) return LoginResult.failure(response.errorMessage);
-  try {
-    const body = bodyOf(response);
-    if (response.statusCode === 401 && body.error_code !== undefined && body.error_code !== null) {
-      return LoginResult.failure('', { errorCode: integerOf(body, 'error_code'), email: textOf(body, 'email') });
-    }
-    const holder = 'user' in body ? (objectOf(body, 'user') ?? body) : body;
-    if ('token' in holder) {
-      await openSession(service, holder, body);
-      return new LoginResult({ success: true, error: '' });
-    }
-    const error = textOf(holder, 'error');
-    if (!isNullOrBlank(error)) return LoginResult.failure(error);
-    if (response.statusCode === 400) return LoginResult.failure(texts()?.invalidEmailOrPassword ?? '');
-    return LoginResult.failure('error');
-  } catch (error) {
-    debugLog(`Error login: ${String(error)}`);
-    return LoginResult.failure('');
+  const read = tryRead('login', () => readLoginAnswer(response));
+  if (!read.ok) return LoginResult.failure(unexpectedErrorText());
+  if (read.value instanceof LoginResult) return read.value;
+  if (!(await openSession('login', service, read.value))) return LoginResult.failure(unexpectedErrorText());
+  return new LoginResult({ success: true, error: '' });
+}
+
+/** The session a login answer opens, or the refusal it gives. */
+function readLoginAnswer(response: ApiResponse): SessionOpening | LoginResult {
+  const body = asObject(response.body, 'the login answer');
+  if (response.statusCode === 401 && body.error_code !== undefined && body.error_code !== null) {
+    return LoginResult.failure('', { errorCode: integerOf(body, 'error_code'), email: textOf(body, 'email') });
   }
+  const holder = optional(body, 'user', jsonObject) ?? body;
+  if ('token' in holder) return readSessionOpening(holder, body);
+  const error = textOf(holder, 'error');
+  if (!isNullOrBlank(error)) return LoginResult.failure(error);
+  if (response.statusCode === 400) return LoginResult.failure(texts()?.invalidEmailOrPassword ?? '');
+  return LoginResult.failure('error');
 }
 
 export async function setLoginFlag(): Promise<ServiceResult> {
@@ -104,19 +131,19 @@ export async function authenticationGoogle(service: UserService): Promise<LoginR
 export async function externalLogin(service: UserService, account: UserInfo, idToken: string): Promise<LoginResult> {
   const response = await new ApiProvider().post('user/api/firebase_external_login/', { email: account.email, session_token: idToken });
   if (response.body === undefined) return LoginResult.failure(response.errorMessage, { user: account });
-  try {
-    const body = bodyOf(response);
-    const error = textOf(body, 'error') ?? '';
-    const named = objectOf(body, 'user');
-    const user = named
-      ? UserInfo.fromFields({ name: textOf(named, 'name') ?? '', email: textOf(named, 'email') ?? '', phone: textOf(named, 'phone') ?? '' })
-      : account;
-    const success = flagOf(body, 'success');
-    const loggedIn = success && named !== undefined && 'token' in named;
-    if (loggedIn) await openSession(service, named, body);
-    return new LoginResult({ success, error, user, loggedIn });
-  } catch (error) {
-    debugLog(`Error externalLogin: ${String(error)}`);
-    return LoginResult.failure('', { user: account });
-  }
+  const read = tryRead('externalLogin', () => readExternalAnswer(asObject(response.body, 'the answer'), account));
+  if (!read.ok) return LoginResult.failure(unexpectedErrorText(), { user: account });
+  const { result, opening } = read.value;
+  if (opening && !(await openSession('externalLogin', service, opening))) return LoginResult.failure(unexpectedErrorText(), { user: account });
+  return result;
+}
+
+/** The external-login result; a session to open only when it succeeded and its user carries a token. */
+function readExternalAnswer(body: JsonObject, account: UserInfo): { result: LoginResult; opening?: SessionOpening } {
+  const text = (object: JsonObject, key: string) => optional(object, key, jsonText) ?? '';
+  const named = optional(body, 'user', jsonObject);
+  const user = named ? UserInfo.fromFields({ name: text(named, 'name'), email: text(named, 'email'), phone: text(named, 'phone') }) : account;
+  const success = flagOf(body, 'success');
+  const opening = success && named !== undefined && 'token' in named ? readSessionOpening(named, body) : undefined;
+  return { result: new LoginResult({ success, error: textOf(body, 'error') ?? '', user, loggedIn: opening !== undefined }), opening };
 }

@@ -3,6 +3,7 @@ import { setUpNetTestBed, until } from '../net/net_test_bed';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
 import { UserService } from './user_service';
+import { SessionUser } from '../models/session_user';
 
 const bed = setUpNetTestBed();
 const demoToken = 'demo-session-7f3c2a9e41b84d6a';
@@ -58,11 +59,20 @@ describe('UserService.saveSessionUser', () => {
   };
 
   it('stores null texts as "" and empties the devices without a list', async () => {
-    await new UserService().saveSessionUser({ id: 5, gps_devices: [{ id: 'x', status: 1, status_name: 'a' }] });
+    await new UserService().saveSessionUser(SessionUser.fromJson({ id: 5, gps_devices: [{ id: 'x', status: 1, status_name: 'a' }] }));
     expect(deviceIds()).toEqual(['x']);
-    await new UserService().saveSessionUser({ name: null });
+    await new UserService().saveSessionUser(SessionUser.fromJson({ name: null }));
     expect(await AppPreferences.instance.getUserName()).toBe('');
     expect(deviceIds()).toEqual([]);
+  });
+
+  it('goes on past a position it cannot read, with the debug line', async () => {
+    await new UserService().saveSessionUser(
+      SessionUser.fromJson({ name: 'Camila', last_location: { latitude: 'norte', longitude: -70.2 }, last_location_date: '2026-05-01T10:00:00Z', birth_date: '1990-04-12T00:00:00' }),
+    );
+    expect(await storedDate()).toBe('');
+    expect(await AppPreferences.instance.getBirthDate()).toBe('1990-04-12T00:00:00');
+    expect(bed.lines.filter((line) => line.startsWith('error save last location user: '))).toHaveLength(1);
   });
 
   it.each([
@@ -71,8 +81,8 @@ describe('UserService.saveSessionUser', () => {
     ['a stored position of the same date', '2026-05-01T10:00:00Z', '2026-05-01T10:00:00Z', '2026-05-01T10:00:00.000Z'],
     ['a newer stored position', '2026-06-01T10:00:00Z', '2026-05-01T10:00:00Z', '2026-06-01T10:00:00.000Z'],
   ])('keeps the newer phone position: %s', async (_name, stored, incoming, kept) => {
-    if (stored) await new UserService().saveSessionUser(location(stored));
-    await new UserService().saveSessionUser(location(incoming));
+    if (stored) await new UserService().saveSessionUser(SessionUser.fromJson(location(stored)));
+    await new UserService().saveSessionUser(SessionUser.fromJson(location(incoming)));
     expect(await storedDate()).toBe(kept);
   });
 });

@@ -2,13 +2,12 @@ import { appNotifiers } from '../state/app_notifiers';
 import { debugLog } from '../base/debug_log';
 import { MapInfoProvider } from '../state/map_info_provider';
 import { isNullOrBlank } from '../components/formatters';
-import { GpsDevice } from '../models/gps_device';
-import { jsonInt, jsonObject, jsonReal, jsonText, optional, parseIsoDateTime, type JsonObject, type JsonValue } from '../models/json_values';
-import { LocationPoint } from '../models/location_point';
+import { asObject, JsonReadError, jsonObject, jsonText, optional, tryRead, type JsonValue } from '../models/json_values';
+import { SessionUser, type ServerPosition } from '../models/session_user';
 import { UserInfo } from '../models/user_info';
 import type { UserForm } from '../models/user_form';
 import { ApiProvider } from '../net/api_provider';
-import { ServiceResult } from '../net/api_response';
+import { ServiceResult, type ApiResponse } from '../net/api_response';
 import type { AppFile } from '../platform/image_picker/pick_image_files';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
@@ -18,16 +17,10 @@ import { MobileDeviceService } from './mobile_device_service';
 import { UploadDataService } from './upload_data_service';
 import * as codeCalls from './account_code_calls';
 import * as loginCalls from './login_calls';
+import { unexpectedErrorText } from './login_calls';
 import type { CodeCheckResult, CodeRequestResult, LoginResult, PasswordResetResult } from '../models/login_result';
 
 export type RefreshMarker = 'success' | 'unauthorized' | 'error_network';
-
-/** A text key of the user object: absent stays absent, null becomes "". */
-function textOrEmpty(user: JsonObject, key: string): string | undefined {
-  if (!(key in user)) return undefined;
-  const value = user[key];
-  return value === null ? '' : String(value);
-}
 
 /** The account calls; made per use. */
 export class UserService {
@@ -36,50 +29,38 @@ export class UserService {
     return SecuredStorage.instance.getSessionToken();
   }
 
-  /** Stores a user object handed out by the server: tokens, the user's preferences, the last position and the devices. */
-  async saveSessionUser(user: JsonObject): Promise<void> {
+  /**
+   * Stores a user the server handed out, read whole beforehand: tokens, the
+   * user's preferences, the last position and the devices.
+   */
+  async saveSessionUser(user: SessionUser): Promise<void> {
     const secure = SecuredStorage.instance;
     const preferences = AppPreferences.instance;
-    if ('token' in user) await secure.saveSessionToken(String(user.token));
-    if ('access_token' in user) await secure.saveAccessToken(String(user.access_token));
-    if ('id' in user) await preferences.setUserId(optional(user, 'id', jsonInt) ?? 0);
-    const texts: [string, (value: string) => Promise<void>][] = [
-      ['name', (v) => preferences.setUserName(v)],
-      ['email', (v) => preferences.setUserEmail(v)],
-      ['phone', (v) => preferences.setUserPhone(v)],
-      ['phone_code', (v) => preferences.setUserPhoneCode(v)],
-      ['avatar_url', (v) => preferences.setUserAvatarUrl(v)],
+    if (user.token !== undefined) await secure.saveSessionToken(user.token);
+    if (user.accessToken !== undefined) await secure.saveAccessToken(user.accessToken);
+    if (user.id !== undefined) await preferences.setUserId(user.id);
+    const texts: [string | undefined, (value: string) => Promise<void>][] = [
+      [user.name, (v) => preferences.setUserName(v)],
+      [user.email, (v) => preferences.setUserEmail(v)],
+      [user.phone, (v) => preferences.setUserPhone(v)],
+      [user.phoneCode, (v) => preferences.setUserPhoneCode(v)],
+      [user.avatarUrl, (v) => preferences.setUserAvatarUrl(v)],
     ];
-    for (const [key, write] of texts) {
-      const value = textOrEmpty(user, key);
+    for (const [value, write] of texts) {
       if (value !== undefined) await write(value);
     }
-    await this.saveLastLocation(user);
-    const devices = GpsDevice.listFromJson((user.gps_devices ?? null) as JsonValue);
-    await new GpsDeviceService().saveDevicesLocally(devices);
-    const birthDate = textOrEmpty(user, 'birth_date');
-    if (birthDate !== undefined) await preferences.setBirthDate(birthDate);
+    if (user.lastLocation) await this.saveLastLocation(user.lastLocation);
+    await new GpsDeviceService().saveDevicesLocally(user.devices);
+    if (user.birthDate !== undefined) await preferences.setBirthDate(user.birthDate);
   }
 
   /** Keeps the newer of the stored phone position and the one the server knows. */
-  private async saveLastLocation(user: JsonObject): Promise<void> {
+  private async saveLastLocation(position: ServerPosition): Promise<void> {
     try {
-      const location = user.last_location;
-      const dateText = user.last_location_date;
-      if (location === undefined || location === null || dateText === undefined || dateText === null) return;
-      const date = parseIsoDateTime(String(dateText));
-      if (!date) throw new TypeError(`unreadable last_location_date ${String(dateText)}`);
+      if ('error' in position) throw position.error;
       const stored = await new MobileDeviceService().readLastPhonePosition();
-      if (stored && !(stored.date.getTime() < date.getTime())) return;
-      const point = optional(user, 'last_location', jsonObject)!;
-      const position = new LocationPoint(
-        optional(point, 'latitude', jsonReal) ?? Number.NaN,
-        optional(point, 'longitude', jsonReal) ?? Number.NaN,
-        40,
-        date,
-      );
-      if (Number.isNaN(position.latitude) || Number.isNaN(position.longitude)) throw new TypeError('last_location without coordinates');
-      await AppPreferences.instance.setLastLocationMobile(position.toJsonString());
+      if (stored && !(stored.date.getTime() < position.point.date.getTime())) return;
+      await AppPreferences.instance.setLastLocationMobile(position.point.toJsonString());
     } catch (error) {
       debugLog(`error save last location user: ${String(error)}`);
     }
@@ -101,19 +82,21 @@ export class UserService {
   }
 
   /**
-   * Asks the server for the user. Only a successful answer that carries a
-   * user object is stored; anything else keeps what is stored.
+   * Asks the server for the user. Only a successful answer whose user reads
+   * whole is stored; anything else keeps what is stored.
    */
   async refreshUserInfo(): Promise<RefreshMarker> {
     const response = await new ApiProvider().get('user/api/user_info_mobile/');
     if (response.statusCode === 401) return 'unauthorized';
     if (response.body === undefined) return 'error_network';
-    const user = response.statusCode >= 200 && response.statusCode < 300 ? response.mapData?.user : undefined;
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) {
-      debugLog(`Error refreshUserInfo: status ${response.statusCode} without a user`);
-      return 'error_network';
-    }
-    await this.saveSessionUser(user);
+    const read = tryRead('refreshUserInfo', () => {
+      const success = response.statusCode >= 200 && response.statusCode < 300;
+      const user = success ? optional(asObject(response.body, 'the answer'), 'user', jsonObject) : undefined;
+      if (!user) throw new JsonReadError(`status ${response.statusCode} without a user`);
+      return SessionUser.fromJson(user);
+    });
+    if (!read.ok) return 'error_network';
+    await this.saveSessionUser(read.value);
     return 'success';
   }
 
@@ -121,7 +104,15 @@ export class UserService {
   async checkSession(): Promise<boolean> {
     const token = await this.getSessionToken();
     if (isNullOrBlank(token)) return false;
-    if ((await this.refreshUserInfo()) === 'unauthorized') {
+    let marker: RefreshMarker;
+    try {
+      marker = await this.refreshUserInfo();
+    } catch (error) {
+      // The start-up must reach a route: a refresh that broke counts as one that failed.
+      debugLog(`Error checkSession: ${String(error)}`);
+      marker = 'error_network';
+    }
+    if (marker === 'unauthorized') {
       void this.logout();
       return false;
     }
@@ -130,15 +121,22 @@ export class UserService {
 
   async uploadAvatar(image: AppFile): Promise<ServiceResult<UserInfo>> {
     const response = await new ApiProvider().postMultipart('user/api/upload_avatar/', image.path, { fieldName: 'avatar' });
+    const stored = await this.storeUserAnswer('uploadAvatar', response);
+    return stored.success ? ServiceResult.ok(await this.getUserInfo(false)) : ServiceResult.failure(stored.error ?? '');
+  }
+
+  /**
+   * An answer of "success", "user" and "error", read whole: a success stores
+   * its user, if any; a refusal gives the server's text, else the response's.
+   */
+  private async storeUserAnswer(operation: string, response: ApiResponse): Promise<ServiceResult<void>> {
     if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
-    const map = response.mapData ?? {};
-    if (map.success === true) {
-      const user = map.user;
-      if (typeof user === 'object' && user !== null && !Array.isArray(user)) await this.saveSessionUser(user);
-      return ServiceResult.ok(await this.getUserInfo(false));
-    }
-    const error = typeof map.error === 'string' ? map.error : undefined;
-    return ServiceResult.failure(isNullOrBlank(error) ? response.errorMessage : error!);
+    const read = tryRead(operation, () => readUserAnswer(response.body));
+    if (!read.ok) return ServiceResult.failure(unexpectedErrorText());
+    const answer = read.value;
+    if (!answer.success) return ServiceResult.failure(isNullOrBlank(answer.error) ? response.errorMessage : answer.error!);
+    if (answer.user) await this.saveSessionUser(answer.user);
+    return ServiceResult.ok();
   }
 
   /** Ends the session here; the server is told with the old token while the store is cleared. */
@@ -195,15 +193,7 @@ export class UserService {
       for (const [key, value] of Object.entries(body)) if (value !== null) data[key] = value;
       response = await new ApiProvider().postMultipart(path, form.avatarPath, { fieldName: 'avatar', data });
     }
-    if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
-    const map = response.mapData;
-    if (map?.success === true) {
-      const user = map.user;
-      if (typeof user === 'object' && user !== null && !Array.isArray(user)) await this.saveSessionUser(user);
-      return ServiceResult.ok();
-    }
-    const error = typeof map?.error === 'string' ? map.error : undefined;
-    return ServiceResult.failure(isNullOrBlank(error) ? response.errorMessage : error!);
+    return this.storeUserAnswer('editUser', response);
   }
 
   // Signing in, registration and password restore; the calls live in login_calls and account_code_calls.
@@ -255,6 +245,20 @@ export class UserService {
   markOnboardingShowed(): Promise<ServiceResult> {
     return codeCalls.markOnboardingShowed();
   }
+}
+
+/** The answer of a call that may hand back the user: "success", the user when it succeeded, "error". */
+interface UserAnswer {
+  success: boolean;
+  user?: SessionUser;
+  error?: string;
+}
+
+function readUserAnswer(body: JsonValue | undefined): UserAnswer {
+  const map = asObject(body, 'the answer');
+  const success = map.success === true;
+  const user = success ? optional(map, 'user', jsonObject) : undefined;
+  return { success, user: user && SessionUser.fromJson(user), error: typeof map.error === 'string' ? map.error : undefined };
 }
 
 /** Nothing of the old session keeps running: the live-position socket closes with the map state. */

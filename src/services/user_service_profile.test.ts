@@ -64,7 +64,7 @@ describe('UserService.editUser', () => {
     { name: 'a refusal without text', answer: { status: 400, body: { success: false } }, error: '' },
     { name: 'a refusal with a blank text, at status 500', answer: { status: 500, body: { success: false, error: ' ' } }, error: englishTexts.unexpectedError },
     { name: 'no "success"', answer: { body: { user: { name: 'X' } } }, error: '' },
-    { name: 'a body that is no object', answer: { body: ['ok'] }, error: '' },
+    { name: 'a body that is no object', answer: { body: ['ok'] }, error: englishTexts.unexpectedError },
     { name: 'no answer', answer: { drop: true }, error: englishTexts.checkConnection },
     { name: 'a 500 without a body', answer: { status: 500, noBody: true }, error: englishTexts.unexpectedError },
   ])('$name: a failure that stores nothing', async ({ answer, error }) => {
