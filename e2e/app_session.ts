@@ -37,6 +37,21 @@ export function analyticsEvents(page: Page): Promise<string[]> {
   );
 }
 
+/** What the crash reporter received in this page load. */
+export function crashRecords(page: Page): Promise<{ exception: string; fatal: boolean }[]> {
+  return page.evaluate(
+    () => (window as unknown as { brenvalePlatform?: { crashReporting: { records: { exception: string; fatal: boolean }[] } } }).brenvalePlatform?.crashReporting.records ?? [],
+  );
+}
+
+/** A preference's value as the app stored it; undefined when it is not stored. */
+export function storedPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(`brenvale.${name}`);
+    return text === null ? undefined : (JSON.parse(text) as { value: unknown }).value;
+  }, key);
+}
+
 /** The name of the page route on top ("" for an unnamed one). */
 export function topRouteName(page: Page): Promise<string> {
   return page.evaluate(() => {

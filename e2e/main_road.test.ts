@@ -1,4 +1,15 @@
-import { analyticsEvents, demoToken, inspectPlatform, recordScreens, screensSeen, setPreferences, storeSessionToken, topRouteName } from './app_session';
+import {
+  analyticsEvents,
+  crashRecords,
+  demoToken,
+  inspectPlatform,
+  recordScreens,
+  screensSeen,
+  setPreferences,
+  storedPreference,
+  storeSessionToken,
+  topRouteName,
+} from './app_session';
 import { expect, test } from './fixtures';
 
 const userInfoPath = '/api/user/api/user_info_mobile/';
@@ -53,6 +64,35 @@ test.describe('start-up routing', () => {
     const [logout] = await mock.requests({ path: '/api/user/api/logout/' });
     expect(logout.body).toEqual({ mobile_device_id: 31 });
   });
+});
+
+test.describe('a user answer that does not read at start-up', () => {
+  for (const [name, user] of [
+    ['an id that is a text', { id: '501', name: 'Camila Rojas' }],
+    ['a device whose latitude is a word', { gps_devices: [{ id: '12', point_location: { latitude: 'norte', longitude: -70.6 } }] }],
+    ['a null token', { token: null, name: 'Otra Persona' }],
+  ] as const) {
+    test(`${name}: the home page with the stored user, restart after restart, and no crash`, async ({ page, mock, harnessUrl }) => {
+      await inspectPlatform(page);
+      await storeSessionToken(page, harnessUrl, demoToken);
+      await page.goto('/');
+      await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+      await expect.poll(() => storedPreference(page, 'user_name')).toBe('Camila Rojas');
+
+      // The session check and the profile tab each ask once per start.
+      await mock.script(userInfoPath, Array.from({ length: 6 }, () => ({ body: { success: true, user } })));
+      for (let restart = 0; restart < 3; restart++) {
+        await page.reload();
+        await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+        expect(await topRouteName(page)).toBe('/home');
+      }
+      expect(await storedPreference(page, 'user_name')).toBe('Camila Rojas');
+      expect(await storedPreference(page, 'user_id')).toBe(501);
+      expect(await crashRecords(page)).toEqual([]);
+      const checks = await mock.requests({ path: userInfoPath });
+      expect(checks.map((r) => r.headers.authorization)).toEqual(Array.from({ length: 8 }, () => `Token ${demoToken}`));
+    });
+  }
 });
 
 test.describe('home page', () => {

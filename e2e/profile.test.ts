@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, storeSessionToken } from './app_session';
+import { crashRecords, demoToken, inspectPlatform, storedPreference, storeSessionToken, topRouteName } from './app_session';
 import { expect, test } from './fixtures';
 
 const userInfoPath = '/api/user/api/user_info_mobile/';
@@ -114,6 +114,30 @@ test.describe('profile edit', () => {
     await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
     await expect(page.locator('[data-screen="ProfileEditScreen"]')).toHaveCount(0);
   });
+
+  for (const [name, user] of [
+    ['an id that is a text', { id: '501' }],
+    ['a null token', { ...demoUser('+56'), name: 'Otra Persona', token: null }],
+  ] as const) {
+    test(`a save answered with ${name}: the unexpected-error dialog, the form kept, the session untouched`, async ({ page, mock }) => {
+      await inspectPlatform(page);
+      await openEdit(page);
+      await mock.script(editPath, [{ body: { success: true, user } }]);
+      await page.getByRole('button', { name: 'Guardar' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.locator('.bv-dialog-message')).toHaveText('Hubo un error inesperado, por favor inténtelo más tarde.');
+      await dialog.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(page.locator('[data-screen="ProfileEditScreen"]')).toBeVisible();
+      expect(await storedPreference(page, 'user_name')).toBe('Camila Rojas');
+      expect(await crashRecords(page)).toEqual([]);
+
+      await page.reload();
+      await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+      expect(await topRouteName(page)).toBe('/home');
+      const tokens = new Set((await mock.requests()).map((request) => request.headers.authorization));
+      expect([...tokens]).toEqual([`Token ${demoToken}`]);
+    });
+  }
 
   test('a picked picture is sent with the save, as one multipart request', async ({ page, mock }) => {
     await openEdit(page);

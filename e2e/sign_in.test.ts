@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, inspectPlatform, setPreferences, topRouteName } from './app_session';
+import { crashRecords, demoToken, inspectPlatform, setPreferences, topRouteName } from './app_session';
 import { expect, test } from './fixtures';
 
 // Signing in from the welcome page: the local check, the server's refusals, a good login,
@@ -50,6 +50,32 @@ test.describe('refusals', () => {
       await expect(dialog(page).locator('.bv-dialog-message')).toHaveText(new RegExp(`^${text}`));
       await expect(emailField(page)).toHaveValue('demo@brenvale.app');
       await expect(passwordField(page)).toHaveValue('');
+    });
+  }
+});
+
+test.describe('a login answer whose user does not read', () => {
+  for (const [name, user] of [
+    ['an id that is a text', { token: 'otro-token-3b1', id: '501' }],
+    ['a device list that is a word', { token: 'otro-token-3b1', id: 501, gps_devices: 'ninguno' }],
+    ['a null token', { token: null, id: 501, name: 'Camila Rojas' }],
+  ] as const) {
+    test(`${name}: the unexpected-error dialog, and after a reload still signed out`, async ({ page, mock }) => {
+      await inspectPlatform(page);
+      await openLogin(page);
+      await mock.script(loginPath, [{ body: { user, gps_devices: [] } }]);
+      await logIn(page, 'demo@brenvale.app', 'Brenvale2026');
+      await expect(dialog(page).locator('.bv-dialog-message')).toHaveText('Hubo un error inesperado, por favor inténtelo más tarde.');
+      await expect(screenOf(page, 'LoginScreen')).toBeVisible();
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('brenvale.user_')))).toEqual([]);
+      expect(await crashRecords(page)).toEqual([]);
+
+      await page.reload();
+      await expect(screenOf(page, 'WelcomeScreen')).toBeVisible();
+      // No stored token: the start-up check asks the server nothing.
+      expect(await mock.requests({ path: '/api/user/api/user_info_mobile/' })).toEqual([]);
+      const sentTokens = (await mock.requests()).map((request) => request.headers.authorization).filter(Boolean);
+      expect(sentTokens).toEqual([]);
     });
   }
 });
