@@ -266,6 +266,18 @@ describe('app logs of server errors', () => {
     await bed.logsSettled(spy);
   });
 
+  it('a long error page is kept to its first 1 000 characters, with the secrets it echoes masked', async () => {
+    const spy = createLogSpy();
+    const page = `<html><pre>{'password': 'Secreta123', 'token': 'sess-9'}</pre>${'<p>traceback line</p>'.repeat(400)}</html>`;
+    await bed.mock.script(full('user/api/login/'), [{ status: 500, rawBody: page, contentType: 'text/html; charset=utf-8' }]);
+    await api().post('user/api/login/', { password: 'Secreta123' });
+    const response = spy.mock.calls[0][0].split(' \n RESPONSE: ')[1];
+    expect(response).toHaveLength(1000);
+    expect(response.startsWith("<html><pre>{'password': '***', 'token': '***'}</pre><p>traceback line</p>")).toBe(true);
+    for (const secret of ['Secreta123', 'sess-9']) expect(spy.mock.calls[0][0]).not.toContain(secret);
+    await bed.logsSettled(spy);
+  });
+
   it('the form fields of a failed upload are masked too', async () => {
     const spy = createLogSpy();
     await bed.mock.script(full('x/api/broken/'), [html500]);

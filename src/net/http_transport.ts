@@ -5,6 +5,7 @@ import type { JsonValue } from '../models/json_values';
 import { MobileDeviceService } from '../services/mobile_device_service';
 import { LocalDatabase } from '../storage/local_database';
 import type { ApiResponse } from './api_response';
+import { answerLogText } from './log_text';
 
 // What the REST and statistics-host clients share: headers, timed sending,
 // the sorting of failures into status codes, decoding and the report line.
@@ -109,14 +110,19 @@ export function decodeJson(bytes: Uint8Array): JsonValue {
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as JsonValue;
 }
 
-/** The answer as text in the charset its content type names, Latin-1 when it names none, for app logs. */
+/**
+ * The answer as an app log keeps it: text in the charset its content type
+ * names (Latin-1 when it names none), secrets masked, at most 1 000 characters.
+ */
 export function answerText(bytes: Uint8Array, contentType: string | null): string {
   const charset = /;\s*charset="?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'latin1';
+  let text: string;
   try {
-    return new TextDecoder(charset).decode(bytes);
+    text = new TextDecoder(charset).decode(bytes);
   } catch {
-    return new TextDecoder('latin1').decode(bytes);
+    text = new TextDecoder('latin1').decode(bytes);
   }
+  return answerLogText(text);
 }
 
 export function declaredLength(headers: Headers): number {

@@ -1,4 +1,4 @@
-import { maskSocketAddress, plainText } from './log_text';
+import { answerLogLength, answerLogText, maskSecretsInText, maskSocketAddress, plainText } from './log_text';
 
 describe('plainText', () => {
   it.each<[string, unknown, string]>([
@@ -24,5 +24,37 @@ describe('maskSocketAddress', () => {
     ['ws://h/x/?first=1', 'ws://h/x/?first=1'],
   ])('%s → %s', (address, masked) => {
     expect(maskSocketAddress(address)).toBe(masked);
+  });
+});
+
+describe('maskSecretsInText', () => {
+  it.each([
+    ['a JSON error echoing the posted body', '{"detail": "boom", "token": "abc123", "password1":"a\\"b", "n": 1}', '{"detail": "boom", "token": "***", "password1":"***", "n": 1}'],
+    ['numbers and nulls', '{"access_token": 42, "fcm_token": null}', '{"access_token": ***, "fcm_token": ***}'],
+    ['form fields and a query', 'restore_token=r-1&next=%2F&session_token=s-2', 'restore_token=***&next=%2F&session_token=***'],
+    ['a debug page in HTML', "<td>password</td><pre>password: hunter2</pre><pre>'current_password': 'x y'</pre>", "<td>password</td><pre>password: ***</pre><pre>'current_password': '***'</pre>"],
+    ['keys that only look alike stay readable', '{"tokens": 3, "Password": "shown", "my_token": "seen", "csrftoken=c"}', '{"tokens": 3, "Password": "shown", "my_token": "seen", "csrftoken=c"}'],
+  ])('%s', (_, text, expected) => {
+    expect(maskSecretsInText(text)).toBe(expected);
+  });
+});
+
+describe('answerLogText', () => {
+  it('keeps a short answer whole', () => {
+    expect(answerLogText('<h1>Server Error</h1>')).toBe('<h1>Server Error</h1>');
+  });
+
+  it('keeps the first 1 000 characters of a long page, masked before the cut', () => {
+    const page = `${'x'.repeat(answerLogLength - 12)}"token": "abcdefghijklmnop" and the rest ${'y'.repeat(5000)}`;
+    const logged = answerLogText(page);
+    expect(logged).toHaveLength(answerLogLength);
+    expect(logged.endsWith('"token": "**')).toBe(true);
+    expect(logged).not.toContain('abc');
+  });
+
+  it('counts characters, never cutting one in half', () => {
+    const logged = answerLogText('😀'.repeat(answerLogLength + 5));
+    expect(Array.from(logged)).toHaveLength(answerLogLength);
+    expect(logged).toBe('😀'.repeat(answerLogLength));
   });
 });

@@ -33,6 +33,32 @@ export function plainText(value: unknown): string {
   return String(value);
 }
 
+// A secret key as a JSON key, a form field or a query value, then its value:
+// quoted (escapes included), or everything up to the next separator.
+const secretInText = new RegExp(
+  `(["']?)(?<!\\w)(${[...secretKeys].join('|')})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\s,;&<>}\\]]+)`,
+  'g',
+);
+
+/** Server text with the values of the secret keys written as "***", quotes kept. */
+export function maskSecretsInText(text: string): string {
+  return text.replace(secretInText, (_match, quote: string, key: string, separator: string, value: string) => {
+    const mark = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
+    return `${quote}${key}${quote}${separator}${mark}${maskedSecret}${mark}`;
+  });
+}
+
+/** How much of a server's answer an app log keeps: an error page can be very long. */
+export const answerLogLength = 1000;
+
+/** A server's answer as an app log keeps it: secrets masked, then at most its first 1 000 characters. */
+export function answerLogText(text: string): string {
+  const masked = maskSecretsInText(text);
+  if (masked.length <= answerLogLength) return masked;
+  // Characters, not UTF-16 units: a cut never leaves half a pair.
+  return Array.from(masked.slice(0, answerLogLength * 2)).slice(0, answerLogLength).join('');
+}
+
 /** A socket address with its session token ("st") masked, for log lines. */
 export function maskSocketAddress(address: string): string {
   return address.replace(/([?&]st=)[^&#]*/g, `$1${maskedSecret}`);

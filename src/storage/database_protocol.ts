@@ -87,6 +87,8 @@ export class DatabaseHost {
       // A failed migration leaves the engine to its owner: the main thread ends
       // the Worker after a failed open, which releases the file.
       const engine = await this.openEngine(request.args.path);
+      // Uploaded app logs and old session rows are deleted; their bytes must not stay in the file's free pages.
+      engine.run('PRAGMA secure_delete = ON');
       migrateToCurrent(engine);
       this.engine = engine;
       return null;

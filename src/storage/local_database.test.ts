@@ -1,8 +1,9 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import type { SqlConnection } from './database_connection';
 import { DatabaseInUseError, LocalDatabase, upsertRowsStatement, type LocalTable } from './local_database';
 import { memoryConnector, openMemoryEngine } from './memory_database';
-import type { SqlEngine } from './sql_engine';
+import { Oo1Engine, type SqlEngine } from './sql_engine';
 
 let engine: SqlEngine;
 let database: LocalDatabase;
@@ -192,6 +193,23 @@ describe('the open', () => {
     });
     await located.database();
     expect(paths).toEqual(['/documents/database_main_cache.db']);
+  });
+});
+
+describe('deleted rows', () => {
+  it('leave nothing readable in the file: an uploaded app log is overwritten, not only unlinked', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const local = new LocalDatabase(memoryConnector(new Oo1Engine(sqlite3, db)));
+    const kept = await local.insert({ message: 'kept-log-record' }, 'log_app');
+    const uploaded = await local.insert({ message: 'ERROR 500 uploaded-log-record', stackTrace: 'at uploaded-stack-line' }, 'log_app');
+    await local.deleteById(uploaded, 'log_app');
+
+    const file = new TextDecoder('latin1').decode(sqlite3.capi.sqlite3_js_db_export(db));
+    expect(kept).toBe(1);
+    expect(file).toContain('kept-log-record');
+    expect(file).not.toContain('uploaded-log-record');
+    expect(file).not.toContain('uploaded-stack-line');
   });
 });
 
