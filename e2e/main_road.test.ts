@@ -180,16 +180,32 @@ test('without Play services the minimum-version request says is_huawei', async (
   expect(request.body).toEqual({ is_ios: false, is_android: true, is_huawei: true });
 });
 
-test('a second tab of the app shows a notice and leaves the first one working', async ({ page, context, harnessUrl }) => {
+test('a second tab shows its notice at once, leaves the first one working, and goes on by itself once the first closes', async ({
+  page,
+  context,
+  harnessUrl,
+}) => {
   await storeSessionToken(page, harnessUrl, demoToken);
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
 
   const second = await context.newPage();
+  await second.addInitScript(() => {
+    const seen = window as unknown as { noticeAt?: number };
+    new MutationObserver(() => {
+      if (seen.noticeAt === undefined && document.querySelector('[role="alert"]')) seen.noticeAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await second.goto('/');
-  await expect(second.getByRole("alert")).toHaveText(/Brenvale ya está abierto en otra pestaña o ventana/, { timeout: 15_000 });
+  await expect(second.getByRole("alert")).toHaveText(/Brenvale ya está abierto en otra pestaña o ventana/);
   await expect(second.locator('[data-screen]')).toHaveCount(0);
+  // The start-up's one-second wait, then the refusal: no waiting for the other tab first.
+  expect(await second.evaluate(() => (window as unknown as { noticeAt: number }).noticeAt)).toBeLessThan(2500);
 
   await page.locator('.home-bar-item').nth(3).click();
   await expect(page.locator('[data-screen="StoreTab"]')).toBeVisible();
+
+  await page.close();
+  await expect(second.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await expect(second.getByRole('alert')).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import { GoogleServiceUtils } from '../services/google_service_utils';
 import { platform } from '../platform/platform';
 import { DatabaseInUseError } from '../storage/local_database';
 import { DatabaseInUseNotice } from '../storage/database_in_use_notice';
+import { databaseReleased } from '../storage/database_lock';
 import { attachBrowserBack } from '../toolkit/binding';
 import { Navigator } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
@@ -18,6 +19,8 @@ import { NavigationService } from '../state/navigation_service';
 import { PushNotificationProvider } from '../state/push_notification_provider';
 import { phoneLocales, resolveLocale } from '../l10n/supported_locales';
 import { ThemeProvider } from '../state/theme_provider';
+
+const retryGapMs = 500;
 
 export class AppRootState extends ScreenState {
   /** The one navigator; it outlives every theme and language change. */
@@ -36,17 +39,28 @@ export class AppRootState extends ScreenState {
     });
   }
 
-  /** Applies the stored company theme, then starts the push listener. */
+  /**
+   * Applies the stored company theme, then starts the push listener. While
+   * another tab holds the database the notice shows, and the app goes on by
+   * itself once that tab has closed.
+   */
   async startNotificationListening(): Promise<void> {
-    try {
-      await readNotifier(ThemeProvider).initMainConfigurations();
-    } catch (error) {
-      if (error instanceof DatabaseInUseError) {
-        this.setState(() => (this.databaseInUse = true));
-        return;
+    for (;;) {
+      try {
+        await readNotifier(ThemeProvider).initMainConfigurations();
+        break;
+      } catch (error) {
+        if (!(error instanceof DatabaseInUseError)) {
+          debugLog(`Error startNotificationListening: ${String(error)}`);
+          break;
+        }
+        if (!this.databaseInUse) this.setState(() => (this.databaseInUse = true));
+        // Never faster than this, should the file stay busy once the lock is free.
+        await Promise.all([databaseReleased(), new Promise((resolve) => setTimeout(resolve, retryGapMs))]);
+        if (!this.mounted) return;
       }
-      debugLog(`Error startNotificationListening: ${String(error)}`);
     }
+    if (this.databaseInUse) this.setState(() => (this.databaseInUse = false));
     readNotifier(PushNotificationProvider).initNotificationListener();
   }
 }

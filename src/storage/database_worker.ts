@@ -1,38 +1,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { holdDatabaseLock } from './database_lock';
 import { DatabaseHost, DatabaseInUseError, type DatabaseRequest } from './database_protocol';
 import { Oo1Engine, type SqlEngine } from './sql_engine';
-
-// One tab at a time may hold the file. A reload's new page can start before
-// the old page's Worker has let go, so the lock is awaited for a moment.
-const lockName = 'brenvale-local-database';
-const lockWaitMs = 2000;
-
-function holdLock(): Promise<boolean> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  if (!locks) return Promise.resolve(true);
-  return new Promise((resolve, reject) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), lockWaitMs);
-    locks
-      .request(lockName, { signal: controller.signal }, () => {
-        clearTimeout(timer);
-        resolve(true);
-        // Held for the Worker's whole life; the browser frees it when the tab goes.
-        return new Promise<never>(() => {});
-      })
-      .catch((error: unknown) => {
-        clearTimeout(timer);
-        if (error instanceof DOMException && error.name === 'AbortError') resolve(false);
-        else reject(error instanceof Error ? error : new Error(String(error)));
-      });
-  });
-}
 
 // Chromium's answer when another context holds a file's sync access handle.
 const handleHeldErrors = new Set(['NoModificationAllowedError', 'InvalidStateError']);
 
 async function openOpfsEngine(path: string): Promise<SqlEngine> {
-  if (!(await holdLock())) throw new DatabaseInUseError('the local database is open in another tab');
+  if (!(await holdDatabaseLock())) throw new DatabaseInUseError('the local database is open in another tab');
   const sqlite3 = await sqlite3InitModule();
   let pool;
   try {
