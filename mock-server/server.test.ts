@@ -20,6 +20,8 @@ endpoint('POST', 'api', 'test/api/forget_devices/', ({ state }) => {
   return {};
 });
 endpoint('GET', 'stats', 'test/api/stats/', () => ({ body: { ok: true } }));
+endpoint('GET', 'api', 'test/api/item/{id}/detail/', (request) => ({ body: { id: request.params.id } }));
+endpoint('GET', 'api', 'test/api/item/all/detail/', () => ({ body: { all: true } }));
 
 const demoToken = 'demo-session-7f3c2a9e41b84d6a';
 
@@ -111,6 +113,17 @@ describe('endpoints', () => {
     const response = await api('test/api/echo/');
     expect(response.status).toBe(405);
     expect(response.headers.get('allow')).toBe('POST');
+  });
+
+  it.each([
+    ['test/api/item/7001/detail/', 200, { id: '7001' }],
+    ['test/api/item/a%20b/detail/', 200, { id: 'a b' }],
+    ['test/api/item/all/detail/', 200, { all: true }],
+    ['test/api/item/7/8/detail/', 404, { detail: 'Not found.' }],
+    ['test/api/item//detail/', 404, { detail: 'Not found.' }],
+  ])('matches a "{id}" segment of a registered path: %s', async (path, status, body) => {
+    const response = await api(path);
+    expect([response.status, await response.json()]).toEqual([status, body]);
   });
 
   it('answers a CORS preflight without recording it', async () => {

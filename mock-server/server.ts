@@ -156,7 +156,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
       return sendJson(response, 405, { detail: `Method "${method}" not allowed.` });
     }
     try {
-      const answer = await found.handler({ method, base, path, query: target.query, headers, body, state: host.state });
+      const answer = await found.handler({ method, base, path, query: target.query, params: found.params, headers, body, state: host.state });
       if (answer.body === undefined) sendEmpty(response, answer.status ?? 200);
       else sendJson(response, answer.status ?? 200, answer.body);
     } catch (error) {

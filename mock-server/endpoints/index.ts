@@ -8,3 +8,4 @@ import './contacts';
 import './account_identity';
 import './account_login';
 import './account_codes';
+import './subscriptions';

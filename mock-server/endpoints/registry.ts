@@ -25,6 +25,8 @@ export interface MockRequest {
   /** Below the base prefix, as the app writes it: "user/api/login/". */
   path: string;
   query: Record<string, string>;
+  /** The segments a registered path names in braces ("{id}"), by name. */
+  params: Record<string, string>;
   /** Lower-case names. */
   headers: Record<string, string>;
   /** Parsed JSON, a `MultipartBody`, raw text, or undefined when the request had none. */
@@ -43,24 +45,70 @@ export type Handler = (request: MockRequest) => MockAnswer | Promise<MockAnswer>
 // base -> path -> method -> handler
 const routes = new Map<Base, Map<string, Map<string, Handler>>>();
 
-/** Registers the answer of one call. Family files (`endpoints/user.ts`, ...) call this at import time. */
+/** Paths with "{name}" segments, each matching one segment of a request path; tried after the exact paths. */
+const patterns: { base: Base; path: string; regex: RegExp; names: string[] }[] = [];
+
+function patternOf(path: string): { regex: RegExp; names: string[] } | undefined {
+  const names: string[] = [];
+  const source = path
+    .split('/')
+    .map((segment) => {
+      const match = /^\{(\w+)\}$/.exec(segment);
+      if (!match) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      names.push(match[1]);
+      return '([^/]+)';
+    })
+    .join('/');
+  return names.length === 0 ? undefined : { regex: new RegExp(`^${source}$`), names };
+}
+
+/**
+ * Registers the answer of one call. Family files (`endpoints/user.ts`, ...) call this at import time.
+ * A segment "{name}" matches any one segment, handed to the handler as `params.name`.
+ */
 export function endpoint(method: HttpMethod, base: Base, path: string, handler: Handler): void {
   if (path.startsWith('/')) throw new Error(`Endpoint paths are relative to their base: ${path}`);
   let paths = routes.get(base);
   if (!paths) routes.set(base, (paths = new Map()));
   let methods = paths.get(path);
-  if (!methods) paths.set(path, (methods = new Map()));
+  if (!methods) {
+    paths.set(path, (methods = new Map()));
+    const pattern = patternOf(path);
+    if (pattern) patterns.push({ base, path, ...pattern });
+  }
   if (methods.has(method)) throw new Error(`Endpoint registered twice: ${method} ${base} ${path}`);
   methods.set(method, handler);
 }
 
-export type Lookup = { handler: Handler } | { notFound: true } | { allowed: string[] };
+export type Lookup = { handler: Handler; params: Record<string, string> } | { notFound: true } | { allowed: string[] };
+
+/** A malformed escape stays as it was sent, so the handler decides what it means. */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function matchPath(base: Base, path: string): { registered: string; params: Record<string, string> } | undefined {
+  if (routes.get(base)?.has(path)) return { registered: path, params: {} };
+  for (const pattern of patterns) {
+    if (pattern.base !== base) continue;
+    const match = pattern.regex.exec(path);
+    if (!match) continue;
+    const params = Object.fromEntries(pattern.names.map((name, index) => [name, decodedSegment(match[index + 1])]));
+    return { registered: pattern.path, params };
+  }
+  return undefined;
+}
 
 export function findEndpoint(method: string, base: Base, path: string): Lookup {
-  const methods = routes.get(base)?.get(path);
-  if (!methods) return { notFound: true };
+  const matched = matchPath(base, path);
+  if (!matched) return { notFound: true };
+  const methods = routes.get(base)!.get(matched.registered)!;
   const handler = methods.get(method);
-  return handler ? { handler } : { allowed: [...methods.keys()] };
+  return handler ? { handler, params: matched.params } : { allowed: [...methods.keys()] };
 }
 
 /** The session token of an "Authorization: Token <token>" header, or undefined. */

@@ -6,9 +6,11 @@ import chevronRight from '../../assets/icons/chevron-right.svg';
 import close from '../../assets/icons/close.svg';
 import eyeOff from '../../assets/icons/eye-off.svg';
 import eye from '../../assets/icons/eye.svg';
+import filterList from '../../assets/icons/filter-list.svg';
 import iconError from '../../assets/icons/icon_error.png';
 import infoAlert from '../../assets/icons/info-alert.svg';
 import info from '../../assets/icons/info.svg';
+import keyboardArrowDown from '../../assets/icons/keyboard-arrow-down.svg';
 import { cssColor, type CssColor } from './theme_colors';
 
 /** The kit's drawings, by their file names under assets/icons. */
@@ -20,9 +22,11 @@ export const kitIcons = {
   close,
   eye,
   eyeOff,
+  filterList,
   iconError,
   infoAlert,
   info,
+  keyboardArrowDown,
 } as const;
 
 export type KitIcon = keyof typeof kitIcons;

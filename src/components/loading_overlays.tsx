@@ -46,3 +46,16 @@ export function showProgressDialog(target: NavigatorTarget): Route<void> {
     { dismissible: false },
   );
 }
+
+/**
+ * Runs a service call under the progress overlay, which closes by its own
+ * handle whatever happens, also when the page went away meanwhile.
+ */
+export async function withProgress<T>(target: NavigatorTarget, work: () => Promise<T>): Promise<T> {
+  const progress = showProgressDialog(target);
+  try {
+    return await work();
+  } finally {
+    progress.close();
+  }
+}

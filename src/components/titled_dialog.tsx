@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useLocalizations } from '../l10n/localizations_provider';
 import { useRoute } from '../toolkit/navigator_view';
-import { DialogCloseRow, KitDialogFrame } from './kit_dialog';
+import { DialogCloseRow, KitDialogFrame, pushDialog } from './kit_dialog';
+import type { NavigatorTarget } from './route_actions';
 
 /** A dialog with a title over any content, closed by its cross. */
 export function TitledDialog(props: { title: string; children: ReactNode }) {
@@ -19,4 +20,9 @@ export function TitledDialog(props: { title: string; children: ReactNode }) {
       </div>
     </KitDialogFrame>
   );
+}
+
+/** Shows `TitledDialog`; a tap outside closes it. Completes when it closes. */
+export async function showTitledDialog(target: NavigatorTarget, title: string, content: ReactNode): Promise<void> {
+  await pushDialog<void>(target, () => <TitledDialog title={title}>{content}</TitledDialog>, { label: title }).result;
 }

@@ -448,6 +448,7 @@ export interface Messages {
   nextPaymentDate(date: string): string;
   readonly paymentHistory: string;
   readonly paymentHistoryNotFound: string;
+  readonly subscriptionNotFound: string;
   readonly filteringPayments: string;
   readonly amount: string;
   readonly paymentDate: string;

@@ -444,6 +444,7 @@ export const messagesEn: Messages = {
   nextPaymentDate: (date) => `Next payment date ${date}`,
   paymentHistory: 'Payment history',
   paymentHistoryNotFound: 'Payment history could not be found, please try again later',
+  subscriptionNotFound: 'The subscription could not be found, please try again later',
   filteringPayments: 'Filtering payments...',
   amount: 'Amount:',
   paymentDate: 'Payment Date:',

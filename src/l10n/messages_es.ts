@@ -444,6 +444,7 @@ export const messagesEs: Messages = {
   nextPaymentDate: (date) => `Proxima fecha de cobro ${date}`,
   paymentHistory: 'Historial de pagos',
   paymentHistoryNotFound: 'El historial de pagos no pudo ser encontrado, por favor inténtalo más tarde',
+  subscriptionNotFound: 'La suscripción no pudo ser encontrada, por favor inténtalo más tarde',
   filteringPayments: 'Filtrando pagos...',
   amount: 'Monto:',
   paymentDate: 'Fecha Pago:',

@@ -444,6 +444,7 @@ export const messagesIt: Messages = {
   nextPaymentDate: (date) => `Prossima data di pagamento ${date}`,
   paymentHistory: 'Storico dei pagamenti',
   paymentHistoryNotFound: 'Impossibile trovare lo storico dei pagamenti, riprova più tardi',
+  subscriptionNotFound: 'Impossibile trovare la sottoscrizione, riprova più tardi',
   filteringPayments: 'Filtraggio dei pagamenti...',
   amount: 'Importo:',
   paymentDate: 'Data Pagamento:',

@@ -444,6 +444,7 @@ export const messagesPt: Messages = {
   nextPaymentDate: (date) => `Próxima data de cobrança ${date}`,
   paymentHistory: 'Histórico de pagamentos',
   paymentHistoryNotFound: 'Não foi possível encontrar o histórico de pagamentos, tente novamente mais tarde',
+  subscriptionNotFound: 'Não foi possível encontrar a assinatura, tente novamente mais tarde',
   filteringPayments: 'Filtrando pagamentos...',
   amount: 'Valor:',
   paymentDate: 'Data de Pagamento:',

@@ -1,7 +1,6 @@
 import { AppConfig, configValuesFromSettings } from '../base/app_config';
 import { Company, colorToHex } from './company';
-import { DeviceSubscription } from './device_subscription';
-import { GpsDevice } from './gps_device';
+import { DeviceSubscription, GpsDevice } from './gps_device';
 import { JsonReadError, type JsonObject } from './json_values';
 import { LatLng } from './lat_lng';
 import { Vehicle } from './vehicle';
@@ -264,6 +263,71 @@ describe('DeviceSubscription.daysLeft', () => {
 
   it('is absent without a finish date', () => {
     expect(DeviceSubscription.fromJson({ id: 1 }).daysLeft).toBeUndefined();
+  });
+});
+
+describe('DeviceSubscription.fromScreenJson', () => {
+  const screenSubscription = (extra: JsonObject = {}): JsonObject => ({
+    id: 7001,
+    plan_name: 'Plan Full',
+    subscription_finish_date: '2027-03-15T23:59:59-03:00',
+    status_text: 'Activa',
+    is_valid: true,
+    amount: 9990,
+    plan: 'not read here',
+    status: 'not read either',
+    gps_device: device({ vehicle, is_owner: true }),
+    ...extra,
+  });
+
+  it('reads the subscription with its device, whatever the amount, plan and status hold', () => {
+    const subscription = DeviceSubscription.fromScreenJson(screenSubscription());
+    expect(subscription).toMatchObject({ id: 7001, plan_name: 'Plan Full', status_text: 'Activa', is_valid: true });
+    expect(subscription.subscription_finish_date).toEqual(new Date('2027-03-16T02:59:59Z'));
+    expect([subscription.device?.id, subscription.device?.vehicle?.plate]).toEqual(['12', 'KXLR42']);
+  });
+
+  it.each([
+    ['absent keys', { plan_name: undefined, status_text: undefined, is_valid: undefined, subscription_finish_date: undefined, gps_device: undefined }],
+    ['null keys', { plan_name: null, status_text: null, is_valid: null, subscription_finish_date: null, gps_device: null }],
+  ])('gives the defaults for %s', (_, extra) => {
+    const subscription = DeviceSubscription.fromScreenJson(screenSubscription(extra));
+    expect([subscription.plan_name, subscription.status_text, subscription.is_valid, subscription.subscription_finish_date, subscription.device]).toEqual([
+      '',
+      '',
+      false,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('a finish date that is not a date is none, and the rest is read', () => {
+    const subscription = DeviceSubscription.fromScreenJson(screenSubscription({ subscription_finish_date: 'mañana' }));
+    expect([subscription.subscription_finish_date, subscription.plan_name]).toEqual([undefined, 'Plan Full']);
+  });
+
+  it.each([
+    ['no id', { id: undefined }],
+    ['a text id', { id: '7001' }],
+    ['a device that is a list', { gps_device: [] }],
+    ['a device without its id', { gps_device: { status: 1 } }],
+  ])('fails on %s', (_, extra) => {
+    expect(() => DeviceSubscription.fromScreenJson(screenSubscription(extra))).toThrow(JsonReadError);
+  });
+
+  it('the device reader leaves the device empty', () => {
+    expect(GpsDevice.fromJson(device({ subscription: screenSubscription({ plan: null, status: 1 }) })).subscription?.device).toBeUndefined();
+  });
+
+  it('reads a list in order; null is empty, one bad element fails it all', () => {
+    const list = [screenSubscription(), screenSubscription({ id: 7002, gps_device: null })];
+    expect(DeviceSubscription.listFromScreenJson(list).map((s) => [s.id, s.device?.id])).toEqual([
+      [7001, '12'],
+      [7002, undefined],
+    ]);
+    expect(DeviceSubscription.listFromScreenJson(null)).toEqual([]);
+    expect(() => DeviceSubscription.listFromScreenJson([screenSubscription(), 'x'])).toThrow(JsonReadError);
+    expect(() => DeviceSubscription.listFromScreenJson({})).toThrow(JsonReadError);
   });
 });
 

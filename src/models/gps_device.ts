@@ -2,7 +2,6 @@ import { lastReportText } from '../components/formatters';
 import { resolveMediaUrl } from '../net/media_url';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
 import { Company } from './company';
-import { DeviceSubscription } from './device_subscription';
 import {
   asObject,
   decodeJsonObject,
@@ -21,11 +20,13 @@ import {
   type JsonObject,
 } from './json_values';
 import { LatLng } from './lat_lng';
+import { SubscriptionPlan } from './subscription_plan';
 import { Vehicle } from './vehicle';
 
 export { colorToHex } from './company';
 
 const wakeUpCommandName = 'Despertar dispositivo';
+const dayMs = 24 * 60 * 60 * 1000;
 
 /** A command the device accepts; the server carries it out later. */
 export class DeviceCommand {
@@ -58,6 +59,67 @@ export class DeviceAction {
     required(json, 'id', jsonInt);
     required(json, 'name', jsonText);
     return new DeviceAction(required(json, 'action', jsonInt), required(json, 'clicks', jsonInt));
+  }
+}
+
+/**
+ * A device's subscription. A device's own answer carries it without a device;
+ * the subscription screens read it with its device (`fromScreenJson`), which
+ * is why it lives beside `GpsDevice`.
+ */
+export class DeviceSubscription {
+  private keptDaysLeft?: number;
+
+  constructor(
+    readonly id: number,
+    readonly subscription_finish_date: Date | undefined,
+    readonly plan_name: string,
+    readonly status_text: string,
+    readonly is_valid: boolean,
+    /** Filled only by `fromScreenJson`. */
+    readonly device?: GpsDevice,
+  ) {}
+
+  static fromJson(json: JsonObject): DeviceSubscription {
+    const plan = optional(json, 'plan', jsonObject);
+    if (plan !== undefined) SubscriptionPlan.fromJson(plan);
+    optional(json, 'status', jsonInt);
+    return DeviceSubscription.read(json, undefined);
+  }
+
+  /** A subscription of the subscription screens, with the device it belongs to; "amount", "plan" and "status" are not kept. */
+  static fromScreenJson(json: JsonObject): DeviceSubscription {
+    const device = optional(json, 'gps_device', jsonObject);
+    return DeviceSubscription.read(json, device === undefined ? undefined : GpsDevice.fromJson(device));
+  }
+
+  /** Null gives an empty list; one bad element fails the whole list. */
+  static listFromScreenJson(value: unknown): DeviceSubscription[] {
+    if (value === null || value === undefined) return [];
+    if (!jsonList.is(value)) throw new JsonReadError('the subscription list must be a list');
+    return value.map((element, index) => DeviceSubscription.fromScreenJson(asObject(element, `subscription ${index}`)));
+  }
+
+  private static read(json: JsonObject, device: GpsDevice | undefined): DeviceSubscription {
+    return new DeviceSubscription(
+      required(json, 'id', jsonInt),
+      optionalDate(json, 'subscription_finish_date'),
+      withDefault(json, 'plan_name', jsonText, ''),
+      withDefault(json, 'status_text', jsonText, ''),
+      withDefault(json, 'is_valid', jsonBool, false),
+      device,
+    );
+  }
+
+  /**
+   * Whole days from now until the finish date, truncated toward zero;
+   * computed once per record so a card keeps the number it first showed.
+   */
+  get daysLeft(): number | undefined {
+    if (this.keptDaysLeft === undefined && this.subscription_finish_date) {
+      this.keptDaysLeft = Math.trunc((this.subscription_finish_date.getTime() - Date.now()) / dayMs) || 0;
+    }
+    return this.keptDaysLeft;
   }
 }
 

@@ -2,8 +2,7 @@ import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNod
 import errorIcon from '../../../assets/icons/error.svg';
 import personIcon from '../../../assets/icons/person.svg';
 import { InitialsAvatar } from '../../components/initials_avatar';
-import { showProgressDialog } from '../../components/loading_overlays';
-import type { NavigatorTarget } from '../../components/route_actions';
+import { withProgress } from '../../components/loading_overlays';
 import { cssColor, primaryColor, type CssColor } from '../../components/theme_colors';
 import { shimmerCircle } from '../../components/skeletons';
 import { OpfsDocumentsFolder, type DocumentsFolder } from '../../platform/documents/documents_folder';
@@ -17,19 +16,6 @@ import { ScreenState } from '../../toolkit/screen_state';
 import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
 import './account_views.css';
 
-
-/**
- * Runs a service call under the progress overlay, which closes by its own
- * handle whatever happens, also when the page went away meanwhile.
- */
-export async function withProgress<T>(target: NavigatorTarget, work: () => Promise<T>): Promise<T> {
-  const progress = showProgressDialog(target);
-  try {
-    return await work();
-  } finally {
-    progress.close();
-  }
-}
 
 /**
  * The avatar change of the side menu and the profile tab: pick an image, upload

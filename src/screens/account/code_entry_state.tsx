@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '../../base/debug_log';
 import { showErrorDialog } from '../../components/error_dialog';
+import { withProgress } from '../../components/loading_overlays';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { AccountErrorCode } from '../../models/login_result';
 import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState } from '../../toolkit/screen_state';
-import { withProgress } from './account_views';
 import { delay, keyboardSettleMs } from './restore_frame';
 
 export const codeLength = 4;

@@ -11,6 +11,7 @@ import { isNullOrBlank } from '../../components/formatters';
 import { buildAppBar } from '../../components/header_bars';
 import { SkeletonListItem } from '../../components/skeletons';
 import { showSuccessDialog } from '../../components/success_dialog';
+import { withProgress } from '../../components/loading_overlays';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { EmergencyContact } from '../../models/emergency_contact';
@@ -19,7 +20,7 @@ import { PermissionsUtils, PermissionType } from '../../services/permissions_uti
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { MaskIcon, withProgress } from './account_views';
+import { MaskIcon } from './account_views';
 import { ContactRowText } from './contact_row';
 import { ContactsPermissionPage } from './contacts_permission_page';
 import { PhoneContactsImportScreen } from './phone_contacts_import_screen';

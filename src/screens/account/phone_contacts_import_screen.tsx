@@ -6,6 +6,7 @@ import { showErrorDialog } from '../../components/error_dialog';
 import { AppTextField, appInputDecoration } from '../../components/fields';
 import { buildAppBar } from '../../components/header_bars';
 import { SkeletonListItem } from '../../components/skeletons';
+import { withProgress } from '../../components/loading_overlays';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { EmergencyContact } from '../../models/emergency_contact';
 import { phoneContactBook } from '../../platform/contacts/phone_contacts';
@@ -13,7 +14,7 @@ import { EmergencyContactService } from '../../services/emergency_contact_servic
 import type { Route } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
-import { hideKeyboardOnTapOutside, MaskIcon, PageState, withProgress } from './account_views';
+import { hideKeyboardOnTapOutside, MaskIcon, PageState } from './account_views';
 import { ContactRowText } from './contact_row';
 import './contacts.css';
 

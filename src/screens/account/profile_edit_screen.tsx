@@ -11,6 +11,7 @@ import { kitColors } from '../../components/kit_colors';
 import { passwordMaxLength, PasswordPromptDialog } from '../../components/password_prompt_dialog';
 import { SkeletonBox } from '../../components/skeletons';
 import { showSuccessDialog } from '../../components/success_dialog';
+import { withProgress } from '../../components/loading_overlays';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { isValidEmail, UserForm, validatePassword, validatePhone } from '../../models/user_form';
@@ -19,7 +20,7 @@ import { UserService } from '../../services/user_service';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
 import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
-import { DocumentPicture, hideKeyboardOnTapOutside, PageState, ProfilePicture, withProgress } from './account_views';
+import { DocumentPicture, hideKeyboardOnTapOutside, PageState, ProfilePicture } from './account_views';
 import { PhoneNumberField } from './phone_number_field';
 import './profile.css';
 

@@ -1,6 +1,7 @@
 import { showErrorDialog } from '../../components/error_dialog';
 import { FieldLabel } from '../../components/fields';
 import { capitalize, isNullOrBlank } from '../../components/formatters';
+import { withProgress } from '../../components/loading_overlays';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { AccountErrorCode } from '../../models/login_result';
@@ -10,7 +11,6 @@ import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { withProgress } from './account_views';
 import { EmailInput, FocusNode, useWindowSize } from './auth_parts';
 import { CheckEmailPage } from './check_email_page';
 import { RegistrationScreen } from './registration_screen';
