@@ -47,15 +47,23 @@ export function showProgressDialog(target: NavigatorTarget): Route<void> {
   );
 }
 
+async function closingAfter<T>(overlay: Route<void>, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } finally {
+    overlay.close();
+  }
+}
+
 /**
  * Runs a service call under the progress overlay, which closes by its own
  * handle whatever happens, also when the page went away meanwhile.
  */
-export async function withProgress<T>(target: NavigatorTarget, work: () => Promise<T>): Promise<T> {
-  const progress = showProgressDialog(target);
-  try {
-    return await work();
-  } finally {
-    progress.close();
-  }
+export function withProgress<T>(target: NavigatorTarget, work: () => Promise<T>): Promise<T> {
+  return closingAfter(showProgressDialog(target), work);
+}
+
+/** Runs a service call under the loading dialog with its message; closed like `withProgress`. */
+export function withLoadingDialog<T>(target: NavigatorTarget, message: string, work: () => Promise<T>): Promise<T> {
+  return closingAfter(showLoadingDialog(target, message), work);
 }

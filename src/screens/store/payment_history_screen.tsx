@@ -3,7 +3,7 @@ import { AssetIcon } from '../../components/asset_icon';
 import { showErrorDialog } from '../../components/error_dialog';
 import { colorToCss, type ArgbColor } from '../../components/formatters';
 import { buildAppBar } from '../../components/header_bars';
-import { showLoadingDialog } from '../../components/loading_overlays';
+import { withLoadingDialog } from '../../components/loading_overlays';
 import { primaryColor } from '../../components/theme_colors';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -69,14 +69,9 @@ export class PaymentHistoryScreenState extends ScreenState {
 
   /** A failure keeps the cards shown. */
   async loadPaymentDetail(count: number): Promise<void> {
-    const loading = showLoadingDialog(this.context, this.texts.filteringPayments);
-    let result;
-    try {
-      result = await new SubscriptionService().getPaymentDetail(this.code, count);
-    } finally {
-      // Closed by its own handle, so it never outlives the call, whatever happened to the page.
-      loading.close();
-    }
+    const result = await withLoadingDialog(this.context, this.texts.filteringPayments, () =>
+      new SubscriptionService().getPaymentDetail(this.code, count),
+    );
     if (!this.mounted) return;
     if (!result.success) {
       await showErrorDialog(this.context, result.error ?? '');

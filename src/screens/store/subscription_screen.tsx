@@ -11,7 +11,7 @@ import { ErrorRetryCard } from '../../components/error_retry_card';
 import { formatDateToString, isNullOrBlank, relativeDayTimeText } from '../../components/formatters';
 import { buildAppBar } from '../../components/header_bars';
 import { kitColors } from '../../components/kit_colors';
-import { showLoadingDialog, withProgress } from '../../components/loading_overlays';
+import { withLoadingDialog, withProgress } from '../../components/loading_overlays';
 import { SkeletonListItem } from '../../components/skeletons';
 import { cssColor, primaryColor, secondaryColor } from '../../components/theme_colors';
 import { showTitledDialog } from '../../components/titled_dialog';
@@ -158,14 +158,10 @@ export class SubscriptionScreenState extends ScreenState {
     const texts = this.texts;
     const device = this.device;
     if ((await showConfirmDialog(this.context, texts.changeCardQuestion)) !== true || !this.mounted || !device) return;
-    const loading = showLoadingDialog(this.context, texts.requestingCardChange);
-    let result;
-    try {
+    const result = await withLoadingDialog(this.context, texts.requestingCardChange, async () => {
       await platform().analytics.logEvent('fb_brnvl_subscription_card_change');
-      result = await new SubscriptionService().changeCard(device.id, this.subscriptionCode);
-    } finally {
-      loading.close();
-    }
+      return new SubscriptionService().changeCard(device.id, this.subscriptionCode);
+    });
     if (!this.mounted) return;
     if (!result.success) {
       await showErrorDialog(this.context, result.error ?? '');
