@@ -24,7 +24,9 @@ test.describe('start-up routing', () => {
     // The first frame comes no earlier than one second after the entry.
     expect(seen[0].at).toBeGreaterThanOrEqual(1000);
     expect(await topRouteName(page)).toBe('/base_auth');
-    expect((await mock.requests()).filter((r) => r.base === 'api')).toEqual([]);
+    // The push service registers the phone before anyone signs in; nothing else goes to the API.
+    const calls = (await mock.requests()).filter((r) => r.base === 'api' && r.path !== '/api/device/api/save_mobile_device/');
+    expect(calls).toEqual([]);
   });
 
   test('a stored session and the server down: the home page', async ({ page, mock, harnessUrl }) => {
@@ -41,6 +43,8 @@ test.describe('start-up routing', () => {
     harnessUrl,
   }) => {
     await storeSessionToken(page, harnessUrl, 'expired-token');
+    // The push service registers the phone again at start; the server knows it by the id it already has.
+    await mock.script('/api/device/api/save_mobile_device/', [{ body: { valid: true, device_id: 31 } }]);
     await setPreferences(page, {
       mobile_device_id: 31,
       user_name: 'Camila',
@@ -53,8 +57,9 @@ test.describe('start-up routing', () => {
     await expect(page.locator('[data-screen="WelcomeScreen"]')).toBeVisible();
     expect(await topRouteName(page)).toBe('/base_auth');
 
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('brenvale.base_device_uploaded'))).not.toBeNull();
     const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('brenvale.')).sort());
-    expect(kept).toEqual(['brenvale.map_type', 'brenvale.mobile_device_id']);
+    expect(kept).toEqual(['brenvale.base_device_uploaded', 'brenvale.map_type', 'brenvale.mobile_device_id', 'brenvale.platform.device_identifier']);
     const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--color-primary').trim());
     expect(primary).toBe('rgba(71, 2, 176, 1)');
     // The check starts one logout and the routing waits for a second: the old token goes with the first.

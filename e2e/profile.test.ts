@@ -134,7 +134,7 @@ test.describe('profile edit', () => {
       await page.reload();
       await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
       expect(await topRouteName(page)).toBe('/home');
-      const tokens = new Set((await mock.requests()).map((request) => request.headers.authorization));
+      const tokens = new Set((await mock.requests()).filter((request) => request.base === 'api').map((request) => request.headers.authorization));
       expect([...tokens]).toEqual([`Token ${demoToken}`]);
     });
   }

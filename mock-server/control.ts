@@ -1,6 +1,7 @@
 import type { ScriptOrder } from './control_types';
 import type { MockHost } from './mock_host';
 import { scriptProblem } from './scripts';
+import { demoPushMessage, pushFrame, pushStore, type PushMessage } from './endpoints/push_channel';
 
 export interface ControlAnswer {
   status: number;
@@ -67,10 +68,42 @@ export function control(
       if (!path) return badRequest('"path" must be a full path beginning with "/"');
       return { status: 200, body: { closed: host.closeSockets(path) } };
     }
+    case 'POST push/send':
+      return sendPush(host, body);
     case 'POST reset':
       host.reset();
       return { status: 200, body: { ok: true } };
     default:
       return { status: 404, body: { detail: 'Not found.' } };
   }
+}
+
+function isTextMap(value: unknown): value is Record<string, string> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((entry) => typeof entry === 'string');
+}
+
+/**
+ * A push message to the running app: `{ demo: <list entry id> }` or `{ data, notification? }`, with
+ * `opened` (a tap on the system's notification), `launch` (kept as the message that launches the app)
+ * and `token` (only that phone).
+ */
+function sendPush(host: MockHost, body: unknown): ControlAnswer {
+  const order = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  let message: PushMessage | undefined;
+  if (order.demo !== undefined) {
+    message = typeof order.demo === 'number' ? demoPushMessage(host.state, order.demo) : undefined;
+    if (!message) return badRequest('"demo" must be the id of a demo notification');
+  } else {
+    if (!isTextMap(order.data)) return badRequest('"data" must be an object of texts');
+    const notification = order.notification as PushMessage['notification'] | undefined;
+    message = { data: order.data, ...(notification ? { notification } : {}) };
+  }
+  const store = pushStore(host.state);
+  if (order.launch === true) {
+    store.launchMessage = message;
+    return { status: 200, body: { sent: 0, launch: true } };
+  }
+  const token = typeof order.token === 'string' ? order.token : undefined;
+  const sent = host.sendPush(pushFrame(message, order.opened === true), (held) => store.tokens.has(held), token);
+  return { status: 200, body: { sent } };
 }

@@ -2,6 +2,12 @@ import type { OpenSocket, RecordedRequest, ScriptedAnswer } from './control_type
 
 export type { OpenSocket, RecordedRequest, ScriptedAnswer } from './control_types';
 
+export type PushOrder = ({ demo: number } | { data: Record<string, string>; notification?: { title?: string; body?: string } }) & {
+  opened?: boolean;
+  launch?: boolean;
+  token?: string;
+};
+
 /** Drives a running mock server's control API from browser tests and scripts. */
 export class MockControl {
   private readonly baseUrl: string;
@@ -46,6 +52,14 @@ export class MockControl {
   /** Closes every socket whose path starts with `path`; gives how many. */
   async closeSockets(path: string): Promise<number> {
     return (await this.call<{ closed: number }>('POST', 'socket/close', { path })).closed;
+  }
+
+  /**
+   * A push message to the app's open push channels: a demo list entry by id, or data and a tray part.
+   * `opened` plays a tap on the system's notification; `launch` keeps it as the message that launches the app.
+   */
+  async sendPush(message: PushOrder): Promise<number> {
+    return (await this.call<{ sent: number }>('POST', 'push/send', message)).sent;
   }
 
   /** Seed data back, and no requests, scripts or sockets. */

@@ -3,6 +3,9 @@ import type { OpenSocket, RecordedRequest } from './control_types';
 import { ScriptBook } from './scripts';
 import { MockState } from './state';
 
+/** Where the Firebase stand-in's socket listens. */
+export const pushSocketPath = '/push/fcm/socket/';
+
 interface SocketEntry extends OpenSocket {
   ws: WebSocket;
 }
@@ -51,6 +54,19 @@ export class MockHost {
     for (const entry of this.matching(pathPrefix)) {
       if (entry.ws.readyState !== WebSocket.OPEN) continue;
       entry.ws.send(data, { binary: typeof data !== 'string' });
+      sent++;
+    }
+    return sent;
+  }
+
+  /** Sends a push frame to the open push sockets whose token is still handed out (only `token`'s when given). */
+  sendPush(frame: unknown, isLive: (token: string) => boolean, token?: string): number {
+    const text = JSON.stringify(frame);
+    let sent = 0;
+    for (const entry of this.matching(pushSocketPath)) {
+      const held = entry.query.token ?? '';
+      if (entry.ws.readyState !== WebSocket.OPEN || !isLive(held) || (token !== undefined && held !== token)) continue;
+      entry.ws.send(text);
       sent++;
     }
     return sent;

@@ -9,6 +9,7 @@ import { control } from './control';
 import type { RecordedBase, ScriptedAnswer } from './control_types';
 import './endpoints/index';
 import { bases, findEndpoint } from './endpoints/registry';
+import { pushSocketRefusal } from './endpoints/push_channel';
 import { socketRefusal } from './endpoints/sockets';
 import { MockHost } from './mock_host';
 import { sendStatic } from './static_files';
@@ -211,8 +212,10 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
 
   async function upgrade(request: IncomingMessage, socket: Socket, head: Buffer): Promise<void> {
     const target = targetOf(request);
-    if (!target.pathname.startsWith('/socket/')) return refuseUpgrade(socket, 404, JSON.stringify(notFound), jsonType);
-    host.record({ method: 'GET', path: target.pathname, base: 'socket', query: target.query, headers: flatHeaders(request) });
+    const push = target.pathname.startsWith('/push/');
+    if (!push && !target.pathname.startsWith('/socket/')) return refuseUpgrade(socket, 404, JSON.stringify(notFound), jsonType);
+    const base = push ? 'push' : 'socket';
+    host.record({ method: 'GET', path: target.pathname, base, query: target.query, headers: flatHeaders(request) });
 
     // A scripted answer without a status only delays the opening; with one, it refuses it.
     const scripted = host.scripts.take('GET', target.pathname);
@@ -224,7 +227,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
         return refuseUpgrade(socket, scripted.status, scripted.rawBody, scripted.contentType ?? textType);
       return refuseUpgrade(socket, scripted.status, JSON.stringify(scripted.body ?? {}), scripted.contentType ?? jsonType);
     }
-    const refusal = socketRefusal(target.pathname, target.query);
+    const refusal = push ? pushSocketRefusal(target.pathname, target.query, host.state) : socketRefusal(target.pathname, target.query);
     if (refusal) return refuseUpgrade(socket, refusal.status ?? 400, JSON.stringify(refusal.body ?? {}), jsonType);
 
     wss.handleUpgrade(request, socket, head, (ws) => {
@@ -235,7 +238,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
         host.record({
           method: 'WS',
           path: target.pathname,
-          base: 'socket',
+          base,
           query: target.query,
           headers: {},
           body: isBinary ? text : parseJsonOrText(text),

@@ -7,4 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_DOCUMENTS_BASE_URL?: string;
   readonly VITE_SOCKET_BASE_URL?: string;
   readonly VITE_GOOGLE_PLAY_SERVICES?: string;
+  readonly VITE_APP_BUILD_NUMBER?: string;
+  /** The push services' host; the mock server's stand-in on the page's origin when unset. */
+  readonly VITE_PUSH_BASE_URL?: string;
 }

@@ -9,3 +9,6 @@ import './account_identity';
 import './account_login';
 import './account_codes';
 import './subscriptions';
+import './notifications';
+import './alert_type_config';
+import './push_channel';

@@ -4,6 +4,8 @@ import { colorToCss } from '../components/formatters';
 import { LocalizationsProvider, useLocalizations } from '../l10n/localizations_provider';
 import { GoogleServiceUtils } from '../services/google_service_utils';
 import { platform } from '../platform/platform';
+import { InAppNotificationTray } from '../platform/local_notifications/local_notifications';
+import { NotificationTrayView } from '../platform/local_notifications/notification_tray_view';
 import { DatabaseInUseError } from '../storage/local_database';
 import { DatabaseInUseNotice } from '../storage/database_in_use_notice';
 import { databaseReleased } from '../storage/database_lock';
@@ -61,7 +63,7 @@ export class AppRootState extends ScreenState {
       }
     }
     if (this.databaseInUse) this.setState(() => (this.databaseInUse = false));
-    readNotifier(PushNotificationProvider).initNotificationListener();
+    void readNotifier(PushNotificationProvider).initNotificationListener();
   }
 }
 
@@ -94,9 +96,11 @@ export function AppRoot() {
     );
   }
   if (!theme) return <div className="app-empty" />;
+  const tray = platform().localNotifications;
   return (
     <LocalizationsProvider locale={locale}>
       <NavigatorView navigator={state.navigator} navigatorKey={NavigationService.navigatorKey} />
+      {tray instanceof InAppNotificationTray ? <NotificationTrayView tray={tray} /> : null}
     </LocalizationsProvider>
   );
 }

@@ -1,7 +1,12 @@
 import { RecordingAppEvents, type AppEvents } from './analytics/app_events';
 import { SimulatedBluetoothLe, type BluetoothLe } from './bluetooth/bluetooth_le';
 import { CrashRecorder, type CrashReporting } from './crash_reporting/crash_reporting';
+import { BrowserDeviceInfo, type DeviceInfo } from './device_info/device_info';
 import { BrowserGooglePlayServices, type GooglePlayServices } from './google_services/google_play_services';
+import { InAppNotificationTray, type LocalNotifications } from './local_notifications/local_notifications';
+import { BrowserSystemNotifications } from './local_notifications/system_notifications';
+import { BrowserFirebaseMessaging, type FirebaseMessaging } from './push_messaging/firebase_messaging';
+import { BrowserHuaweiPush, type HuaweiPush } from './push_messaging/huawei_push';
 
 /** The platform services the app uses, picked once at start-up. */
 export interface Platform {
@@ -9,6 +14,10 @@ export interface Platform {
   crashReporting: CrashReporting;
   bluetooth: BluetoothLe;
   analytics: AppEvents;
+  deviceInfo: DeviceInfo;
+  firebaseMessaging: FirebaseMessaging;
+  huaweiPush: HuaweiPush;
+  localNotifications: LocalNotifications;
 }
 
 function safeLocalStorage(): Storage | undefined {
@@ -23,11 +32,17 @@ function safeLocalStorage(): Storage | undefined {
 export const platformInspectKey = 'brenvale.platform.inspect';
 
 export function createBrowserPlatform(): Platform {
+  const system = typeof window === 'undefined' ? undefined : new BrowserSystemNotifications(window);
+  const doc = typeof document === 'undefined' ? undefined : document;
   const created: Platform = {
     googlePlayServices: new BrowserGooglePlayServices(import.meta.env.VITE_GOOGLE_PLAY_SERVICES, safeLocalStorage()),
     crashReporting: new CrashRecorder(),
     bluetooth: new SimulatedBluetoothLe(),
     analytics: new RecordingAppEvents(),
+    deviceInfo: new BrowserDeviceInfo(globalThis.navigator ?? { userAgent: '' }, safeLocalStorage()),
+    firebaseMessaging: new BrowserFirebaseMessaging(system, doc),
+    huaweiPush: new BrowserHuaweiPush(),
+    localNotifications: new InAppNotificationTray(system, doc),
   };
   if (safeLocalStorage()?.getItem(platformInspectKey) === 'true') {
     (globalThis as { brenvalePlatform?: Platform }).brenvalePlatform = created;
