@@ -1,6 +1,19 @@
-import { test as base, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { test as base, expect, type BrowserContext } from '@playwright/test';
 import { MockControl } from '../mock-server/control_client';
 import { startMockServer, type MockServer } from '../mock-server/server';
+
+const mapTile = readFileSync(new URL('./data/map_tile.png', import.meta.url));
+
+/** Tile servers are answered with one local street tile; nothing else leaves the machine. */
+export async function keepOffline(context: BrowserContext, options: { failTiles?: boolean } = {}): Promise<void> {
+  await context.unrouteAll();
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, async (route) => {
+    const isTile = /\/\d+\/\d+\/\d+\.png$/.test(new URL(route.request().url()).pathname);
+    if (isTile && !options.failTiles) await route.fulfill({ status: 200, contentType: 'image/png', body: mapTile });
+    else await route.abort('internetdisconnected');
+  });
+}
 
 interface TestFixtures {
   /** The control API of this worker's mock server, reset before each test. */
@@ -37,6 +50,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  context: async ({ context }, use) => {
+    await keepOffline(context);
+    await use(context);
+  },
   harnessUrl: async ({ mockServer }, use) => {
     await use((name) => `${mockServer.url}/__harness/${name}`);
   },

@@ -10,4 +10,16 @@ interface ImportMetaEnv {
   readonly VITE_APP_BUILD_NUMBER?: string;
   /** The push services' host; the mock server's stand-in on the page's origin when unset. */
   readonly VITE_PUSH_BASE_URL?: string;
+  readonly VITE_MAP_TILES_NORMAL_URL?: string;
+  readonly VITE_MAP_TILES_NORMAL_ATTRIBUTION?: string;
+  readonly VITE_MAP_TILES_NORMAL_MAX_ZOOM?: string;
+  readonly VITE_MAP_TILES_SATELLITE_URL?: string;
+  readonly VITE_MAP_TILES_SATELLITE_ATTRIBUTION?: string;
+  readonly VITE_MAP_TILES_SATELLITE_MAX_ZOOM?: string;
+  readonly VITE_MAP_TILES_TERRAIN_URL?: string;
+  readonly VITE_MAP_TILES_TERRAIN_ATTRIBUTION?: string;
+  readonly VITE_MAP_TILES_TERRAIN_MAX_ZOOM?: string;
+  readonly VITE_MAP_TILES_HYBRID_URL?: string;
+  readonly VITE_MAP_TILES_HYBRID_ATTRIBUTION?: string;
+  readonly VITE_MAP_TILES_HYBRID_MAX_ZOOM?: string;
 }

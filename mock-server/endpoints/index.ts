@@ -12,3 +12,4 @@ import './subscriptions';
 import './notifications';
 import './alert_type_config';
 import './push_channel';
+import './device_lock';

@@ -35,8 +35,16 @@ export type KitIcon = keyof typeof kitIcons;
  * A drawing tinted with one colour: its shape is the mask, the colour fills
  * it, so one file serves every tint (and a theme change retints it).
  */
-export function AssetIcon(props: { icon: KitIcon; size: number; height?: number; color: CssColor; label?: string; className?: string }) {
-  const url = `url("${kitIcons[props.icon]}")`;
+export function MaskedIcon(props: {
+  url: string;
+  size: number;
+  height?: number;
+  color: CssColor;
+  label?: string;
+  className?: string;
+  dataIcon?: string;
+}) {
+  const url = `url("${props.url}")`;
   const style: CSSProperties = {
     width: props.size,
     height: props.height ?? props.size,
@@ -54,10 +62,16 @@ export function AssetIcon(props: { icon: KitIcon; size: number; height?: number;
     <span
       className={`bv-icon${props.className ? ` ${props.className}` : ''}`}
       style={style}
-      data-icon={props.icon}
+      data-icon={props.dataIcon}
       role={props.label ? 'img' : undefined}
       aria-label={props.label}
       aria-hidden={props.label ? undefined : true}
     />
   );
 }
+
+/** One of the kit's drawings, tinted. */
+export function AssetIcon(props: { icon: KitIcon; size: number; height?: number; color: CssColor; label?: string; className?: string }) {
+  return <MaskedIcon {...props} url={kitIcons[props.icon]} dataIcon={props.icon} />;
+}
+

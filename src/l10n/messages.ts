@@ -371,6 +371,8 @@ export interface Messages {
   readonly maximumLimit5000Meters: string;
   readonly selectMap: string;
   readonly myLocation: string;
+  /** Shown where a position's street address could not be found. */
+  readonly noAddress: string;
 
   // SOS and alert reporting
   readonly alert: string;

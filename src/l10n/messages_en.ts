@@ -367,6 +367,7 @@ export const messagesEn: Messages = {
   maximumLimit5000Meters: 'The maximum limit is 5000 meters.',
   selectMap: 'Select the map',
   myLocation: 'My Location',
+  noAddress: 'No address',
 
   // SOS and alert reporting
   alert: 'Alert',

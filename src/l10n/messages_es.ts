@@ -367,6 +367,7 @@ export const messagesEs: Messages = {
   maximumLimit5000Meters: 'El límite máximo son 5000 metros.',
   selectMap: 'Selecciona el mapa',
   myLocation: 'Mi Ubicación',
+  noAddress: 'Sin dirección',
 
   // SOS and alert reporting
   alert: 'Alerta',

@@ -367,6 +367,7 @@ export const messagesIt: Messages = {
   maximumLimit5000Meters: 'Il limite massimo è di 5000 metri.',
   selectMap: 'Seleziona la mappa',
   myLocation: 'La mia Posizione',
+  noAddress: 'Nessun indirizzo',
 
   // SOS and alert reporting
   alert: 'Allerta',

@@ -367,6 +367,7 @@ export const messagesPt: Messages = {
   maximumLimit5000Meters: 'O limite máximo é de 5000 metros.',
   selectMap: 'Selecione o mapa',
   myLocation: 'Minha Localização',
+  noAddress: 'Sem endereço',
 
   // SOS and alert reporting
   alert: 'Alerta',

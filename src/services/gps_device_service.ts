@@ -1,4 +1,8 @@
 import { colorToHex, GpsDevice } from '../models/gps_device';
+import { jsonBool, jsonText, optional, required, tryRead } from '../models/json_values';
+import { ApiProvider } from '../net/api_provider';
+import { ServiceResult } from '../net/api_response';
+import { NavigationService } from '../state/navigation_service';
 import { AppPreferences } from '../storage/app_preferences';
 import { deleteWhereStatement, LocalDatabase, upsertRowsStatement, type SqlStatement } from '../storage/local_database';
 
@@ -89,5 +93,23 @@ export class GpsDeviceService {
   async findLocalDevice(id: string): Promise<GpsDevice | undefined> {
     const row = await this.database.selectWhereFirst(['id = ?'], [id]);
     return row ? GpsDevice.fromRow(row) : undefined;
+  }
+
+  /**
+   * Asks the server to switch the device's lock to its other position; the new
+   * position comes back with the next device data. The data is the server's
+   * "message". An answer of another shape is a failure with the unexpected-error text.
+   */
+  async lockDevice(device: GpsDevice): Promise<ServiceResult<string>> {
+    const response = await new ApiProvider().post('device/api/lock_device/', { gps_device_id: device.id });
+    if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
+    const read = tryRead('lockDevice', () => {
+      const map = response.mapData;
+      if (!map) throw new TypeError('the lock answer is not an object');
+      if (map.error !== undefined && map.error !== null) return ServiceResult.failure<string>(required(map, 'error', jsonText));
+      return new ServiceResult<string>(required(map, 'success', jsonBool), undefined, optional(map, 'message', jsonText));
+    });
+    if (read.ok) return read.value;
+    return ServiceResult.failure(NavigationService.instance.currentLocalizations?.unexpectedError ?? '');
   }
 }

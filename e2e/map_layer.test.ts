@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import { expect, keepOffline, test } from './fixtures';
+
+interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+interface CameraPosition {
+  target: MapPoint;
+  zoom: number;
+}
+
+/** The map controller of src/platform/map, as far as these tests drive it (run in the page). */
+interface MapController {
+  setMarkers(markers: object[]): void;
+  setCircles(circles: object[]): void;
+  setPolylines(polylines: object[]): void;
+  setMapType(type: string): void;
+  getScreenCoordinate(point: MapPoint): Promise<{ x: number; y: number }>;
+  animateCamera(target: MapPoint, zoom?: number): Promise<void>;
+  cameraPosition(): CameraPosition;
+}
+
+/** What e2e/harness/map_harness.tsx puts on window. */
+interface MapHarness {
+  controller: MapController;
+  moves: CameraPosition[];
+  taps: MapPoint[];
+  markerTaps: string[];
+  pngIcon(size: number, color: string): string;
+}
+
+// The map layer over Leaflet in a real browser: markers diffed by id, sizes in
+// device pixels, z-order, screen points, camera events, taps, shapes and tiles.
+
+async function openMap(page: Page, url: string) {
+  await page.goto(url);
+  await expect(page.locator('body[data-map-ready="true"]')).toBeAttached();
+}
+
+function harness<T>(page: Page, run: (map: MapHarness) => T | Promise<T>): Promise<T> {
+  return page.evaluate(`(${run.toString()})(window.mapHarness)`) as Promise<T>;
+}
+
+test.describe('map layer', () => {
+  test.beforeEach(async ({ page, harnessUrl }) => openMap(page, harnessUrl('map.html')));
+
+  test('moves a marker whose id stays in place and drops the ones no longer given', async ({ page }) => {
+    await harness(page, (map) => {
+      const icon = { url: map.pngIcon(90, '#00f'), width: 90, height: 90 };
+      map.controller.setMarkers([
+        { id: 'a', position: { latitude: -33.447487, longitude: -70.673676 }, icon },
+        { id: 'b', position: { latitude: -33.446, longitude: -70.672 }, icon },
+      ]);
+    });
+    const a = page.locator('[data-marker-id="a"]');
+    await a.evaluate((element) => ((element as HTMLElement & { original?: boolean }).original = true));
+    const before = await a.boundingBox();
+
+    await harness(page, (map) => {
+      const icon = { url: map.pngIcon(90, '#00f'), width: 90, height: 90 };
+      map.controller.setMarkers([{ id: 'a', position: { latitude: -33.4465, longitude: -70.6725 }, icon }]);
+    });
+    await expect(page.locator('[data-marker-id="b"]')).toHaveCount(0);
+    await expect(a).toHaveCount(1);
+    expect(await a.evaluate((element) => (element as HTMLElement & { original?: boolean }).original)).toBe(true);
+    const after = await a.boundingBox();
+    expect(after!.x).toBeGreaterThan(before!.x);
+    expect(after!.y).toBeLessThan(before!.y);
+  });
+
+  test('shows bitmaps at device pixels, the bottom centre on the point, z-order over latitude', async ({ page }) => {
+    const ratio = await page.evaluate(() => window.devicePixelRatio);
+    const placed = await harness(page, async (map) => {
+      const low = { url: map.pngIcon(90, '#f00'), width: 90, height: 110 };
+      const high = { url: map.pngIcon(85, '#0f0'), width: 85, height: 104 };
+      map.controller.setMarkers([
+        // Further south, so Leaflet alone would draw it on top.
+        { id: 'low', position: { latitude: -33.4476, longitude: -70.673676 }, icon: low, zIndex: 1 },
+        { id: 'high', position: { latitude: -33.447487, longitude: -70.673676 }, icon: high, zIndex: 2 },
+      ]);
+      return map.controller.getScreenCoordinate({ latitude: -33.447487, longitude: -70.673676 });
+    });
+    const high = await page.locator('[data-marker-id="high"]').boundingBox();
+    expect(high!.width).toBeCloseTo(85 / ratio, 1);
+    expect(high!.height).toBeCloseTo(104 / ratio, 1);
+    const mapBox = await page.getByRole('application', { name: 'map' }).boundingBox();
+    // The screen point is in whole physical pixels of the map view.
+    expect(Number.isInteger(placed.x) && Number.isInteger(placed.y)).toBe(true);
+    expect(mapBox!.x + placed.x / ratio).toBeCloseTo(high!.x + high!.width / 2, 0);
+    expect(mapBox!.y + placed.y / ratio).toBeCloseTo(high!.y + high!.height, 0);
+    const zIndex = (id: string) => page.locator(`[data-marker-id="${id}"]`).evaluate((element) => Number(getComputedStyle(element).zIndex));
+    expect(await zIndex('high')).toBeGreaterThan(await zIndex('low'));
+  });
+
+  test('reports camera moves during its own animations and map taps, but not taps a marker consumes', async ({ page }) => {
+    const moved = await harness(page, async (map) => {
+      map.moves.length = 0;
+      await map.controller.animateCamera({ latitude: -33.44, longitude: -70.66 }, 15);
+      const camera = map.controller.cameraPosition();
+      return { count: map.moves.length, camera };
+    });
+    expect(moved.count).toBeGreaterThan(1);
+    expect(moved.camera.target.latitude).toBeCloseTo(-33.44, 5);
+    expect(moved.camera.target.longitude).toBeCloseTo(-70.66, 5);
+
+    await harness(page, (map) => {
+      const icon = { url: map.pngIcon(60, '#00f'), width: 60, height: 60 };
+      const position = map.controller.cameraPosition().target;
+      map.controller.setMarkers([{ id: 'tap', position, icon, consumeTapEvents: true, onTap: () => map.markerTaps.push('tap') }]);
+    });
+    await page.locator('[data-marker-id="tap"]').click();
+    const mapBox = (await page.getByRole('application', { name: 'map' }).boundingBox())!;
+    await page.mouse.click(mapBox.x + 40, mapBox.y + 40);
+    const taps = await harness(page, (map) => ({ markers: map.markerTaps, map: map.taps.length }));
+    expect(taps).toEqual({ markers: ['tap'], map: 1 });
+  });
+
+  test('draws circles in metres and polylines with their caps and joins, diffed by id', async ({ page }) => {
+    const radii = await harness(page, (map) => {
+      const center = map.controller.cameraPosition().target;
+      const circle = (id: string, radius: number) => ({ id, center, radius, fillColor: '#4702b0', fillOpacity: 0.25, strokeWidth: 0 });
+      map.controller.setCircles([circle('circle450', 450), circle('circle750', 750), circle('circle1000', 1000)]);
+      map.controller.setPolylines([
+        { id: 'trip', points: [center, { latitude: center.latitude + 0.002, longitude: center.longitude }], color: '#f00', width: 4, cap: 'round', join: 'round' },
+      ]);
+      const paths = [...document.querySelectorAll('.leaflet-overlay-pane path')] as SVGPathElement[];
+      return paths.map((path) => Math.round(path.getBBox().width));
+    });
+    expect(radii).toHaveLength(4);
+    // Radii in metres: the drawn circles keep their proportions.
+    const [r450, r750, r1000] = radii.slice(0, 3).map((width) => width / 2);
+    expect(r750 / r450).toBeCloseTo(750 / 450, 1);
+    expect(r1000 / r450).toBeCloseTo(1000 / 450, 1);
+    await expect(page.locator('.leaflet-overlay-pane path[stroke-linecap="round"][stroke-linejoin="round"]')).toHaveCount(1);
+    await harness(page, (map) => map.controller.setCircles([]));
+    await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+  });
+
+  test('shows tiles for the normal map and none for the empty type', async ({ page }) => {
+    await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(page.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
+    await harness(page, (map) => map.controller.setMapType('none'));
+    await expect(page.locator('.leaflet-tile')).toHaveCount(0);
+  });
+});
+
+test('a tile that fails to load leaves the plain background, not a broken image', async ({ page, context, harnessUrl }) => {
+  await keepOffline(context, { failTiles: true });
+  const failures: string[] = [];
+  page.on('requestfailed', (request) => failures.push(request.url()));
+  await openMap(page, harnessUrl('map.html'));
+  await expect.poll(() => failures.length).toBeGreaterThan(0);
+  const tiles = page.locator('.leaflet-tile');
+  await expect(tiles.first()).toBeAttached();
+  await expect
+    .poll(() => tiles.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).src.startsWith('data:image/gif'))))
+    .toBe(true);
+});

@@ -1,0 +1,24 @@
+import { MaskedIcon } from './asset_icon';
+import type { CssColor } from './theme_colors';
+
+// The map's pictures by their application path ("assets/icons/x.png"), so
+// code can name them as the marker tables do and Vite still bundles them.
+const files = import.meta.glob(['../../assets/icons/*.{png,svg}', '../../assets/images/*.png'], {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>;
+
+const byPath = new Map(Object.entries(files).map(([file, url]) => [file.replace(/^(\.\.\/)+/, ''), url]));
+
+/** The served address of an application asset; a path that is not bundled fails. */
+export function assetUrl(path: string): string {
+  const url = byPath.get(path);
+  if (url === undefined) throw new Error(`no application asset ${path}`);
+  return url;
+}
+
+/** An SVG of the app's assets, by its path ("assets/icons/bell.svg"), tinted with one colour. */
+export function TintedAsset(props: { path: string; size: number; height?: number; color: CssColor; label?: string }) {
+  return <MaskedIcon url={assetUrl(props.path)} size={props.size} height={props.height} color={props.color} label={props.label} dataIcon={props.path} />;
+}

@@ -1,0 +1,290 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { transparentTile, type TileSettings } from './map_tiles';
+import type {
+  CameraPosition,
+  MapCircle,
+  MapController,
+  MapGestures,
+  MapMarker,
+  MapPoint,
+  MapPolyline,
+  MapViewEvents,
+  MapViewType,
+  MarkerIcon,
+  ScreenPoint,
+} from './map_types';
+import './leaflet_map.css';
+
+// Under a bundler Leaflet cannot find its default pictures by itself.
+L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, shadowUrl: markerShadow });
+
+/** Leaflet orders markers by their screen row; this keeps our z-order above that. */
+const zIndexStep = 100_000;
+const animationSeconds = 0.5;
+
+export interface LeafletMapOptions {
+  readonly camera: CameraPosition;
+  readonly mapType: MapViewType;
+  readonly gestures: MapGestures;
+  readonly tiles: TileSettings;
+  readonly events: MapViewEvents;
+  /** Read at each use, so a change of screen (or a test) is seen. */
+  readonly devicePixelRatio?: () => number;
+}
+
+interface MarkerEntry {
+  spec: MapMarker;
+  marker: L.Marker;
+}
+
+interface ShapeEntry<T> {
+  spec: T;
+  layer: L.Path;
+}
+
+function toLatLng(point: MapPoint): L.LatLng {
+  return L.latLng(point.latitude, point.longitude);
+}
+
+function samePoint(a: MapPoint, b: MapPoint): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+/** The map view over Leaflet: DOM markers, SVG shapes, raster tiles. */
+export class LeafletMapController implements MapController {
+  private readonly map: L.Map;
+  private readonly markers = new Map<string, MarkerEntry>();
+  private readonly circles = new Map<string, ShapeEntry<MapCircle>>();
+  private readonly polylines = new Map<string, ShapeEntry<MapPolyline>>();
+  private tileLayer: L.TileLayer | undefined;
+  private mapType: MapViewType | undefined;
+  private readonly ratio: () => number;
+  private disposed = false;
+
+  constructor(
+    container: HTMLElement,
+    private readonly options: LeafletMapOptions,
+  ) {
+    this.ratio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
+    this.map = L.map(container, {
+      center: toLatLng(options.camera.target),
+      zoom: options.camera.zoom,
+      zoomControl: false,
+      attributionControl: true,
+      // Markers are DOM elements; shapes are drawn in SVG so no canvas is needed.
+      preferCanvas: false,
+      worldCopyJump: true,
+    });
+    this.map.attributionControl.setPrefix(false);
+    this.setGestures(options.gestures);
+    this.setMapType(options.mapType);
+    this.map.on('move', () => options.events.onCameraMove?.(this.cameraPosition()));
+    this.map.on('click', (event: L.LeafletMouseEvent) =>
+      options.events.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+    );
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    const wanted = new Map<string, MapMarker>();
+    for (const marker of markers) wanted.set(marker.id, marker);
+    for (const [id, entry] of this.markers) {
+      if (!wanted.has(id)) {
+        entry.marker.remove();
+        this.markers.delete(id);
+      }
+    }
+    for (const spec of wanted.values()) {
+      const entry = this.markers.get(spec.id);
+      if (entry) this.updateMarker(entry, spec);
+      else this.markers.set(spec.id, this.createMarker(spec));
+    }
+  }
+
+  private createMarker(spec: MapMarker): MarkerEntry {
+    const marker = L.marker(toLatLng(spec.position), {
+      icon: this.leafletIcon(spec),
+      zIndexOffset: (spec.zIndex ?? 0) * zIndexStep,
+      keyboard: false,
+      bubblingMouseEvents: false,
+    });
+    const entry: MarkerEntry = { spec, marker };
+    marker.on('click', () => {
+      entry.spec.onTap?.();
+      if (!entry.spec.consumeTapEvents) void this.animateCamera(entry.spec.position);
+    });
+    marker.addTo(this.map);
+    marker.getElement()?.setAttribute('data-marker-id', spec.id);
+    return entry;
+  }
+
+  private updateMarker(entry: MarkerEntry, spec: MapMarker): void {
+    const old = entry.spec;
+    entry.spec = spec;
+    if (!samePoint(old.position, spec.position)) entry.marker.setLatLng(toLatLng(spec.position));
+    if (!sameIcon(old, spec)) entry.marker.setIcon(this.leafletIcon(spec));
+    if ((old.zIndex ?? 0) !== (spec.zIndex ?? 0)) entry.marker.setZIndexOffset((spec.zIndex ?? 0) * zIndexStep);
+  }
+
+  private leafletIcon(spec: MapMarker): L.Icon {
+    const ratio = this.ratio();
+    const width = spec.icon.width / ratio;
+    const height = spec.icon.height / ratio;
+    const [ax, ay] = spec.anchor ?? [0.5, 1];
+    return L.icon({
+      iconUrl: spec.icon.url,
+      iconSize: [width, height],
+      iconAnchor: [ax * width, ay * height],
+      className: 'bv-map-marker',
+    });
+  }
+
+  setCircles(circles: readonly MapCircle[]): void {
+    this.syncShapes(this.circles, circles, (spec) =>
+      L.circle(toLatLng(spec.center), {
+        radius: spec.radius,
+        fillColor: spec.fillColor,
+        fillOpacity: spec.fillOpacity,
+        stroke: spec.strokeWidth > 0,
+        weight: spec.strokeWidth,
+        color: spec.strokeColor ?? spec.fillColor,
+        interactive: spec.consumeTapEvents ?? false,
+      }),
+    );
+  }
+
+  setPolylines(polylines: readonly MapPolyline[]): void {
+    this.syncShapes(this.polylines, polylines, (spec) =>
+      L.polyline(spec.points.map(toLatLng), {
+        color: spec.color,
+        weight: spec.width,
+        lineCap: spec.cap ?? 'butt',
+        lineJoin: spec.join ?? 'miter',
+        interactive: false,
+      }),
+    );
+  }
+
+  /** Shapes are cheap and few: one whose values changed is drawn anew. */
+  private syncShapes<T extends { id: string; zIndex?: number }>(
+    held: Map<string, ShapeEntry<T>>,
+    wanted: readonly T[],
+    create: (spec: T) => L.Path,
+  ): void {
+    const byId = new Map<string, T>();
+    for (const spec of wanted) byId.set(spec.id, spec);
+    for (const [id, entry] of held) {
+      const next = byId.get(id);
+      if (!next || JSON.stringify(next) !== JSON.stringify(entry.spec)) {
+        entry.layer.remove();
+        held.delete(id);
+      }
+    }
+    const sorted = [...byId.values()].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
+    for (const spec of sorted) {
+      if (held.has(spec.id)) continue;
+      const layer = create(spec).addTo(this.map);
+      held.set(spec.id, { spec, layer });
+    }
+  }
+
+  setMapType(type: MapViewType): void {
+    if (type === this.mapType) return;
+    this.mapType = type;
+    this.tileLayer?.remove();
+    this.tileLayer = undefined;
+    if (type === 'none') return;
+    const source = this.options.tiles[type];
+    this.tileLayer = L.tileLayer(source.urlTemplate, {
+      attribution: source.attribution,
+      maxZoom: source.maxZoom,
+      errorTileUrl: transparentTile,
+      crossOrigin: false,
+    }).addTo(this.map);
+  }
+
+  setGestures(gestures: MapGestures): void {
+    const toggle = (handler: L.Handler | undefined, on: boolean) => (on ? handler?.enable() : handler?.disable());
+    toggle(this.map.dragging, gestures.scroll);
+    toggle(this.map.touchZoom, gestures.zoom);
+    toggle(this.map.scrollWheelZoom, gestures.zoom);
+    toggle(this.map.doubleClickZoom, gestures.zoom);
+    toggle(this.map.boxZoom, gestures.zoom);
+    if (gestures.zoomControls && !this.zoomControl) {
+      this.zoomControl = L.control.zoom({ position: 'bottomleft' }).addTo(this.map);
+    } else if (!gestures.zoomControls && this.zoomControl) {
+      this.zoomControl.remove();
+      this.zoomControl = undefined;
+    }
+  }
+
+  private zoomControl: L.Control.Zoom | undefined;
+
+  async getScreenCoordinate(point: MapPoint): Promise<ScreenPoint> {
+    const p = this.map.latLngToContainerPoint(toLatLng(point));
+    const ratio = this.ratio();
+    return { x: Math.round(p.x * ratio), y: Math.round(p.y * ratio) };
+  }
+
+  animateCamera(target: MapPoint, zoom?: number): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.map.once('moveend', () => resolve());
+      const center = toLatLng(target);
+      const nextZoom = zoom ?? this.map.getZoom();
+      const here = this.map.getCenter();
+      if (here.equals(center) && nextZoom === this.map.getZoom()) {
+        // Leaflet ends nothing when nothing moves.
+        this.map.fire('moveend');
+        return;
+      }
+      this.map.flyTo(center, nextZoom, { duration: animationSeconds });
+    });
+  }
+
+  moveCamera(target: MapPoint, zoom?: number): void {
+    this.map.setView(toLatLng(target), zoom ?? this.map.getZoom(), { animate: false });
+  }
+
+  fitBounds(points: readonly MapPoint[], padding: number): Promise<void> {
+    if (points.length === 0 || this.disposed) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.map.once('moveend', () => resolve());
+      this.map.flyToBounds(L.latLngBounds(points.map(toLatLng)), { padding: [padding, padding], duration: animationSeconds });
+    });
+  }
+
+  cameraPosition(): CameraPosition {
+    const center = this.map.getCenter();
+    return { target: { latitude: center.lat, longitude: center.lng }, zoom: this.map.getZoom() };
+  }
+
+  /** The container's size changed (the tab became visible, the screen turned). */
+  invalidateSize(): void {
+    if (!this.disposed) this.map.invalidateSize({ pan: false });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.map.remove();
+    this.markers.clear();
+    this.circles.clear();
+    this.polylines.clear();
+  }
+}
+
+function sameIcon(a: MapMarker, b: MapMarker): boolean {
+  const x: MarkerIcon = a.icon;
+  const y: MarkerIcon = b.icon;
+  return (
+    x.url === y.url &&
+    x.width === y.width &&
+    x.height === y.height &&
+    (a.anchor?.[0] ?? 0.5) === (b.anchor?.[0] ?? 0.5) &&
+    (a.anchor?.[1] ?? 1) === (b.anchor?.[1] ?? 1)
+  );
+}

@@ -1,0 +1,105 @@
+/** A position on the map; the models' `LatLng` is one. */
+export interface MapPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A point of the map view in whole physical pixels, from its top-left corner. */
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The map types in the order of their stored index. */
+export const mapViewTypes = ['none', 'normal', 'satellite', 'terrain', 'hybrid'] as const;
+export type MapViewType = (typeof mapViewTypes)[number];
+
+/**
+ * A marker picture: an image address and its size in pixels of the bitmap.
+ * The view shows it at device pixels (CSS size = pixels ÷ device pixel ratio).
+ */
+export interface MarkerIcon {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface MapMarker {
+  readonly id: string;
+  readonly position: MapPoint;
+  readonly icon: MarkerIcon;
+  /** Fractions of the icon's width and height that stand on the position; (0.5, 1) is its bottom centre. */
+  readonly anchor?: readonly [number, number];
+  readonly zIndex?: number;
+  /** A tap that is not consumed also gets the map's own handling: the camera moves to the marker. */
+  readonly consumeTapEvents?: boolean;
+  readonly onTap?: () => void;
+}
+
+export interface MapCircle {
+  readonly id: string;
+  readonly center: MapPoint;
+  /** Metres. */
+  readonly radius: number;
+  /** A CSS colour; its opacity is `fillOpacity`. */
+  readonly fillColor: string;
+  readonly fillOpacity: number;
+  readonly strokeWidth: number;
+  readonly strokeColor?: string;
+  readonly zIndex?: number;
+  readonly consumeTapEvents?: boolean;
+}
+
+export type LineCap = 'butt' | 'round' | 'square';
+export type LineJoin = 'miter' | 'round' | 'bevel';
+
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly MapPoint[];
+  readonly color: string;
+  /** Logical pixels. */
+  readonly width: number;
+  readonly cap?: LineCap;
+  readonly join?: LineJoin;
+  readonly zIndex?: number;
+}
+
+export interface CameraPosition {
+  readonly target: MapPoint;
+  readonly zoom: number;
+}
+
+/** The switches of the map view that this web map can honour. */
+export interface MapGestures {
+  readonly scroll: boolean;
+  readonly zoom: boolean;
+  readonly zoomControls: boolean;
+}
+
+export interface MapViewEvents {
+  /** The camera moves: user gestures and animations of our own alike, on every frame. */
+  onCameraMove?(position: CameraPosition): void;
+  /** A tap on the map outside markers and shapes that consume taps. */
+  onTap?(point: MapPoint): void;
+}
+
+/**
+ * What screens drive a map view with. Layers are handed over whole and
+ * diffed by id: a marker whose id stays is moved or re-iconed in place.
+ */
+export interface MapController {
+  setMarkers(markers: readonly MapMarker[]): void;
+  setCircles(circles: readonly MapCircle[]): void;
+  setPolylines(polylines: readonly MapPolyline[]): void;
+  setMapType(type: MapViewType): void;
+  setGestures(gestures: MapGestures): void;
+  /** The screen point of a position, in whole physical pixels. */
+  getScreenCoordinate(point: MapPoint): Promise<ScreenPoint>;
+  /** Completes when the animation ends (or is cut by another move). */
+  animateCamera(target: MapPoint, zoom?: number): Promise<void>;
+  moveCamera(target: MapPoint, zoom?: number): void;
+  /** Shows every point, with this many logical pixels of padding on each side. */
+  fitBounds(points: readonly MapPoint[], padding: number): Promise<void>;
+  cameraPosition(): CameraPosition;
+  dispose(): void;
+}
