@@ -12,7 +12,7 @@ import './find_my_car.css';
 
 export const findMyCarEvent = 'fb_brnvl_buscar_mi_auto';
 
-const texts = () => NavigationService.instance.currentLocalizations;
+const currentTexts = () => NavigationService.instance.currentLocalizations;
 
 export interface DirectionLinks {
   readonly googleMaps: string;
@@ -77,7 +77,7 @@ export async function showMapAppChooserDialog(
     () => (
       <MapAppChooserDialog googleMapsAvailable={googleMapsAvailable} wazeAvailable={wazeAvailable} googleMapsLink={googleMapsLink} wazeLink={wazeLink} />
     ),
-    { label: texts()?.selectMap },
+    { label: currentTexts()?.selectMap },
   ).result;
 }
 
@@ -118,7 +118,7 @@ export async function confirmFindMyCar(target: NavigatorTarget, latitude: number
         }}
       />
     ),
-    { label: texts()?.findMyDevice },
+    { label: currentTexts()?.findMyDevice },
   );
   await dialog.result;
   if (accepted) await showMapAppChooser(target, links.googleMaps, links.waze);
