@@ -13,3 +13,4 @@ import './notifications';
 import './alert_type_config';
 import './push_channel';
 import './device_lock';
+import './city_info';

@@ -99,6 +99,11 @@ export function optionalList<T>(object: JsonObject, key: string, read: (element:
   return list.map((element, index) => read(asObject(element, `"${key}"[${index}]`)));
 }
 
+/** Reads each element of a list that must be present (an empty list counts) with `read`. */
+export function requiredList<T>(object: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+  return required(object, key, jsonList).map((element, index) => read(asObject(element, `"${key}"[${index}]`)));
+}
+
 /** Decodes JSON text that must hold an object (row columns ending in "_json"). */
 export function decodeJsonObject(text: string, what: string): JsonObject {
   let value: unknown;

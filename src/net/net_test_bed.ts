@@ -190,3 +190,26 @@ export async function refusingBaseUrl(): Promise<string> {
   await server.close();
   return `http://127.0.0.1:${server.port}/api/`;
 }
+
+/**
+ * Checks the waits of a call whose every attempt hangs: attempt n is made,
+ * nothing settles 1 ms before `waits[n]` ends, and after the last wait the
+ * call settles with `attempts` = the number of waits. Gives the outcome.
+ */
+export async function expectTimeOuts<T>(bed: NetTestBed, fullPath: string, call: () => Promise<T>, waits: readonly number[]): Promise<T> {
+  await bed.mock.script(fullPath, waits.map(() => ({ hang: true })));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const result = track(call());
+  for (const [attempt, wait] of waits.entries()) {
+    await until(async () => (await bed.mock.requests({ path: fullPath })).length === attempt + 1, `attempt ${attempt + 1}`);
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    await realDelay(30);
+    if (result.settled) throw new Error(`settled before wait ${attempt + 1} of ${wait} ms ran out`);
+    await vi.advanceTimersByTimeAsync(1);
+  }
+  await until(() => result.settled, 'the outcome');
+  await realDelay(30);
+  const made = (await bed.mock.requests({ path: fullPath })).length;
+  if (made !== waits.length) throw new Error(`${made} attempts instead of ${waits.length}`);
+  return result.value as T;
+}
