@@ -1,16 +1,14 @@
-import { PillTextButton } from '../../components/buttons';
 import { colorToCss } from '../../components/formatters';
 import { InfoTooltipLabel } from '../../components/info_tooltip_label';
-import { KitDialogFrame, pushDialog } from '../../components/kit_dialog';
+import { pushDialog } from '../../components/kit_dialog';
 import { kitColors } from '../../components/kit_colors';
 import type { NavigatorTarget } from '../../components/route_actions';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { bandColor, type AirQuality, type AirQualityScale } from '../../models/air_quality';
 import { realText } from '../../models/json_values';
 import type { Route } from '../../toolkit/navigator';
-import { useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import './city_info_dialogs.css';
+import { CityDialogFrame } from './city_dialog_frame';
 
 export interface GeoPosition {
   readonly latitude: number;
@@ -101,7 +99,6 @@ export function AirQualityGauge(props: { scale: AirQualityScale | undefined; val
 export function AirQualityDialog(props: { airQuality: AirQuality; position: GeoPosition; placemarks: PlacemarkLookup }) {
   const state = useScreenState(() => new AirQualityDialogState(props.position, props.placemarks));
   const l10n = useLocalizations();
-  const route = useRoute();
   const quality = props.airQuality;
   const scale = quality.ranges[0];
   const advice = quality.health_recommendations;
@@ -113,36 +110,31 @@ export function AirQualityDialog(props: { airQuality: AirQuality; position: GeoP
     [l10n.athletes, advice.athletes, -80],
   ];
   return (
-    <KitDialogFrame>
-      <div className="bv-dialog-body city-dialog">
-        {state.address !== '' ? <h2 className="air-address">{state.address}</h2> : null}
-        <p className="air-category">{quality.category}</p>
-        <AirQualityGauge scale={scale} value={quality.aqi} />
-        <div className="air-index">
-          <strong>{quality.aqi}</strong>
-          {scale ? <span>{scale.name}</span> : null}
+    <CityDialogFrame>
+      {state.address !== '' ? <h2 className="air-address">{state.address}</h2> : null}
+      <p className="air-category">{quality.category}</p>
+      <AirQualityGauge scale={scale} value={quality.aqi} />
+      <div className="air-index">
+        <strong>{quality.aqi}</strong>
+        {scale ? <span>{scale.name}</span> : null}
+      </div>
+      <div className="air-facts">
+        <div className="air-fact">
+          <strong>{l10n.mainPollutant}</strong>
+          <span>{quality.pollutant_description.name}</span>
         </div>
-        <div className="air-facts">
-          <div className="air-fact">
-            <strong>{l10n.mainPollutant}</strong>
-            <span>{quality.pollutant_description.name}</span>
-          </div>
-          <div className="air-fact">
-            <strong>{l10n.concentration}</strong>
-            <span>{`${realText(quality.pollutants.concentration.value)} ${quality.pollutant_description.unitMeasure}`}</span>
-          </div>
-        </div>
-        <h3 className="air-heading">{l10n.recommendations}</h3>
-        <div className="air-groups">
-          {groups.map(([label, text, offset]) => (
-            <InfoTooltipLabel key={label} label={label} explanation={text} arrowOffset={offset} />
-          ))}
-        </div>
-        <div className="city-dialog-close">
-          <PillTextButton label={l10n.close} onPress={() => route.close()} />
+        <div className="air-fact">
+          <strong>{l10n.concentration}</strong>
+          <span>{`${realText(quality.pollutants.concentration.value)} ${quality.pollutant_description.unitMeasure}`}</span>
         </div>
       </div>
-    </KitDialogFrame>
+      <h3 className="air-heading">{l10n.recommendations}</h3>
+      <div className="air-groups">
+        {groups.map(([label, text, offset]) => (
+          <InfoTooltipLabel key={label} label={label} explanation={text} arrowOffset={offset} />
+        ))}
+      </div>
+    </CityDialogFrame>
   );
 }
 

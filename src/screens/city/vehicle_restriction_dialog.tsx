@@ -1,13 +1,11 @@
-import { PillTextButton } from '../../components/buttons';
-import { KitDialogFrame, pushDialog } from '../../components/kit_dialog';
+import { pushDialog } from '../../components/kit_dialog';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { RestrictionSchedule, VehicleRestriction } from '../../models/vehicle_restriction';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { Route } from '../../toolkit/navigator';
-import { useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import './city_info_dialogs.css';
+import { CityDialogFrame } from './city_dialog_frame';
 
 export class VehicleRestrictionDialogState extends ScreenState {
   /** The `type_vehicle` shown; none for an empty list. */
@@ -82,33 +80,27 @@ function RestrictionSections(props: { restriction: VehicleRestriction }) {
 export function VehicleRestrictionDialog(props: { restrictions: readonly VehicleRestriction[] }) {
   const state = useScreenState(() => new VehicleRestrictionDialogState(props.restrictions));
   const l10n = useLocalizations();
-  const route = useRoute();
   return (
-    <KitDialogFrame>
-      <div className="bv-dialog-body city-dialog">
-        <div className="restriction-scroll">
-          <h2 className="restriction-title">{l10n.vehicleRestriction}</h2>
-          <select
-            className="restriction-chooser"
-            aria-label={l10n.vehicleRestriction}
-            value={state.selectedType ?? ''}
-            onChange={(event) => state.choose(event.target.value)}
-          >
-            {state.restrictions.map((restriction, index) => (
-              <option key={index} value={restriction.type_vehicle}>
-                {restriction.type_vehicle}
-              </option>
-            ))}
-          </select>
-          {state.shown.map((restriction, index) => (
-            <RestrictionSections key={index} restriction={restriction} />
+    <CityDialogFrame>
+      <div className="restriction-scroll">
+        <h2 className="restriction-title">{l10n.vehicleRestriction}</h2>
+        <select
+          className="restriction-chooser"
+          aria-label={l10n.vehicleRestriction}
+          value={state.selectedType ?? ''}
+          onChange={(event) => state.choose(event.target.value)}
+        >
+          {state.restrictions.map((restriction, index) => (
+            <option key={index} value={restriction.type_vehicle}>
+              {restriction.type_vehicle}
+            </option>
           ))}
-          <div className="city-dialog-close">
-            <PillTextButton label={l10n.close} onPress={() => route.close()} />
-          </div>
-        </div>
+        </select>
+        {state.shown.map((restriction, index) => (
+          <RestrictionSections key={index} restriction={restriction} />
+        ))}
       </div>
-    </KitDialogFrame>
+    </CityDialogFrame>
   );
 }
 
