@@ -1,4 +1,4 @@
-// npm test: type-check, lint, unit tests, production build, browser tests.
+// npm test: type-check, lint, the import layers, unit tests, production build, browser tests.
 // Ends with one line "N passed, N failed" over the unit and browser tests;
 // a step that fails without running tests counts as one failure.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,6 +30,7 @@ async function step(name: string, command: string, args: string[], counts?: () =
 
 await step('type-check', 'npx', ['tsc', '-b']);
 await step('lint', 'npx', ['oxlint', '--deny-warnings', 'src', 'mock-server', 'e2e', 'scripts', 'bench']);
+await step('import layers', 'npx', ['tsx', 'scripts/import_rules.ts']);
 await step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/unit.json`], () =>
   vitestCounts(`${results}/unit.json`),
 );

@@ -6,7 +6,8 @@ import type { RecordingAppEvents } from '../../src/platform/analytics/app_events
 import { FakeUrlLauncher, setUrlLauncher } from '../../src/platform/launcher/url_launcher';
 import { platform } from '../../src/platform/platform';
 import { SubscriptionScreen } from '../../src/screens/store/subscription_screen';
-import { NotifierRegistryView, readNotifier, registerAppNotifiers } from '../../src/state/app_notifiers';
+import { NotifierRegistryView, readNotifier } from '../../src/state/app_notifiers';
+import { registerAppNotifiers } from '../../src/state/register_app_notifiers';
 import { NavigationService } from '../../src/state/navigation_service';
 import { ThemeProvider } from '../../src/state/theme_provider';
 import { attachBrowserBack, runApp, ToolkitBinding } from '../../src/toolkit/binding';

@@ -7,5 +7,6 @@ export function registerScreens(): void {
   registerAppPages({
     notificationList: () => <NotificationListScreen />,
     alertDetail: (alertId) => <AlertDetailScreen alertId={alertId} />,
+    loadHomeScreen: () => import('../screens/home/home_screen').then((m) => m.HomeScreen),
   });
 }

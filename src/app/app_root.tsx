@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { applyThemeColors } from '../components/theme_colors';
-import { colorToCss } from '../components/formatters';
+import { colorToCss } from '../base/colors';
 import { LocalizationsProvider, useLocalizations } from '../l10n/localizations_provider';
 import { GoogleServiceUtils } from '../services/google_service_utils';
 import { platform } from '../platform/platform';

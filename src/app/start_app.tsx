@@ -1,12 +1,18 @@
 import type { ReactNode } from 'react';
-import { AppLogService } from '../services/app_log_service';
+import { reportServerErrorsTo } from '../net/server_error_sink';
+import { AppLogService, logServerError } from '../services/app_log_service';
 import { GoogleServiceUtils } from '../services/google_service_utils';
+import { whenSessionEnds } from '../services/user_service';
 import { BluetoothLogLevel } from '../platform/bluetooth/bluetooth_le';
+import { BrowserExternalSignIn, setExternalSignIn } from '../platform/google_sign_in/google_sign_in';
 import { platform } from '../platform/platform';
 import { runApp, ToolkitBinding } from '../toolkit/binding';
 import { errorStack, presentError, ToolkitErrors } from '../toolkit/errors';
 import { AppConfig, configValuesFromSettings } from '../base/app_config';
-import { registerAppNotifiers, NotifierRegistryView } from '../state/app_notifiers';
+import { registerAppNotifiers } from '../state/register_app_notifiers';
+import { NotifierRegistryView, type NotifierRegistry } from '../state/app_notifiers';
+import { MapInfoProvider } from '../state/map_info_provider';
+import { NavigationService } from '../state/navigation_service';
 import { AppRoot } from './app_root';
 import { registerScreens } from './app_pages_registry';
 import { debugLog, replaceDebugLog, silentDebugLog } from '../base/debug_log';
@@ -55,12 +61,29 @@ export async function startApp(): Promise<void> {
   void setBluetoothLogLevel();
   const registry = registerAppNotifiers();
   registerScreens();
+  connectLowerLayers(registry);
   deps.render(
     <NotifierRegistryView registry={registry}>
       <AppRoot />
     </NotifierRegistryView>,
   );
 }
+
+/**
+ * Hands the layers below the app what they must not reach up for: where
+ * server errors go, the navigator the account chooser is shown on, and the
+ * map state that a logout stops.
+ */
+function connectLowerLayers(registry: NotifierRegistry): void {
+  reportServerErrorsTo(logServerError);
+  setExternalSignIn(new BrowserExternalSignIn({ navigator: () => NavigationService.navigatorKey.currentState?.navigator }));
+  stopMapAtLogout?.();
+  stopMapAtLogout = whenSessionEnds(() => {
+    if (registry.isCreated(MapInfoProvider)) registry.read(MapInfoProvider).clean();
+  });
+}
+
+let stopMapAtLogout: (() => void) | undefined;
 
 /** Crash reporting and its two error hooks; never fails outward. */
 export async function _initCrashlytics(): Promise<void> {

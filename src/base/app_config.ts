@@ -1,3 +1,5 @@
+import { version } from '../../package.json';
+
 /** The environments the app can be built for. */
 export class Flavor {
   static readonly production = new Flavor('production');
@@ -73,6 +75,8 @@ export class AppConfig implements AppConfigValues {
 }
 
 export const appName = 'Brenvale';
+/** The version name the app is built as; package.json is the one place it is kept. */
+export const appVersion: string = version;
 export const brandColor = 0xff4702b0;
 
 /** The build settings the configuration reads (Vite's `import.meta.env`). */

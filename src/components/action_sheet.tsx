@@ -1,7 +1,7 @@
 import { sheetRoute } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
 import { resolveNavigator, type NavigatorTarget } from './route_actions';
-import { cssColor, type CssColor } from './theme_colors';
+import { cssColor, type CssColor } from '../base/colors';
 import './components.css';
 
 export interface ActionSheetOptions {

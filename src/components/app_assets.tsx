@@ -1,5 +1,5 @@
 import { MaskedIcon } from './asset_icon';
-import type { CssColor } from './theme_colors';
+import type { CssColor } from '../base/colors';
 
 // The map's pictures by their application path ("assets/icons/x.png"), so
 // code can name them as the marker tables do and Vite still bundles them.

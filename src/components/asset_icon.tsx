@@ -11,7 +11,7 @@ import iconError from '../../assets/icons/icon_error.png';
 import infoAlert from '../../assets/icons/info-alert.svg';
 import info from '../../assets/icons/info.svg';
 import keyboardArrowDown from '../../assets/icons/keyboard-arrow-down.svg';
-import { cssColor, type CssColor } from './theme_colors';
+import { cssColor, type CssColor } from '../base/colors';
 
 /** The kit's drawings, by their file names under assets/icons. */
 export const kitIcons = {

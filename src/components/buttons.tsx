@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { kitColors } from './kit_colors';
-import { cssColor, primaryColor, type CssColor } from './theme_colors';
+import { cssColor, type CssColor } from '../base/colors';
+import { primaryColor } from './theme_colors';
 import './components.css';
 
 const disabledBackground = 'rgba(0, 0, 0, 0.12)';

@@ -5,7 +5,8 @@ import { PillTextButton, PrimaryButton } from './buttons';
 import { KitDialogFrame, pushDialog } from './kit_dialog';
 import { kitColors } from './kit_colors';
 import type { NavigatorTarget } from './route_actions';
-import { cssColor, primaryColor, type CssColor } from './theme_colors';
+import { cssColor, type CssColor } from '../base/colors';
+import { primaryColor } from './theme_colors';
 
 const confirmPillPadding = { horizontal: 7.5, vertical: 12.5 };
 

@@ -3,7 +3,7 @@ import { localeKey, type Locale } from '../l10n/locale';
 import { useInherited } from '../toolkit/build_context';
 import { sheetRoute, type Navigator } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_view';
-import { formatDateToString } from './formatters';
+import { formatDateToString } from '../l10n/formatters';
 import './components.css';
 
 /** Where the wheels start when no date is selected. */

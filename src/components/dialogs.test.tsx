@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { FakeLocationService } from '../platform/geolocation/location_service';
-import { LocationUtils } from '../services/location_utils';
-import { PermissionsUtils } from '../services/permissions_utils';
+import { LocationUtils } from './location_utils';
+import { PermissionsUtils } from './permissions_utils';
 import { SimulatedRuntimePermissions } from '../platform/permissions/runtime_permissions';
 import { pageRoute } from '../toolkit/navigator';
 import { DangerConfirmDialog, showConfirmDialog } from './confirm_dialog';

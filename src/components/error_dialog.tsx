@@ -3,7 +3,7 @@ import type { Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
 import { AssetIcon } from './asset_icon';
 import { PillTextButton, PrimaryButton } from './buttons';
-import { isNullOrBlank } from './formatters';
+import { isNullOrBlank } from '../l10n/formatters';
 import { DialogCloseRow, KitDialogFrame, pushDialog } from './kit_dialog';
 import { kitColors } from './kit_colors';
 import type { NavigatorTarget } from './route_actions';

@@ -1,6 +1,6 @@
-import { isNullOrBlank } from './formatters';
+import { isNullOrBlank } from '../l10n/formatters';
 import { kitColors } from './kit_colors';
-import { cssColor, type CssColor } from './theme_colors';
+import { cssColor, type CssColor } from '../base/colors';
 import './components.css';
 
 /**

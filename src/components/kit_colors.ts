@@ -1,5 +1,5 @@
-import { AppConfig } from '../base/app_config';
-import { colorToCss } from './formatters';
+import { AppConfig, brandColor } from '../base/app_config';
+import { colorToCss } from '../base/colors';
 
 /** Fixed colours of the kit; the company's own colours come from theme_colors. */
 export const kitColors = {
@@ -15,9 +15,7 @@ export const kitColors = {
   hint: 'rgba(0, 0, 0, 0.6)',
 } as const;
 
-const defaultBrandColor = 0xff4702b0;
-
 /** The text-field border follows the app's brand colour, never the company's. */
 export function brandColorCss(): string {
-  return colorToCss(AppConfig.exists ? AppConfig.instance.brandColor : defaultBrandColor);
+  return colorToCss(AppConfig.exists ? AppConfig.instance.brandColor : brandColor);
 }

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
-import { registerAppNotifiers } from '../state/app_notifiers';
-import { NavigationService } from '../state/navigation_service';
+import { registerAppNotifiers } from '../state/register_app_notifiers';
 import { LocalizationsProvider } from '../l10n/localizations_provider';
 import type { BuildContext } from '../toolkit/build_context';
 import { Navigator, pageRoute, type Route } from '../toolkit/navigator';
@@ -76,7 +74,6 @@ export interface MountedState<S> {
  */
 export async function mountState<S extends ScreenState>(create: () => S, onRoute?: (state: S, route: Route<unknown>) => void): Promise<MountedState<S>> {
   registerAppNotifiers();
-  vi.spyOn(NavigationService.prototype, 'currentLocalizations', 'get').mockReturnValue(es);
   const kit = mountKit();
   let context: BuildContext | undefined;
   const route = pageRoute(() => (

@@ -4,7 +4,7 @@ import { useRoute } from '../toolkit/navigator_view';
 import { AssetIcon } from './asset_icon';
 import { PillTextButton, PrimaryButton } from './buttons';
 import { AppTextField, appInputDecoration, FieldErrorText } from './fields';
-import { isNullOrBlank } from './formatters';
+import { isNullOrBlank } from '../l10n/formatters';
 import { KitDialogFrame } from './kit_dialog';
 import { kitColors } from './kit_colors';
 import { primaryColor } from './theme_colors';

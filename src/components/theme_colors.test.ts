@@ -1,4 +1,4 @@
-import { applyThemeColors, cssColor } from './theme_colors';
+import { applyThemeColors } from './theme_colors';
 
 describe('applyThemeColors', () => {
   it('puts the three company colours on the root custom properties, replacing earlier ones', () => {
@@ -8,15 +8,5 @@ describe('applyThemeColors', () => {
     expect(root.style.getPropertyValue('--color-primary')).toBe('rgba(0, 121, 107, 1)');
     expect(root.style.getPropertyValue('--color-secondary')).toBe('rgba(255, 255, 255, 0.502)');
     expect(root.style.getPropertyValue('--color-third')).toBe('rgba(224, 242, 241, 1)');
-  });
-});
-
-describe('cssColor', () => {
-  it.each([
-    [0xffd43f39, 'rgba(212, 63, 57, 1)'],
-    [0x00000fff, 'rgba(0, 15, 255, 0)'],
-    ['var(--color-primary)', 'var(--color-primary)'],
-  ])('%s is drawn as %s', (color, css) => {
-    expect(cssColor(color)).toBe(css);
   });
 });

@@ -1,12 +1,5 @@
 import type { CompanyTheme } from '../state/theme_provider';
-import { colorToCss, type ArgbColor } from './formatters';
-
-/** Colours as components take them: CSS text, or a 32-bit ARGB number. */
-export type CssColor = string | ArgbColor;
-
-export function cssColor(color: CssColor): string {
-  return typeof color === 'number' ? colorToCss(color) : color;
-}
+import { colorToCss } from '../base/colors';
 
 /** The company colours as components read them; a change recolours every view without remounting it. */
 export const themeColorVariables = {

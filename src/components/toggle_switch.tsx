@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { cssColor, type CssColor } from './theme_colors';
+import { cssColor, type CssColor } from '../base/colors';
 import './components.css';
 
 export interface ToggleSwitchProps {

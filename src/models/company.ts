@@ -1,11 +1,7 @@
-import { isNullOrBlank, tryHexToColor, type ArgbColor } from '../components/formatters';
-import { resolveMediaUrl } from '../net/media_url';
+import { isNullOrBlank } from '../l10n/formatters';
+import { colorToHex, tryHexToColor, type ArgbColor } from '../base/colors';
+import { resolveMediaUrl } from './media_url';
 import { JsonReadError, jsonInt, jsonText, optional, required, withDefault, type JsonObject } from './json_values';
-
-/** "#" and two lower-case hex digits each of alpha, red, green and blue. */
-export function colorToHex(color: ArgbColor): string {
-  return `#${(color >>> 0).toString(16).padStart(8, '0')}`;
-}
 
 function optionalColor(json: JsonObject, key: string): ArgbColor | undefined {
   const text = optional(json, key, jsonText);

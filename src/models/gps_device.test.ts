@@ -1,5 +1,6 @@
 import { AppConfig, configValuesFromSettings } from '../base/app_config';
-import { Company, colorToHex } from './company';
+import { Company } from './company';
+import { colorToHex } from '../base/colors';
 import { DeviceSubscription, GpsDevice } from './gps_device';
 import { JsonReadError, type JsonObject } from './json_values';
 import { LatLng } from './lat_lng';

@@ -1,5 +1,5 @@
-import { lastReportText } from '../components/formatters';
-import { resolveMediaUrl } from '../net/media_url';
+import { lastReportText } from '../l10n/formatters';
+import { resolveMediaUrl } from './media_url';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
 import { Company } from './company';
 import {
@@ -22,8 +22,6 @@ import {
 import { LatLng } from './lat_lng';
 import { SubscriptionPlan } from './subscription_plan';
 import { Vehicle } from './vehicle';
-
-export { colorToHex } from './company';
 
 const wakeUpCommandName = 'Despertar dispositivo';
 const dayMs = 24 * 60 * 60 * 1000;

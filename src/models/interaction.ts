@@ -1,4 +1,4 @@
-import { toApiDateText } from '../components/formatters';
+import { toApiDateText } from '../l10n/formatters';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
 import { jsonInt, optional, required, type JsonObject } from './json_values';
 import { localDateTimeText, requiredRowDate, rowWithId } from './log_app';

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { toApiDateText } from '../components/formatters';
+import { toApiDateText } from '../l10n/formatters';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
 import { JsonReadError, jsonInt, jsonText, optional, parseIsoDateTime, required, type JsonObject } from './json_values';
 

@@ -1,4 +1,4 @@
-import { formatDateToString } from '../components/formatters';
+import { formatDateToString } from '../l10n/formatters';
 import {
   jsonBool,
   jsonInt,

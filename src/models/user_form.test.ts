@@ -1,15 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../state/navigation_service';
+import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
+import { holdLocalizations } from '../l10n/current_localizations';
 import { isValidEmail, UserForm, validateName, validatePassword, validatePhone } from './user_form';
 
 const spanish = lookupAppLocalizations({ languageCode: 'es' });
 
+let release: (() => void) | undefined;
+
 function showTexts(texts: AppLocalizations | undefined): void {
-  vi.spyOn(NavigationService.prototype, 'currentLocalizations', 'get').mockReturnValue(texts);
+  release?.();
+  release = holdLocalizations(texts, undefined);
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  release?.();
+  release = undefined;
+});
 
 describe('isValidEmail', () => {
   it.each([

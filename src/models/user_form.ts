@@ -1,5 +1,5 @@
-import { NavigationService } from '../state/navigation_service';
-import { formatDateToString, isNullOrBlank } from '../components/formatters';
+import { currentLocalizations } from '../l10n/current_localizations';
+import { formatDateToString, isNullOrBlank } from '../l10n/formatters';
 
 /** The body keys of the registration and profile calls, in the order the server expects them. */
 export const userFormKeys = ['name', 'email', 'phone', 'phone_code', 'password1', 'password2', 'birth_date', 'current_password'] as const;
@@ -65,7 +65,7 @@ const nameMinLength = 3;
 
 /** "" when the name passes; lengths count the text as typed. */
 export function validateName(text: string): string {
-  const l10n = NavigationService.instance.currentLocalizations;
+  const l10n = currentLocalizations();
   if (!l10n) return '';
   if (isNullOrBlank(text)) return l10n.fieldEmpty(l10n.fieldName);
   if (text.length < nameMinLength) return l10n.nameTooShort;
@@ -74,7 +74,7 @@ export function validateName(text: string): string {
 
 /** "" when the password passes; blanks count towards the length. */
 export function validatePassword(text: string): string {
-  const l10n = NavigationService.instance.currentLocalizations;
+  const l10n = currentLocalizations();
   if (!l10n) return '';
   if (isNullOrBlank(text)) return l10n.fieldEmptyFeminine(l10n.password);
   if (text.length < passwordMinLength) return l10n.passwordTooShort(passwordMinLength);
@@ -83,7 +83,7 @@ export function validatePassword(text: string): string {
 
 /** "" unless blank: the number's form is the server's to judge. */
 export function validatePhone(text: string): string {
-  const l10n = NavigationService.instance.currentLocalizations;
+  const l10n = currentLocalizations();
   if (!l10n) return '';
   if (isNullOrBlank(text)) return l10n.fieldEmpty(l10n.fieldPhoneNumber);
   return '';

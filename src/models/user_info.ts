@@ -1,4 +1,4 @@
-import { resolveMediaUrl } from '../net/media_url';
+import { resolveMediaUrl } from './media_url';
 import { parseIsoDateTime } from './json_values';
 import { countryOfNumber } from './phone_countries';
 

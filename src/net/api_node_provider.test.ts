@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { AppLogService } from '../services/app_log_service';
-import { appVersion } from '../services/mobile_device_service';
+import { appVersion } from '../base/app_config';
 import { LocalDatabase } from '../storage/local_database';
 import { ApiNodeProvider } from './api_node_provider';
 import { setUpNetTestBed, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';

@@ -1,10 +1,11 @@
 import { AppConfig } from '../base/app_config';
 import type { JsonObject } from '../models/json_values';
-import { AppLogService } from '../services/app_log_service';
-import { UserService } from '../services/user_service';
+import { SecuredStorage } from '../storage/secured_storage';
+import { fetchAccessToken } from './access_token';
 import { ApiResponse } from './api_response';
 import { answerText, decodeJson, fetchComplete, printReportLine, recordFailure, requestHeaders } from './http_transport';
 import { plainText } from './log_text';
+import { reportServerError } from './server_error_sink';
 
 export const nodeLogPrefix = 'ApiNodeProvider: ';
 
@@ -19,7 +20,7 @@ export class ApiNodeProvider {
   private readonly baseUrl = AppConfig.instance.statsBaseUrl;
 
   async post(body: JsonObject, path: string): Promise<ApiResponse> {
-    const accessToken = await new UserService().getAccessToken();
+    const accessToken = await SecuredStorage.instance.getAccessToken();
     const url = new URL(this.baseUrl + path);
     const headers = await requestHeaders(accessToken);
     const response = new ApiResponse();
@@ -28,7 +29,7 @@ export class ApiNodeProvider {
       const send = () => fetchComplete(url, { method: 'POST', headers, body: JSON.stringify(body) }, timeoutMs);
       let answer = await send();
       if (answer.status === 401) {
-        const renewed = await new UserService().fetchAccessToken();
+        const renewed = await fetchAccessToken();
         if (renewed !== undefined) {
           if (renewed === '') delete headers.Authorization;
           else headers.Authorization = renewed;
@@ -39,9 +40,7 @@ export class ApiNodeProvider {
       this.printReport(start, url, answer.headers);
       if (answer.status === 500) {
         const text = answerText(answer.bytes, answer.headers.get('content-type'));
-        void new AppLogService().createLogApp(
-          `ERROR 500 SERVIDOR \n URL: ${url.href} \n POSTDATA: ${plainText(body)} \n RESPONSE: ${text}`,
-        );
+        reportServerError(`ERROR 500 SERVIDOR \n URL: ${url.href} \n POSTDATA: ${plainText(body)} \n RESPONSE: ${text}`);
       }
       response.body = decodeJson(answer.bytes);
     } catch (error) {

@@ -2,9 +2,10 @@
 import { AppConfig } from '../base/app_config';
 import { MemoryDocumentsFolder } from '../platform/documents/documents_folder_fake';
 import { AppLogService } from '../services/app_log_service';
-import { appVersion } from '../services/mobile_device_service';
+import { appVersion } from '../base/app_config';
 import { LocalDatabase } from '../storage/local_database';
-import { ApiProvider, resolveMediaUrl } from './api_provider';
+import { resolveMediaUrl } from '../models/media_url';
+import { ApiProvider } from './api_provider';
 import type { ApiResponse } from './api_response';
 import { englishTexts, setUpNetTestBed, refusingBaseUrl, track, until, realDelay, type ScriptedAnswer } from './net_test_bed';
 
@@ -63,18 +64,21 @@ describe('request headers', () => {
 
   // Without an "Accept-Language" of ours, the HTTP runtime sends its own default:
   // "*" here, the browser's languages in a browser.
-  it.each<[string, { stored: string; token?: string; language?: string; locale?: string }, string | undefined, string]>([
-    ['an explicit token wins over the stored one', { stored: 'tok-1', token: 'xyz', language: 'en' }, 'Token xyz', 'en'],
-    ['no token and no language at all', { stored: '' }, undefined, '*'],
-    ['the locale on screen when no language is saved', { stored: '', locale: 'es' }, undefined, 'es'],
-    ['the saved language over the locale on screen', { stored: 'tok-1', language: 'it', locale: 'es' }, 'Token tok-1', 'it'],
-  ])('post: %s', async (_, given, authorization, language) => {
+  // The fourth column is the saved language afterwards: the locale on screen is saved on its first use.
+  it.each<[string, { stored: string; token?: string; language?: string; locale?: string }, string | undefined, string, string | undefined]>([
+    ['an explicit token wins over the stored one', { stored: 'tok-1', token: 'xyz', language: 'en' }, 'Token xyz', 'en', 'en'],
+    ['no token and no language at all', { stored: '' }, undefined, '*', undefined],
+    ['the locale on screen when no language is saved', { stored: '', locale: 'es_CO' }, undefined, 'es_CO', 'es_CO'],
+    ['the saved language over the locale on screen', { stored: 'tok-1', language: 'it', locale: 'es' }, 'Token tok-1', 'it', 'it'],
+  ])('post: %s', async (_, given, authorization, language, saved) => {
     if (given.stored) await storeSession(given.stored);
     if (given.language) await LocalDatabase.instance.saveLanguage(given.language);
     bed.showLocale(given.locale);
     await api().post('x/api/headers/', {}, given.token === undefined ? {} : { token: given.token });
     const { headers } = await onlyRequest('x/api/headers/');
     expect([headers.authorization, headers['accept-language']]).toEqual([authorization, language]);
+    await until(() => bed.rows('language_user').length === (saved === undefined ? 0 : 1), 'the language row');
+    expect(bed.rows('language_user').map((row) => row.language)).toEqual(saved === undefined ? [] : [saved]);
   });
 
   it('a failing read of the saved language reaches a poster, but ends a GET as 404 without a request', async () => {

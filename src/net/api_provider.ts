@@ -2,8 +2,7 @@ import { AppConfig } from '../base/app_config';
 import { debugLog } from '../base/debug_log';
 import type { JsonObject } from '../models/json_values';
 import { OpfsDocumentsFolder, type DocumentsFolder } from '../platform/documents/documents_folder';
-import { AppLogService } from '../services/app_log_service';
-import { UserService } from '../services/user_service';
+import { SecuredStorage } from '../storage/secured_storage';
 import { ApiResponse } from './api_response';
 import {
   answerText,
@@ -17,6 +16,7 @@ import {
   type HttpAnswer,
 } from './http_transport';
 import { plainText } from './log_text';
+import { reportServerError } from './server_error_sink';
 
 export const apiLogPrefix = 'ApiProvider: ';
 
@@ -27,7 +27,7 @@ const multipartTimeoutSeconds = 30;
 export interface PostOptions {
   /** Sent instead of the stored session token when not empty. */
   token?: string;
-  /** A 500 answer becomes an app log; off for the app-log upload itself. */
+  /** A 500 answer goes to the server-error sink; off for the app-log upload itself. */
   logServerError?: boolean;
   /** One more attempt, waiting 20 seconds, after a time-out. */
   retryOnTimeout?: boolean;
@@ -45,11 +45,6 @@ let appDocuments: DocumentsFolder | undefined;
 function defaultDocuments(): DocumentsFolder {
   appDocuments ??= new OpfsDocumentsFolder();
   return appDocuments;
-}
-
-function serverErrorLog(message: string): void {
-  // Never awaited, and it never fails: a log must not hold up or break the call.
-  void new AppLogService().createLogApp(message);
 }
 
 /** The text after the path's last separator. */
@@ -159,7 +154,7 @@ export class ApiProvider {
       const answer = await fetchHeaders(url, { method: 'POST', headers, body: payload }, multipartTimeoutSeconds * 1000);
       response.statusCode = answer.status;
       if (answer.status === 500) {
-        serverErrorLog(`ERROR 500 SERVIDOR \n URL: ${url.href} \n POSTDATA ${plainText(data ?? {})} FILE: ${filePath}`);
+        reportServerError(`ERROR 500 SERVIDOR \n URL: ${url.href} \n POSTDATA ${plainText(data ?? {})} FILE: ${filePath}`);
       }
       this.printReport(start, 'POST', url, answer.headers);
       response.body = decodeJson(await readBody(answer));
@@ -175,7 +170,7 @@ export class ApiProvider {
   }
 
   private async headers(token: string): Promise<Record<string, string>> {
-    const stored = await new UserService().getSessionToken();
+    const stored = await SecuredStorage.instance.getSessionToken();
     const used = token !== '' ? token : stored;
     return requestHeaders(used !== '' ? `Token ${used}` : '');
   }
@@ -196,7 +191,7 @@ export class ApiProvider {
       if (answer.status === 500) {
         try {
           const message = serverError(answer);
-          if (message !== undefined) serverErrorLog(message);
+          if (message !== undefined) reportServerError(message);
         } catch (error) {
           debugLog(`${apiLogPrefix} Error: ${String(error)}`);
         }
@@ -207,5 +202,3 @@ export class ApiProvider {
     }
   }
 }
-
-export { resolveMediaUrl } from './media_url';

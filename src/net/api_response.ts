@@ -1,5 +1,5 @@
 import { debugLog } from '../base/debug_log';
-import { NavigationService } from '../state/navigation_service';
+import { currentLocalizations } from '../l10n/current_localizations';
 import type { JsonObject, JsonValue } from '../models/json_values';
 
 /** What one request to a server gave: its status and its decoded JSON body. */
@@ -29,9 +29,8 @@ export class ApiResponse {
   /** The text a screen shows when the body is missing; "" when the status has none. */
   get errorMessage(): string {
     if (this.cachedError === undefined) {
-      const texts = () => NavigationService.instance.currentLocalizations;
-      if (this.statusCode === 404 || this.statusCode === 408) this.cachedError = texts()?.checkConnection ?? '';
-      else if (this.statusCode === 500) this.cachedError = texts()?.unexpectedError ?? '';
+      if (this.statusCode === 404 || this.statusCode === 408) this.cachedError = currentLocalizations()?.checkConnection ?? '';
+      else if (this.statusCode === 500) this.cachedError = currentLocalizations()?.unexpectedError ?? '';
     }
     return this.cachedError ?? '';
   }

@@ -1,8 +1,8 @@
+import { appVersion } from '../base/app_config';
 import { debugLog } from '../base/debug_log';
-import { NavigationService } from '../state/navigation_service';
-import { fileSizeText } from '../components/formatters';
+import { currentLocaleString } from '../l10n/current_localizations';
+import { fileSizeText } from '../l10n/formatters';
 import type { JsonValue } from '../models/json_values';
-import { MobileDeviceService } from '../services/mobile_device_service';
 import { LocalDatabase } from '../storage/local_database';
 import type { ApiResponse } from './api_response';
 import { answerLogText } from './log_text';
@@ -13,17 +13,31 @@ import { answerLogText } from './log_text';
 export const jsonContentType = 'application/json; charset=utf-8';
 
 /**
+ * The language a request carries: the saved one, else the locale the app is
+ * shown in, which then becomes the saved language (the save is not awaited).
+ * A failing read of the saved language is not caught here.
+ */
+export async function requestLanguage(): Promise<string | undefined> {
+  const saved = await LocalDatabase.instance.readLanguage();
+  if (saved) return saved;
+  const shown = currentLocaleString();
+  if (shown) {
+    void LocalDatabase.instance.saveLanguageIfUnset(shown).catch((error: unknown) => debugLog(`Error saveLanguageIfUnset: ${String(error)}`));
+  }
+  return shown;
+}
+
+/**
  * The request headers in their fixed order. `authorization` is the whole
- * header value, or "" for none. The saved language wins over the locale on
- * screen; a failing read of the saved language is not caught here.
+ * header value, or "" for none.
  */
 export async function requestHeaders(authorization: string): Promise<Record<string, string>> {
   const headers: Record<string, string> = {
     'Content-Type': jsonContentType,
-    'Version-app': await new MobileDeviceService().getAppVersion(),
+    'Version-app': appVersion,
   };
   if (authorization !== '') headers.Authorization = authorization;
-  const language = (await LocalDatabase.instance.readLanguage()) || NavigationService.instance.currentLocaleString;
+  const language = await requestLanguage();
   if (language) headers['Accept-Language'] = language;
   return headers;
 }

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { AppConfig, Flavor } from '../base/app_config';
 import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
-import { NavigationService } from '../state/navigation_service';
 import { AppLocalizations, lookupAppLocalizations } from '../l10n/app_localizations';
+import { holdLocalizations } from '../l10n/current_localizations';
+import { parseLocale } from '../l10n/locale';
 import { MemoryPreferences } from '../platform/preferences/preferences_fake';
 import { MemorySecureStore } from '../platform/secure_store/secure_store_fake';
 import { AppPreferences } from '../storage/app_preferences';
@@ -148,18 +149,32 @@ export class NetTestBed {
     this.showLocale(undefined);
   }
 
-  /** The catalogue the app shows, as the navigation service gives it. */
+  /** The catalogue the app shows, as code without a view reads it. */
   showTexts(texts: AppLocalizations | undefined): void {
-    vi.spyOn(NavigationService.prototype, 'currentLocalizations', 'get').mockReturnValue(texts);
+    this.shown = { ...this.shown, texts };
+    this.holdShown();
   }
 
+  /** The locale the app is shown in ("es_CO"), as code without a view reads it. */
   showLocale(locale: string | undefined): void {
-    vi.spyOn(NavigationService.prototype, 'currentLocaleString', 'get').mockReturnValue(locale);
+    this.shown = { ...this.shown, locale };
+    this.holdShown();
+  }
+
+  private shown: { texts?: AppLocalizations; locale?: string } = {};
+  private releaseShown?: () => void;
+
+  private holdShown(): void {
+    this.releaseShown?.();
+    const { texts, locale } = this.shown;
+    this.releaseShown = holdLocalizations(texts, locale === undefined ? undefined : parseLocale(locale));
   }
 
   // The stores stay in place until the next setUp replaces them, so work a
   // test left running (an app log's upload) ends on them, not on the browser's.
   tearDown(): void {
+    this.releaseShown?.();
+    this.releaseShown = undefined;
     vi.useRealTimers();
     vi.restoreAllMocks();
     restoreDebugLogForTests();

@@ -1,19 +1,18 @@
-import { NavigationService } from '../state/navigation_service';
-import { isNullOrBlank } from '../components/formatters';
+import { currentLocalizations } from '../l10n/current_localizations';
+import { isNullOrBlank } from '../l10n/formatters';
 import { asObject, jsonObject, optional, tryRead, type JsonObject } from '../models/json_values';
 import { CodeCheckResult, CodeRequestResult, flagOf, PasswordResetResult, textOf } from '../models/login_result';
 import type { UserForm } from '../models/user_form';
 import { ApiProvider } from '../net/api_provider';
 import type { ApiResponse } from '../net/api_response';
 import { ServiceResult } from '../net/api_response';
-import { openSession, readSessionOpening, unexpectedErrorText } from './login_calls';
-import type { UserService } from './user_service';
+import { openSession, readSessionOpening, unexpectedErrorText, type SessionKeeper } from './login_calls';
 
 // Registration, account validation and password restore. UserService's methods of the same names lead here.
 
 /** Without an answer the code calls all say the same: recovering needs the network. */
 function noAnswerText(): string {
-  return NavigationService.instance.currentLocalizations?.internetNeededToRecover ?? '';
+  return currentLocalizations()?.internetNeededToRecover ?? '';
 }
 
 function bodyOf(response: ApiResponse): JsonObject {
@@ -28,7 +27,7 @@ export async function validateCreateUser(form: UserForm): Promise<ServiceResult>
 }
 
 /** JSON without a picture; with one, a form whose fields carry each value's text ("null" for none). */
-export async function createUser(service: UserService, form: UserForm): Promise<ServiceResult> {
+export async function createUser(service: SessionKeeper, form: UserForm): Promise<ServiceResult> {
   const map = form.toMap();
   const provider = new ApiProvider();
   const response =
@@ -79,7 +78,7 @@ export async function validateRestoreCode(email: string, code: number): Promise<
 
 /** A user object in the answer opens the session, whatever `valid` says; the passwords go as typed. */
 export async function setNewPassword(
-  service: UserService,
+  service: SessionKeeper,
   email: string,
   restoreToken: string,
   password: string,

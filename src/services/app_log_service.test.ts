@@ -3,7 +3,7 @@ import { LogApp } from '../models/log_app';
 import { setUpNetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
 import { LocalDatabase } from '../storage/local_database';
 import { AppLogService } from './app_log_service';
-import { appVersion } from './mobile_device_service';
+import { appVersion } from '../base/app_config';
 
 const bed = setUpNetTestBed();
 

@@ -7,6 +7,11 @@ import { MobileDeviceService } from './mobile_device_service';
 
 const table = 'log_app';
 
+/** The REST clients' server-error sink: each record becomes an app log, not awaited, never failing. */
+export function logServerError(message: string): void {
+  void new AppLogService().createLogApp(message);
+}
+
 /** App logs: stored first, sent at once, and sent again by the upload service until accepted. */
 export class AppLogService {
   /** Stores the log and starts its upload; never fails. */

@@ -4,7 +4,7 @@ import { VehicleRestriction } from '../models/vehicle_restriction';
 import { Weather } from '../models/weather';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult } from '../net/api_response';
-import { NavigationService } from '../state/navigation_service';
+import { currentLocalizations } from '../l10n/current_localizations';
 
 // The three city-information calls: each answers a JSON list of records.
 
@@ -28,7 +28,7 @@ async function getList<T>(operation: string, path: string, read: (json: JsonObje
     if (!jsonList.is(body)) throw new JsonReadError('the answer is not a list');
     return body.map((item, index) => read(asObject(item, `item ${index}`)));
   });
-  if (!outcome.ok) return ServiceResult.failure(NavigationService.instance.currentLocalizations?.unexpectedError ?? '');
+  if (!outcome.ok) return ServiceResult.failure(currentLocalizations()?.unexpectedError ?? '');
   return ServiceResult.ok(outcome.value);
 }
 

@@ -3,12 +3,12 @@ import { CityService } from '../models/city_service';
 import { jsonBool, jsonText, optionalList, tryRead, withDefault, type JsonObject } from '../models/json_values';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult, type ApiResponse } from '../net/api_response';
-import { NavigationService } from '../state/navigation_service';
+import { currentLocalizations } from '../l10n/current_localizations';
 
 const cityServicesPath = 'zone/api/v1/city_service/by-location/';
 const bannersPath = 'zone/api/v1/banner_service/mobile/';
 
-const unexpected = () => NavigationService.instance.currentLocalizations?.unexpectedError ?? '';
+const unexpected = () => currentLocalizations()?.unexpectedError ?? '';
 
 /** The answer read whole as a map, or the failure a caller gets for it. */
 function readMap<T>(operation: string, response: ApiResponse, read: (map: JsonObject) => T): { ok: true; value: T } | { ok: false; failure: ServiceResult<never> } {

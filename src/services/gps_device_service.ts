@@ -1,8 +1,9 @@
-import { colorToHex, GpsDevice } from '../models/gps_device';
+import { colorToHex } from '../base/colors';
+import { GpsDevice } from '../models/gps_device';
 import { jsonBool, jsonText, optional, required, tryRead } from '../models/json_values';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult } from '../net/api_response';
-import { NavigationService } from '../state/navigation_service';
+import { currentLocalizations } from '../l10n/current_localizations';
 import { AppPreferences } from '../storage/app_preferences';
 import { deleteWhereStatement, LocalDatabase, upsertRowsStatement, type SqlStatement } from '../storage/local_database';
 
@@ -110,6 +111,6 @@ export class GpsDeviceService {
       return new ServiceResult<string>(required(map, 'success', jsonBool), undefined, optional(map, 'message', jsonText));
     });
     if (read.ok) return read.value;
-    return ServiceResult.failure(NavigationService.instance.currentLocalizations?.unexpectedError ?? '');
+    return ServiceResult.failure(currentLocalizations()?.unexpectedError ?? '');
   }
 }

@@ -1,6 +1,6 @@
 import { debugLog } from '../base/debug_log';
-import { NavigationService } from '../state/navigation_service';
-import { isNullOrBlank } from '../components/formatters';
+import { currentLocalizations } from '../l10n/current_localizations';
+import { isNullOrBlank } from '../l10n/formatters';
 import { GpsDevice } from '../models/gps_device';
 import { asObject, jsonObject, jsonText, optional, tryRead, type JsonObject } from '../models/json_values';
 import { flagOf, integerOf, LoginResult, textOf } from '../models/login_result';
@@ -13,11 +13,15 @@ import { AppLogService } from './app_log_service';
 import { GoogleAuthService } from './google_auth_service';
 import { GpsDeviceService } from './gps_device_service';
 import { PushNotificationService } from './push_notification_service';
-import type { UserService } from './user_service';
 
 // The calls that open a session. UserService's methods of the same names lead here.
 
-const texts = () => NavigationService.instance.currentLocalizations;
+/** Where a session handed out by the server is kept: the UserService the call came through. */
+export interface SessionKeeper {
+  saveSessionUser(user: SessionUser): Promise<void>;
+}
+
+const texts = currentLocalizations;
 
 /** The answer's body as an object; an answer of another JSON type reads as one without keys. */
 function bodyOf(response: ApiResponse): JsonObject {
@@ -49,7 +53,7 @@ export function readSessionOpening(user: JsonObject, answer?: JsonObject): Sessi
  * the answer listed devices at its top, stores the one to show. False after
  * the debug line when the stores failed.
  */
-export async function openSession(operation: string, service: UserService, opening: SessionOpening): Promise<boolean> {
+export async function openSession(operation: string, service: SessionKeeper, opening: SessionOpening): Promise<boolean> {
   try {
     await service.saveSessionUser(opening.user);
     void PushNotificationService.instance.restart().catch((error: unknown) => debugLog(`Error restart push: ${String(error)}`));
@@ -64,7 +68,7 @@ export async function openSession(operation: string, service: UserService, openi
   }
 }
 
-export async function login(service: UserService, email: string, password: string): Promise<LoginResult> {
+export async function login(service: SessionKeeper, email: string, password: string): Promise<LoginResult> {
   const response = await new ApiProvider().post('user/api/login/', { username: email, password, get_gps_device: true });
   if (response.body === undefined) return LoginResult.failure(response.errorMessage);
   const read = tryRead('login', () => readLoginAnswer(response));
@@ -108,7 +112,7 @@ export function googleAccountInfo(user: PlatformUser): UserInfo {
 }
 
 /** Null when the user cancelled or no ID token came; failures of the sign-in are logged and reported as no connection. */
-export async function authenticationGoogle(service: UserService): Promise<LoginResult | null> {
+export async function authenticationGoogle(service: SessionKeeper): Promise<LoginResult | null> {
   const google = GoogleAuthService.instance;
   await google.logOut();
   let user: PlatformUser | null;
@@ -128,7 +132,7 @@ export async function authenticationGoogle(service: UserService): Promise<LoginR
   return externalLogin(service, googleAccountInfo(user), idToken);
 }
 
-export async function externalLogin(service: UserService, account: UserInfo, idToken: string): Promise<LoginResult> {
+export async function externalLogin(service: SessionKeeper, account: UserInfo, idToken: string): Promise<LoginResult> {
   const response = await new ApiProvider().post('user/api/firebase_external_login/', { email: account.email, session_token: idToken });
   if (response.body === undefined) return LoginResult.failure(response.errorMessage, { user: account });
   const read = tryRead('externalLogin', () => readExternalAnswer(asObject(response.body, 'the answer'), account));

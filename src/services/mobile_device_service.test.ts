@@ -5,7 +5,8 @@ import { resetPlatformForTests, setPlatform } from '../platform/platform';
 import { setUpNetTestBed, type ScriptedAnswer } from '../net/net_test_bed';
 import { SecuredStorage } from '../storage/secured_storage';
 import { AppLogService } from './app_log_service';
-import { appVersion, MobileDeviceService } from './mobile_device_service';
+import { appVersion } from '../base/app_config';
+import { MobileDeviceService } from './mobile_device_service';
 
 const bed = setUpNetTestBed();
 const savePath = '/api/device/api/save_mobile_device/';

@@ -1,6 +1,6 @@
-import { version } from '../../package.json';
+import { appVersion } from '../base/app_config';
 import { debugLog } from '../base/debug_log';
-import { isNullOrBlank } from '../components/formatters';
+import { isNullOrBlank } from '../l10n/formatters';
 import { asObject, jsonBool, jsonInt, jsonObject, jsonText, optional, required, tryRead, withDefault, type JsonObject } from '../models/json_values';
 import { LocationPoint } from '../models/location_point';
 import { MobileDevice } from '../models/mobile_device';
@@ -28,9 +28,6 @@ async function deviceDetailsWithin(): Promise<DeviceDetails> {
     clearTimeout(timer);
   }
 }
-
-/** The version name the app is built as; package.json is the one place it is kept. */
-export const appVersion: string = version;
 
 /** This phone's own data: its registration record, the app's version and the stored registration id. */
 export class MobileDeviceService {

@@ -2,14 +2,14 @@ import { asObject, jsonBool, jsonList, required, tryRead, withDefault } from '..
 import { PushNotification } from '../models/push_notification';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult } from '../net/api_response';
-import { NavigationService } from '../state/navigation_service';
+import { currentLocalizations } from '../l10n/current_localizations';
 import { SecuredStorage } from '../storage/secured_storage';
 import { MobileDeviceService } from './mobile_device_service';
 
 const listPath = 'notification/api/push_notification_list/';
 const viewedPath = 'notification/api/push_notification_view_individual/';
 
-const unexpectedError = () => NavigationService.instance.currentLocalizations?.unexpectedError ?? '';
+const unexpectedError = () => currentLocalizations()?.unexpectedError ?? '';
 
 /** The notification calls and the handling of a new push token; made per use. */
 export class NotificationService {

@@ -1,5 +1,5 @@
 import { debugLog } from '../base/debug_log';
-import { isNullOrBlank } from '../components/formatters';
+import { isNullOrBlank } from '../l10n/formatters';
 import { NotificationOrigin, PushNotification } from '../models/push_notification';
 import type { AndroidNotificationDetails, LocalNotifications } from '../platform/local_notifications/local_notifications';
 import { platform } from '../platform/platform';

@@ -4,7 +4,7 @@ import { Payment } from '../models/payment';
 import { SubscriptionPlan } from '../models/subscription_plan';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult, type ApiResponse } from '../net/api_response';
-import { NavigationService } from '../state/navigation_service';
+import { currentLocalizations } from '../l10n/current_localizations';
 import { AppPreferences } from '../storage/app_preferences';
 
 const detailPath = 'subscription/api/subscription_detail_screen/';
@@ -47,7 +47,7 @@ export interface CardChangeReply {
 }
 
 function unexpectedErrorText(): string {
-  return NavigationService.instance.currentLocalizations?.unexpectedError ?? '';
+  return currentLocalizations()?.unexpectedError ?? '';
 }
 
 /** A non-null "error" of an object answer: its text, or the unexpected-error text when it is no text. */

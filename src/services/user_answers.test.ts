@@ -5,7 +5,7 @@ import { UserForm } from '../models/user_form';
 import { UserInfo } from '../models/user_info';
 import { englishTexts } from '../net/net_test_bed';
 import { OpfsDocumentsFolder } from '../platform/documents/documents_folder';
-import { AppFile } from '../platform/image_picker/pick_image_files';
+import { AppFile } from '../platform/image_picker/app_file';
 import { AppPreferences } from '../storage/app_preferences';
 import { setUpSignInTestBed } from './sign_in_test_bed';
 import { UserService } from './user_service';

@@ -1,14 +1,13 @@
-import { appNotifiers } from '../state/app_notifiers';
 import { debugLog } from '../base/debug_log';
-import { MapInfoProvider } from '../state/map_info_provider';
-import { isNullOrBlank } from '../components/formatters';
-import { asObject, JsonReadError, jsonObject, jsonText, optional, tryRead, type JsonValue } from '../models/json_values';
+import { isNullOrBlank } from '../l10n/formatters';
+import { asObject, JsonReadError, jsonObject, optional, tryRead, type JsonValue } from '../models/json_values';
 import { SessionUser, type ServerPosition } from '../models/session_user';
 import { UserInfo } from '../models/user_info';
 import type { UserForm } from '../models/user_form';
+import { fetchAccessToken } from '../net/access_token';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult, type ApiResponse } from '../net/api_response';
-import type { AppFile } from '../platform/image_picker/pick_image_files';
+import type { AppFile } from '../platform/image_picker/app_file';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
 import { GoogleAuthService } from './google_auth_service';
@@ -21,6 +20,30 @@ import { unexpectedErrorText } from './login_calls';
 import type { CodeCheckResult, CodeRequestResult, LoginResult, PasswordResetResult } from '../models/login_result';
 
 export type RefreshMarker = 'success' | 'unauthorized' | 'error_network';
+
+let sessionEndHooks: (() => void)[] = [];
+
+/**
+ * Work of a session that must stop at logout (the map's live-position
+ * socket); its owner registers the stop at start-up. Returns the unregistration.
+ */
+export function whenSessionEnds(stop: () => void): () => void {
+  sessionEndHooks = [...sessionEndHooks, stop];
+  return () => {
+    sessionEndHooks = sessionEndHooks.filter((hook) => hook !== stop);
+  };
+}
+
+/** Nothing of the old session keeps running; a failing stop does not hold up the others. */
+function endSessionWork(): void {
+  for (const stop of sessionEndHooks) {
+    try {
+      stop();
+    } catch (error) {
+      debugLog(`Error ending the session: ${String(error)}`);
+    }
+  }
+}
 
 /** The account calls; made per use. */
 export class UserService {
@@ -147,7 +170,7 @@ export class UserService {
     await SecuredStorage.instance.deleteAccessToken();
     await AppPreferences.instance.clearSession();
     UploadDataService.instance.stop();
-    stopSessionMap();
+    endSessionWork();
     await GoogleAuthService.instance.logOut();
   }
 
@@ -162,19 +185,9 @@ export class UserService {
     return SecuredStorage.instance.getAccessToken();
   }
 
-  /**
-   * Asks the REST API for a new statistics-host token and stores it. Gives
-   * undefined when no answer came or it held none; an answer that is not an
-   * object, or a token that is not text, fails.
-   */
-  async fetchAccessToken(): Promise<string | undefined> {
-    const response = await new ApiProvider().get('user/api/external_access_tk/');
-    if (response.body === undefined) return undefined;
-    const map = response.mapData;
-    if (!map) throw new TypeError('the access-token answer is not a JSON object');
-    const token = optional(map, 'access_token', jsonText);
-    if (token !== undefined) await SecuredStorage.instance.saveAccessToken(token);
-    return token;
+  /** A new statistics-host token, stored; see `fetchAccessToken` of the statistics client. */
+  fetchAccessToken(): Promise<string | undefined> {
+    return fetchAccessToken();
   }
 
   /**
@@ -259,14 +272,4 @@ function readUserAnswer(body: JsonValue | undefined): UserAnswer {
   const success = map.success === true;
   const user = success ? optional(map, 'user', jsonObject) : undefined;
   return { success, user: user && SessionUser.fromJson(user), error: typeof map.error === 'string' ? map.error : undefined };
-}
-
-/** Nothing of the old session keeps running: the live-position socket closes with the map state. */
-function stopSessionMap(): void {
-  try {
-    const registry = appNotifiers();
-    if (registry.isCreated(MapInfoProvider)) registry.read(MapInfoProvider).clean();
-  } catch {
-    // No app-wide notifiers yet: there is no map to stop.
-  }
 }

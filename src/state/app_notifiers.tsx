@@ -1,11 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier, type Notifier } from '../toolkit/notifier';
-import { AlertsProvider } from './alerts_provider';
-import { HomeProvider } from './home_provider';
-import { MapInfoProvider } from './map_info_provider';
-import { PushNotificationProvider } from './push_notification_provider';
-import { SosCooldownProvider } from './sos_cooldown_provider';
-import { ThemeProvider } from './theme_provider';
 
 export type NotifierClass<T extends Notifier> = abstract new (...args: never[]) => T;
 
@@ -43,16 +37,10 @@ export class NotifierRegistry {
 
 let appRegistry: NotifierRegistry | undefined;
 
-/** Registers the six app-wide notifiers in their fixed order; none is built yet. */
-export function registerAppNotifiers(): NotifierRegistry {
-  appRegistry = new NotifierRegistry()
-    .register(ThemeProvider, () => new ThemeProvider())
-    .register(PushNotificationProvider, () => new PushNotificationProvider())
-    .register(MapInfoProvider, () => new MapInfoProvider())
-    .register(AlertsProvider, () => new AlertsProvider())
-    .register(HomeProvider, () => new HomeProvider())
-    .register(SosCooldownProvider, () => new SosCooldownProvider());
-  return appRegistry;
+/** Makes `registry` the app's; `registerAppNotifiers` builds it with the six. */
+export function setAppNotifiers(registry: NotifierRegistry): NotifierRegistry {
+  appRegistry = registry;
+  return registry;
 }
 
 export function appNotifiers(): NotifierRegistry {

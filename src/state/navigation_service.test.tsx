@@ -1,19 +1,16 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../l10n/localizations_provider';
-import type { Locale } from '../l10n/locale';
 import { Navigator, pageRoute } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../toolkit/screen_state';
-import { readNotifier, registerAppNotifiers } from './app_notifiers';
+import { readNotifier } from './app_notifiers';
+import { registerAppNotifiers } from './register_app_notifiers';
 import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { HomeProvider, type HomeKeyState } from './home_provider';
 import { MapInfoProvider } from './map_info_provider';
 import { NavigationService } from './navigation_service';
 import { registerAppPages } from './app_pages';
-
-const saveLanguageIfUnset = vi.hoisted(() => vi.fn(async (_text: string) => {}));
-vi.mock('../storage/local_database', () => ({ saveLanguageIfUnset }));
 
 class FakeHomeState extends ScreenState implements HomeKeyState {
   readonly tabs: number[] = [];
@@ -29,11 +26,11 @@ function FakeHome(props: { homeKey: GlobalKey<HomeKeyState> }) {
 
 let lines: string[];
 
-function mountApp(locale: Locale = { languageCode: 'es' }) {
+function mountApp() {
   const navigator = new Navigator();
   navigator.push(pageRoute(() => <p>splash</p>, { name: '/' }));
   render(
-    <LocalizationsProvider locale={locale}>
+    <LocalizationsProvider locale={{ languageCode: 'es' }}>
       <NavigatorView navigator={navigator} navigatorKey={NavigationService.navigatorKey} />
     </LocalizationsProvider>,
   );
@@ -53,10 +50,10 @@ beforeEach(() => {
   registerAppPages({
     notificationList: () => <p data-screen="NotificationListScreen" />,
     alertDetail: (alertId) => <p data-screen="AlertDetailScreen" data-alert-id={alertId} />,
+    loadHomeScreen: () => Promise.reject(new Error('no home page here')),
   });
   lines = [];
   replaceDebugLog((line) => lines.push(line));
-  saveLanguageIfUnset.mockClear();
 });
 
 afterEach(() => {
@@ -65,26 +62,8 @@ afterEach(() => {
 });
 
 describe('NavigationService', () => {
-  it('gives no context, catalogue or locale before the navigator exists', () => {
-    const service = NavigationService.instance;
-    expect(service.currentContext).toBeUndefined();
-    expect(service.currentLocalizations).toBeUndefined();
-    expect(service.currentLocaleString).toBeUndefined();
-    expect(saveLanguageIfUnset).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [{ languageCode: 'es' }, 'es'],
-    [{ languageCode: 'es', countryCode: 'CO' }, 'es_CO'],
-  ])('the locale text of %j is %s, and it is stored while none is', (locale, text) => {
-    mountApp(locale);
-    expect(NavigationService.instance.currentLocaleString).toBe(text);
-    expect(saveLanguageIfUnset).toHaveBeenCalledWith(text);
-  });
-
-  it('reads the catalogue of the app', () => {
-    mountApp({ languageCode: 'en' });
-    expect(NavigationService.instance.currentLocalizations?.accept).toBe('Accept');
+  it('gives no context before the navigator exists', () => {
+    expect(NavigationService.instance.currentContext).toBeUndefined();
   });
 
   it('backToHomeMap from three pages deep leaves the home page and selects the first tab', () => {

@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-import { AppLocalizations } from '../l10n/app_localizations';
-import { localeKey, localeToString } from '../l10n/locale';
-import { saveLanguageIfUnset } from '../storage/local_database';
 import type { BuildContext } from '../toolkit/build_context';
 import { pageRoute } from '../toolkit/navigator';
 import type { NavigatorHandle } from '../toolkit/navigator_view';
@@ -13,8 +10,8 @@ import { HomeProvider } from './home_provider';
 import { MapInfoProvider } from './map_info_provider';
 
 /**
- * Access to the one navigator for code without a view of its own: services,
- * notifiers, formatters and the push handling.
+ * Access to the one navigator for notifiers and the push handling. Code below
+ * the notifiers takes its texts and locale from `currentLocalizations`.
  */
 export class NavigationService {
   private static _instance?: NavigationService;
@@ -36,33 +33,6 @@ export class NavigationService {
 
   get currentContext(): BuildContext | undefined {
     return NavigationService.navigatorKey.currentState?.context;
-  }
-
-  get currentLocalizations(): AppLocalizations | undefined {
-    const context = this.currentContext;
-    if (!context) return undefined;
-    try {
-      return AppLocalizations.of(context);
-    } catch (error) {
-      debugLog(`Error getting current localizations: ${String(error)}`);
-      return undefined;
-    }
-  }
-
-  /** "es" or "es_CO" for the locale the app is shown in; the first answer also becomes the stored language. */
-  get currentLocaleString(): string | undefined {
-    const context = this.currentContext;
-    if (!context) return undefined;
-    try {
-      const locale = context.dependOn(localeKey);
-      if (!locale) throw new Error('no locale above the navigator');
-      const text = localeToString(locale);
-      void saveLanguageIfUnset(text).catch((error: unknown) => debugLog(`Error saveLanguageIfUnset: ${String(error)}`));
-      return text;
-    } catch (error) {
-      debugLog(`Error getting current localeStr: ${String(error)}`);
-      return undefined;
-    }
   }
 
   backToHomeMap(): void {

@@ -1,4 +1,4 @@
-import { tryHexToColor, type ArgbColor } from '../components/formatters';
+import { tryHexToColor, type ArgbColor } from '../base/colors';
 import type { Locale } from '../l10n/locale';
 import { GpsDeviceService } from '../services/gps_device_service';
 import { AppPreferences } from '../storage/app_preferences';

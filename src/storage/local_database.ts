@@ -225,11 +225,6 @@ export class LocalDatabase {
   }
 }
 
-/** Stores the language only while none is stored. */
-export function saveLanguageIfUnset(text: string): Promise<void> {
-  return LocalDatabase.instance.saveLanguageIfUnset(text);
-}
-
 /** Opens the app's database at start-up; rejects with `DatabaseInUseError` in a second tab. */
 export function openLocalDatabase(): Promise<SqlConnection> {
   return LocalDatabase.instance.database();

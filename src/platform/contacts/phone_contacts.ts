@@ -1,13 +1,6 @@
 import { debugLog } from '../../base/debug_log';
+import type { PhoneContact } from './phone_contact';
 import { parseVCards } from './vcard';
-
-/** One entry of the phone's contact book. */
-export interface PhoneContact {
-  displayName?: string;
-  /** What the book is ordered by; the display name stands in when it is absent. */
-  givenName?: string;
-  phones: (string | undefined)[];
-}
 
 export interface PhoneContactBook {
   /** Every contact the user lets the app read, ordered by given name; none when they gave up. */

@@ -1,4 +1,4 @@
-import type { PhoneContact } from './phone_contacts';
+import type { PhoneContact } from './phone_contact';
 
 // Reading of the contact files phones export (vCard 2.1, 3.0 and 4.0):
 // only the names and the phone numbers, which is all the app takes.

@@ -1,4 +1,3 @@
-import { NavigationService } from '../../state/navigation_service';
 import { dialogRoute, type Navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import './account_chooser.css';
@@ -65,7 +64,7 @@ export function AccountChooser(props: { accounts: readonly ChooserAccount[] }) {
  */
 export async function showAccountChooser(
   accounts: readonly ChooserAccount[],
-  navigator: Navigator | undefined = NavigationService.navigatorKey.currentState?.navigator,
+  navigator: Navigator | undefined,
 ): Promise<ChooserAccount | undefined> {
   if (!navigator) return undefined;
   const route = dialogRoute<ChooserAccount>(() => <AccountChooser accounts={accounts} />, { label: chooserTexts().title });

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../base/app_config';
+import type { Navigator } from '../../toolkit/navigator';
 import { showAccountChooser, type ChooserAccount } from './account_chooser';
 
 /** One identity linked to the platform user (the provider's own view of the account). */
@@ -82,6 +83,8 @@ export class BrowserExternalSignIn implements ExternalSignIn {
   constructor(
     private readonly options: {
       baseUrl?: () => string;
+      /** The navigator the account chooser is shown on; the app hands over its own at start-up. */
+      navigator?: () => Navigator | undefined;
       choose?: (accounts: readonly ChooserAccount[]) => Promise<ChooserAccount | undefined>;
     } = {},
   ) {}
@@ -131,7 +134,8 @@ export class BrowserExternalSignIn implements ExternalSignIn {
     const accounts = (Array.isArray(listed.accounts) ? listed.accounts : [])
       .filter((entry): entry is Json => typeof entry === 'object' && entry !== null)
       .map((entry) => ({ email: String(entry.email ?? ''), name: textOrNull(entry.name) }));
-    const chosen = await (this.options.choose ?? showAccountChooser)(accounts);
+    const choose = this.options.choose ?? ((offered) => showAccountChooser(offered, this.options.navigator?.()));
+    const chosen = await choose(accounts);
     if (!chosen) return null;
     return {
       email: chosen.email,

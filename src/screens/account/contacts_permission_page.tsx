@@ -1,7 +1,7 @@
 import users from '../../../assets/icons/016-users-avatar 1.svg';
 import { useBuildContext } from '../../toolkit/use_build_context';
 import { useLocalizations } from '../../l10n/localizations_provider';
-import { PermissionsUtils, PermissionType } from '../../services/permissions_utils';
+import { PermissionsUtils, PermissionType } from '../../components/permissions_utils';
 import { useRoute } from '../../toolkit/navigator_view';
 import { CircledIcon, MessagePage } from './message_page';
 

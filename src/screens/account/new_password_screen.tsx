@@ -1,5 +1,5 @@
 import { showErrorDialog } from '../../components/error_dialog';
-import { capitalize } from '../../components/formatters';
+import { capitalize } from '../../l10n/formatters';
 import { kitColors } from '../../components/kit_colors';
 import { showSuccessDialog } from '../../components/success_dialog';
 import { withProgress } from '../../components/loading_overlays';

@@ -4,13 +4,14 @@ import { settle } from '../../components/kit_test_support';
 import type { UserForm } from '../../models/user_form';
 import { UserInfo } from '../../models/user_info';
 import { ServiceResult } from '../../net/api_response';
-import { _getImage, AppFile } from '../../platform/image_picker/pick_image_files';
+import { _getImage } from '../../components/pick_image_files';
+import { AppFile } from '../../platform/image_picker/app_file';
 import { UserService } from '../../services/user_service';
 import { es, mountState, pressInDialog, stackLabels, topDialog, type MountedState } from './account_test_support';
 import { ProfileEditScreenState, submitDelayMs } from './profile_edit_screen';
 
-vi.mock('../../platform/image_picker/pick_image_files', async (original) => ({
-  ...(await original<typeof import('../../platform/image_picker/pick_image_files')>()),
+vi.mock('../../components/pick_image_files', async (original) => ({
+  ...(await original<typeof import('../../components/pick_image_files')>()),
   _getImage: vi.fn(),
 }));
 

@@ -2,7 +2,7 @@ import productLogo from '../../../assets/logos/brenvale-full-white.svg';
 import { PrimaryButton } from '../../components/buttons';
 import { showErrorDialog } from '../../components/error_dialog';
 import { AppTextField, appInputDecoration } from '../../components/fields';
-import { capitalize, isNullOrBlank } from '../../components/formatters';
+import { capitalize, isNullOrBlank } from '../../l10n/formatters';
 import { ScreenBackground } from '../../components/screen_background';
 import { withProgress } from '../../components/loading_overlays';
 import { AppLocalizations } from '../../l10n/app_localizations';

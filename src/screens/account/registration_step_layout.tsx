@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
-import { colorToCss } from '../../components/formatters';
+import { colorToCss } from '../../base/colors';
 import { ScreenBackground } from '../../components/screen_background';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PrimaryButton } from '../../components/buttons';
-import { colorToCss } from '../../components/formatters';
+import { colorToCss } from '../../base/colors';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { CodeCheckResult, CodeRequestResult } from '../../models/login_result';
 import { UserService } from '../../services/user_service';

@@ -1,6 +1,6 @@
 import { showErrorDialog } from '../../components/error_dialog';
 import { FieldLabel } from '../../components/fields';
-import { capitalize, isNullOrBlank } from '../../components/formatters';
+import { capitalize, isNullOrBlank } from '../../l10n/formatters';
 import { withProgress } from '../../components/loading_overlays';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';

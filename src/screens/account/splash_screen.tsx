@@ -1,11 +1,12 @@
 import productLogo from '../../../assets/logos/brenvale-full-white.svg';
 import { readNotifier, useAppNotifier } from '../../state/app_notifiers';
 import { AlertsProvider } from '../../state/alerts_provider';
+import { appPages } from '../../state/app_pages';
 import { debugLog } from '../../base/debug_log';
 import { HomeProvider, type HomeKeyState } from '../../state/home_provider';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { ThemeProvider } from '../../state/theme_provider';
-import { isNullOrBlank } from '../../components/formatters';
+import { isNullOrBlank } from '../../l10n/formatters';
 import { ScreenBackground } from '../../components/screen_background';
 import { UploadDataService } from '../../services/upload_data_service';
 import { UserService } from '../../services/user_service';
@@ -16,7 +17,8 @@ import './splash_screen.css';
 
 // The first route is decided before either page is needed, so both load
 // beside the session check; the splash stays until the chosen one is there.
-const loadHomeScreen = () => import('../home/home_screen').then((m) => m.HomeScreen);
+// The home area imports this one, so its page comes through the app's pages.
+const loadHomeScreen = () => appPages().loadHomeScreen();
 const loadWelcomeScreen = () => import('./welcome_screen').then((m) => m.WelcomeScreen);
 
 /** The splash page as a route: it cannot be left with the back action. */

@@ -1,4 +1,4 @@
-import { isNullOrBlank } from '../../components/formatters';
+import { isNullOrBlank } from '../../l10n/formatters';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { ErrorRetryCard } from '../../components/error_retry_card';
 import { buildAppBar } from '../../components/header_bars';

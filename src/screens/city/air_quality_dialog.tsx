@@ -1,4 +1,4 @@
-import { colorToCss } from '../../components/formatters';
+import { colorToCss } from '../../base/colors';
 import { InfoTooltipLabel } from '../../components/info_tooltip_label';
 import { pushDialog } from '../../components/kit_dialog';
 import { kitColors } from '../../components/kit_colors';

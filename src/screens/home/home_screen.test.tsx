@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readNotifier, registerAppNotifiers } from '../../state/app_notifiers';
+import { readNotifier } from '../../state/app_notifiers';
+import { registerAppNotifiers } from '../../state/register_app_notifiers';
 import { HomeProvider } from '../../state/home_provider';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { RecordingAppEvents } from '../../platform/analytics/app_events';

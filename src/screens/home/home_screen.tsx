@@ -15,11 +15,11 @@ import { navigatorOf } from '../../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { AlertsTab } from '../alerts/alerts_tab';
 import { SosButton } from '../alerts/sos_button';
-import { ProfileTab } from '../account/profile_tab';
+import { ProfileTab } from './profile_tab';
 import { HomeTab, type HomeTabState } from '../city/home_tab';
 import { StoreTab } from '../store/store_tab';
 import { SideMenu } from './side_menu';
-import { UpgradeGate } from './upgrade_gate';
+import { UpgradeGate } from '../../components/upgrade_gate';
 import './home_screen.css';
 
 interface BarItem {

@@ -1,4 +1,4 @@
-import { colorToCss } from '../../components/formatters';
+import { colorToCss } from '../../base/colors';
 import { primaryColor } from '../../components/theme_colors';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { GpsDevice } from '../../models/gps_device';

@@ -5,14 +5,14 @@ import type { NavigatorTarget } from '../../components/route_actions';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { realText } from '../../models/json_values';
 import { platform } from '../../platform/platform';
-import { NavigationService } from '../../state/navigation_service';
+import { currentLocalizations } from '../../l10n/current_localizations';
 import { LaunchUri, urlLauncher } from '../../platform/launcher/url_launcher';
 import { useRoute } from '../../toolkit/navigator_view';
 import './find_my_car.css';
 
 export const findMyCarEvent = 'fb_brnvl_buscar_mi_auto';
 
-const currentTexts = () => NavigationService.instance.currentLocalizations;
+const currentTexts = () => currentLocalizations();
 
 export interface DirectionLinks {
   readonly googleMaps: string;

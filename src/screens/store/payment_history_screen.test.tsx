@@ -3,7 +3,6 @@ import { es, mountKit, settle, stackLabels, topDialog } from '../../components/k
 import { Payment } from '../../models/payment';
 import { ServiceResult } from '../../net/api_response';
 import { SubscriptionService } from '../../services/subscription_service';
-import { NavigationService } from '../../state/navigation_service';
 import type { Navigator } from '../../toolkit/navigator';
 import { PaymentHistoryScreen, paymentStatusColor } from './payment_history_screen';
 
@@ -30,7 +29,6 @@ async function chooseInSheet(label: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.spyOn(NavigationService.prototype, 'currentLocalizations', 'get').mockReturnValue(es);
   getPayments = vi.spyOn(SubscriptionService.prototype, 'getPaymentDetail');
 });
 

@@ -1,7 +1,7 @@
 import { showActionSheet } from '../../components/action_sheet';
 import { AssetIcon } from '../../components/asset_icon';
 import { showErrorDialog } from '../../components/error_dialog';
-import { colorToCss, type ArgbColor } from '../../components/formatters';
+import { colorToCss, type ArgbColor } from '../../base/colors';
 import { buildAppBar } from '../../components/header_bars';
 import { withLoadingDialog } from '../../components/loading_overlays';
 import { primaryColor } from '../../components/theme_colors';

@@ -9,8 +9,7 @@ import { RecordingAppEvents } from '../../platform/analytics/app_events';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/launcher/url_launcher';
 import { resetPlatformForTests, setPlatform } from '../../platform/platform';
 import { SubscriptionDetailResult, SubscriptionService, type SubscriptionState } from '../../services/subscription_service';
-import { registerAppNotifiers } from '../../state/app_notifiers';
-import { NavigationService } from '../../state/navigation_service';
+import { registerAppNotifiers } from '../../state/register_app_notifiers';
 import type { Navigator } from '../../toolkit/navigator';
 import { isReporting, SubscriptionScreen, subscriptionIdText } from './subscription_screen';
 
@@ -82,7 +81,6 @@ const tap = async (name: string) => {
 
 beforeEach(() => {
   registerAppNotifiers();
-  vi.spyOn(NavigationService.prototype, 'currentLocalizations', 'get').mockReturnValue(es);
   calls = {
     detail: vi.spyOn(SubscriptionService.prototype, 'getSubscriptionDetail'),
     state: vi.spyOn(SubscriptionService.prototype, 'isSubscribed'),

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { AppConfig } from '../../base/app_config';
-import { UpgradePrompt } from '../../platform/upgrade/upgrade_prompt';
-import { appVersion, MobileDeviceService } from '../../services/mobile_device_service';
-import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { AppConfig } from '../base/app_config';
+import { UpgradePrompt } from '../platform/upgrade/upgrade_prompt';
+import { appVersion } from '../base/app_config';
+import { MobileDeviceService } from '../services/mobile_device_service';
+import { ScreenState, useScreenState } from '../toolkit/screen_state';
 
 export class UpgradeGateState extends ScreenState {
   private runOnce = true;

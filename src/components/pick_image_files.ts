@@ -1,24 +1,11 @@
-import { debugLog } from '../../base/debug_log';
-import { buildImageSourceDialog, ImageSourceChoice } from '../../components/image_source_dialog';
-import { pushDialog } from '../../components/kit_dialog';
-import { showProgressDialog } from '../../components/loading_overlays';
-import { AppPermission, PermissionsUtils } from '../../services/permissions_utils';
-import type { BuildContext } from '../../toolkit/build_context';
-import { documentPathOf, documentSegments } from '../documents/documents_folder';
-import { imagePicker } from './image_picker';
-
-/** A file in the documents folder, as the attachment and avatar uploads take it. */
-export class AppFile {
-  readonly path: string;
-  readonly name: string;
-
-  /** Fails for a path outside the documents folder. */
-  constructor(path: string) {
-    const segments = documentSegments(path);
-    this.path = documentPathOf(segments);
-    this.name = segments[segments.length - 1];
-  }
-}
+import { debugLog } from '../base/debug_log';
+import { AppFile } from '../platform/image_picker/app_file';
+import { imagePicker } from '../platform/image_picker/image_picker';
+import type { BuildContext } from '../toolkit/build_context';
+import { buildImageSourceDialog, ImageSourceChoice } from './image_source_dialog';
+import { pushDialog } from './kit_dialog';
+import { showProgressDialog } from './loading_overlays';
+import { AppPermission, PermissionsUtils } from './permissions_utils';
 
 /** Every picked image is scaled down to fit within this square. */
 export const pickedImageMaxSize = 1000;

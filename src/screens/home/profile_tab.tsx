@@ -5,15 +5,15 @@ import { MenuListTile } from '../../components/menu_list_tile';
 import { primaryColor } from '../../components/theme_colors';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { UserInfo } from '../../models/user_info';
-import { _getImage } from '../../platform/image_picker/pick_image_files';
+import { _getImage } from '../../components/pick_image_files';
 import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { menuEntries } from '../home/side_menu';
-import { MaskIcon, pickAndUploadAvatar, UserAvatarButton } from './account_views';
-import { ProfileScreen } from './profile_screen';
-import './profile.css';
+import { MaskIcon, pickAndUploadAvatar, UserAvatarButton } from '../account/account_views';
+import { ProfileScreen } from '../account/profile_screen';
+import { menuEntries } from './side_menu';
+import '../account/profile.css';
 
 export class ProfileTabState extends ScreenState {
   user: UserInfo | null = null;

@@ -5,41 +5,33 @@ import {
   AppLocalizationsEs,
   AppLocalizationsEsCo,
   type AppLocalizations,
-} from '../l10n/app_localizations';
+} from './app_localizations';
+import { holdLocalizations } from './current_localizations';
 import {
   capitalize,
-  colorToCss,
   fileSizeText,
   formatDateToString,
-  hexToColor,
-  invalidHexColor,
   isNullOrBlank,
   lastReportText,
   relativeDayTimeText,
   toApiDateText,
 } from './formatters';
 
-const navigation = vi.hoisted(() => ({ localizations: undefined as AppLocalizations | undefined }));
-
-vi.mock('../state/navigation_service', () => ({
-  NavigationService: {
-    instance: {
-      get currentLocalizations() {
-        return navigation.localizations;
-      },
-    },
-  },
-}));
-
 let logged: string[] = [];
+let release: (() => void) | undefined;
+
+function showTexts(localizations: AppLocalizations): void {
+  release = holdLocalizations(localizations, undefined);
+}
 
 beforeEach(() => {
   logged = [];
   replaceDebugLog((message) => logged.push(message));
-  navigation.localizations = undefined;
 });
 
 afterEach(() => {
+  release?.();
+  release = undefined;
   restoreDebugLogForTests();
   vi.useRealTimers();
 });
@@ -70,35 +62,6 @@ describe('isNullOrBlank', () => {
     [' x \n', false],
   ])('%j is %s', (text, expected) => {
     expect(isNullOrBlank(text)).toBe(expected);
-  });
-});
-
-describe('hexToColor', () => {
-  it.each([
-    ['#4702B0', 0xff4702b0],
-    ['4702B0', 0xff4702b0],
-    ['#FF4702B0', 0xff4702b0],
-    ['#80FFFFFF', 0x80ffffff],
-    ['#ffffff', 0xffffffff],
-    ['#FFF', 0x00000fff],
-    ['#000000', 0xff000000],
-  ])('%s gives %i', (text, expected) => {
-    expect(hexToColor(text)).toBe(expected);
-  });
-
-  it.each(['red', '#12345G', '', '#'])('%j is not hexadecimal: logged, opaque black', (text) => {
-    expect(hexToColor(text)).toBe(invalidHexColor);
-    expect(logged).toEqual([`Invalid hexadecimal colour: "${text}"`]);
-  });
-});
-
-describe('colorToCss', () => {
-  it.each([
-    [0xff4702b0, 'rgba(71, 2, 176, 1)'],
-    [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
-    [0x00000fff, 'rgba(0, 15, 255, 0)'],
-  ])('%i is %s', (color, css) => {
-    expect(colorToCss(color)).toBe(css);
   });
 });
 
@@ -140,7 +103,7 @@ describe('formatDateToString', () => {
   });
 
   it('writes Spanish month abbreviations, as es_ES does, while the app runs in English', () => {
-    navigation.localizations = new AppLocalizationsEn();
+    showTexts(new AppLocalizationsEn());
     const months = Array.from({ length: 12 }, (_, month) => formatDateToString(new Date(2025, month, 1), 'MMM'));
     expect(months).toEqual(['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic']);
     expect(formatDateToString(new Date(2025, 0, 15, 23, 0), 'MMM dd, yyyy')).toBe('ene 15, 2025');
@@ -171,7 +134,7 @@ describe('relativeDayTimeText', () => {
     ['the same day a year before', new Date(2025, 0, 1, 9, 0), new Date(2024, 0, 1, 9, 0), '01/01/2024 at 09:00 hrs'],
   ])('%s in English', (_case, now, date, expected) => {
     at(now);
-    navigation.localizations = new AppLocalizationsEn();
+    showTexts(new AppLocalizationsEn());
     expect(relativeDayTimeText(date)).toBe(expected);
   });
 
@@ -180,7 +143,7 @@ describe('relativeDayTimeText', () => {
     ['Colombian Spanish', new AppLocalizationsEsCo(), 'Hoy a las 14:05 hrs'],
   ])('reads its texts from the catalogue on screen: %s', (_language, catalogue, expected) => {
     at(new Date(2025, 0, 1, 18, 0));
-    navigation.localizations = catalogue;
+    showTexts(catalogue);
     expect(relativeDayTimeText(new Date(2025, 0, 1, 14, 5))).toBe(expected);
   });
 
@@ -194,7 +157,7 @@ describe('lastReportText', () => {
   it('is empty for a device that never reported, else the day-and-time text', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 1, 18, 0));
-    navigation.localizations = new AppLocalizationsEn();
+    showTexts(new AppLocalizationsEn());
     expect(lastReportText(undefined)).toBe('');
     expect(lastReportText(new Date(2024, 11, 31, 7, 45))).toBe('Yesterday at  07:45 hrs');
   });

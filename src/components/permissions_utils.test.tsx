@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
-import { mountKit, settle } from '../components/kit_test_support';
+import { mountKit, settle } from './kit_test_support';
 import { SimulatedRuntimePermissions, type PlatformPermission } from '../platform/permissions/runtime_permissions';
 import type { BuildContext } from '../toolkit/build_context';
 import { AppPermission, appPermissionValues, PermissionsUtils, permissionTypeText } from './permissions_utils';

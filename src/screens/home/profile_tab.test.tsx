@@ -5,13 +5,14 @@ import { MapInfoProvider } from '../../state/map_info_provider';
 import { inAct, settle } from '../../components/kit_test_support';
 import { UserInfo } from '../../models/user_info';
 import { ServiceResult } from '../../net/api_response';
-import { _getImage, AppFile } from '../../platform/image_picker/pick_image_files';
+import { _getImage } from '../../components/pick_image_files';
+import { AppFile } from '../../platform/image_picker/app_file';
 import { UserService } from '../../services/user_service';
-import { mountState, stackLabels, type MountedState } from './account_test_support';
+import { mountState, stackLabels, type MountedState } from '../account/account_test_support';
 import { ProfileTabState } from './profile_tab';
 
-vi.mock('../../platform/image_picker/pick_image_files', async (original) => ({
-  ...(await original<typeof import('../../platform/image_picker/pick_image_files')>()),
+vi.mock('../../components/pick_image_files', async (original) => ({
+  ...(await original<typeof import('../../components/pick_image_files')>()),
   _getImage: vi.fn(),
 }));
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { NavigationService } from '../state/navigation_service';
 import { debugLog } from '../base/debug_log';
+import { currentLocalizations } from './current_localizations';
 
 /** First character upper case, the rest lower case; "" stays "". */
 export function capitalize(text: string): string {
@@ -15,47 +15,6 @@ export function capitalize(text: string): string {
 export function isNullOrBlank(text: string | null | undefined): boolean {
   if (text == null) return true;
   return text.replace(/[ \n]/g, '') === '';
-}
-
-/** A colour as a 32-bit ARGB number (0xAARRGGBB), as `hexToColor` gives it. */
-export type ArgbColor = number;
-
-/** What a colour text that is not hexadecimal gives: opaque black, so themed views stay visible. */
-export const invalidHexColor: ArgbColor = 0xff000000;
-
-/**
- * "#RRGGBB" or "RRGGBB" gets a full alpha; any other length is read as given,
- * so "#AARRGGBB" keeps its alpha and "#FFF" becomes 0x00000FFF (transparent).
- * Undefined for a text that is not hexadecimal.
- */
-export function tryHexToColor(text: string): ArgbColor | undefined {
-  const digits = (text.length === 6 || text.length === 7 ? 'ff' : '') + text.replace('#', '');
-  if (!/^[0-9a-fA-F]+$/.test(digits)) return undefined;
-  // Only the low 32 bits make the colour.
-  return Number.parseInt(digits.slice(-8), 16);
-}
-
-/**
- * `tryHexToColor` for callers that need a colour: colours come from servers
- * and no caller guards, so a text that is not hexadecimal is logged and gives
- * `invalidHexColor` instead of failing a build.
- */
-export function hexToColor(text: string): ArgbColor {
-  const color = tryHexToColor(text);
-  if (color === undefined) {
-    debugLog(`Invalid hexadecimal colour: "${text}"`);
-    return invalidHexColor;
-  }
-  return color;
-}
-
-/** CSS text for an ARGB colour, for style props. */
-export function colorToCss(color: ArgbColor): string {
-  const alpha = (color >>> 24) & 0xff;
-  const red = (color >>> 16) & 0xff;
-  const green = (color >>> 8) & 0xff;
-  const blue = color & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
 }
 
 /** UTC ISO-8601 with milliseconds and "Z", the form every payload sends. */
@@ -97,7 +56,7 @@ function sameDay(a: Date, b: Date): boolean {
 
 /** "Today at 14:05 hrs", "Yesterday at …" or "31/12/2024 at …", in the language on screen. */
 export function relativeDayTimeText(date: Date): string {
-  const l10n = NavigationService.instance.currentLocalizations ?? undefined;
+  const l10n = currentLocalizations();
   const now = new Date();
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   let day = '';

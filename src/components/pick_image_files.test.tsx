@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
-import { inAct, mountKit, settle } from '../../components/kit_test_support';
-import { pageRoute } from '../../toolkit/navigator';
-import { setRuntimePermissions, SimulatedRuntimePermissions } from '../permissions/runtime_permissions';
-import { FakeImagePicker, setImagePicker, type PickedImage } from './image_picker';
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
+import { FakeImagePicker, setImagePicker, type PickedImage } from '../platform/image_picker/image_picker';
+import { setRuntimePermissions, SimulatedRuntimePermissions } from '../platform/permissions/runtime_permissions';
+import { pageRoute } from '../toolkit/navigator';
+import { inAct, mountKit, settle } from './kit_test_support';
 import { _getImage, pickImageFiles } from './pick_image_files';
 
 const image = (name: string): PickedImage => ({ path: `/documents/${name}`, name, mimeType: 'image/jpeg', size: 10 });

@@ -1,6 +1,4 @@
 import { debugLog } from '../base/debug_log';
-import { PermissionRationaleDialog } from '../components/permission_rationale_dialog';
-import { pushDialog } from '../components/kit_dialog';
 import { AppLocalizations } from '../l10n/app_localizations';
 import {
   platformPermissionText,
@@ -9,6 +7,8 @@ import {
   type RuntimePermissions,
 } from '../platform/permissions/runtime_permissions';
 import type { BuildContext } from '../toolkit/build_context';
+import { pushDialog } from './kit_dialog';
+import { PermissionRationaleDialog } from './permission_rationale_dialog';
 
 /** The app's own permission kinds, in their fixed order. */
 export const AppPermission = {

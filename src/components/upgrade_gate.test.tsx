@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, configValuesFromSettings } from '../../base/app_config';
-import { MobileDeviceService } from '../../services/mobile_device_service';
+import { AppConfig, configValuesFromSettings } from '../base/app_config';
+import { MobileDeviceService } from '../services/mobile_device_service';
 import { UpgradeGate } from './upgrade_gate';
 
 afterEach(() => {

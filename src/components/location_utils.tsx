@@ -1,7 +1,7 @@
-import { GpsActivationDialog } from '../components/gps_activation_dialog';
-import { pushDialog } from '../components/kit_dialog';
 import { locationService, type LocationService } from '../platform/geolocation/location_service';
 import type { BuildContext } from '../toolkit/build_context';
+import { GpsActivationDialog } from './gps_activation_dialog';
+import { pushDialog } from './kit_dialog';
 import { PermissionsUtils } from './permissions_utils';
 
 /** The phone's location: its service switch and the dialog that asks to switch it on. Make one per use. */
