@@ -239,6 +239,8 @@ export function checkImports(edges: readonly ImportEdge[]): Violation[] {
   }
   const nextFolder = (node: string): Iterable<string> => folderNext.get(node)?.keys() ?? [];
   for (const part of cycles(folderNext.keys(), nextFolder)) {
+    // A cycle through two layers has an upward import, reported above.
+    if (new Set(part.map((folder) => layerOf(`${folder}/_`))).size > 1) continue;
     const loop = loopThrough(part[0], new Set(part), nextFolder);
     const arrows = loop.slice(1).map((to, i) => folderNext.get(loop[i])!.get(to)!);
     violations.push({
