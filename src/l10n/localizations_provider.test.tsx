@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useInherited } from '../toolkit/build_context';
-import { AppLocalizationsEsCo, type AppLocalizations } from './app_localizations';
+import { AppLocalizationsEsCo, AppLocalizationsIt, type AppLocalizations } from './app_localizations';
+import { currentLocaleString, currentLocalizations } from './current_localizations';
 import { LocalizationsProvider, useLocalizations } from './localizations_provider';
 import { localeKey, localeToString, type Locale } from './locale';
 
@@ -27,13 +28,19 @@ function app(locale: Locale) {
 }
 
 describe('LocalizationsProvider', () => {
-  it('gives views the locale and its catalogue and follows a change of locale', () => {
+  it('gives views the locale and its catalogue, makes them the current ones, and follows a change of locale', () => {
     const view = render(app({ languageCode: 'es', countryCode: 'CO' }));
     expect(screen.getByText('es_CO: Ingresa nombre')).toBeInTheDocument();
     expect(seen.at(-1)).toBeInstanceOf(AppLocalizationsEsCo);
+    expect([currentLocalizations(), currentLocaleString()]).toEqual([seen.at(-1), 'es_CO']);
 
     view.rerender(app({ languageCode: 'it' }));
     expect(screen.getByText('it: Inserisci nome')).toBeInTheDocument();
+    expect(currentLocalizations()).toBeInstanceOf(AppLocalizationsIt);
+    expect(currentLocaleString()).toBe('it');
+
+    view.unmount();
+    expect([currentLocalizations(), currentLocaleString()]).toEqual([undefined, undefined]);
   });
 
   it('keeps its catalogue when it gets an equal locale object', () => {
