@@ -1,6 +1,6 @@
 // The shapes the control API speaks, shared by the server and `MockControl`.
 
-export type RecordedBase = 'api' | 'stats' | 'docs' | 'push' | 'socket';
+export type RecordedBase = 'api' | 'stats' | 'docs' | 'push' | 'places' | 'socket';
 
 export interface RecordedRequest {
   /** "WS" for a frame that a socket sent to the server; "GET" for the socket's opening. */

@@ -11,6 +11,7 @@ import './endpoints/index';
 import { bases, findEndpoint } from './endpoints/registry';
 import { pushSocketRefusal } from './endpoints/push_channel';
 import { socketRefusal } from './endpoints/sockets';
+import { startLiveDemo } from './live_positions';
 import { MockHost } from './mock_host';
 import { sendStatic } from './static_files';
 
@@ -25,6 +26,8 @@ export interface MockServerOptions {
   harnessDir?: string;
   /** Default mock-server/fixtures. */
   fixturesDir?: string;
+  /** The demo car sends live positions (npm start); tests send their frames themselves. */
+  liveDemo?: boolean;
 }
 
 export interface MockServer {
@@ -273,6 +276,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     });
   });
   const port = (server.address() as AddressInfo).port;
+  const stopLiveDemo = options.liveDemo ? startLiveDemo(host) : () => {};
 
   let closing: Promise<void> | undefined;
   return {
@@ -280,6 +284,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     port,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        stopLiveDemo();
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         host.terminateSockets();

@@ -17,17 +17,46 @@ export interface DemoAccount {
  * Everything the mock servers remember between requests. Made fresh from the
  * fixtures at start and on every reset, so tests never see each other's changes.
  */
+/** A place the reverse lookup answers with: a commune with its streets. */
+export interface DemoPlace {
+  name: string;
+  region: string;
+  district: string;
+  postcode: string;
+  latitude: number;
+  longitude: number;
+  streets: string[];
+}
+
+/** The home map's data besides the devices. */
+export interface HomeMapData {
+  /** Alert items as the map data sends them, with `hours_ago` in place of "date". */
+  alerts: (JsonObject & { hours_ago: number })[];
+  alertTypes: JsonObject[];
+  alertSubtypes: JsonObject[];
+  placeCategories: JsonObject[];
+}
+
 export class MockState {
   constructor(
     readonly accounts: DemoAccount[],
     /** Device objects exactly as the REST API sends them. */
     readonly devices: JsonObject[],
+    readonly homeMap: HomeMapData,
+    readonly places: DemoPlace[],
   ) {}
 
   static seed(fixturesDir: string): MockState {
     return new MockState(
       readFixture<DemoAccount[]>(fixturesDir, 'accounts'),
       readFixture<JsonObject[]>(fixturesDir, 'devices'),
+      {
+        alerts: readFixture(fixturesDir, 'alerts'),
+        alertTypes: readFixture(fixturesDir, 'alert_types'),
+        alertSubtypes: readFixture(fixturesDir, 'alert_subtypes'),
+        placeCategories: readFixture(fixturesDir, 'interest_place_categories'),
+      },
+      readFixture<DemoPlace[]>(fixturesDir, 'places'),
     );
   }
 

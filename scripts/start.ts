@@ -7,7 +7,7 @@ const built = await run('npx', ['vite', 'build']);
 if (built !== 0) process.exit(built);
 
 const port = Number(process.env.MOCK_PORT ?? 8787);
-const server = await startMockServer({ port, host: '127.0.0.1', staticDir: 'dist' });
+const server = await startMockServer({ port, host: '127.0.0.1', staticDir: 'dist', liveDemo: true });
 console.log(`\nBrenvale is running at ${server.url}/`);
 console.log('Open it in a phone-sized window (for example 412 × 915, with touch emulation). Ctrl+C stops it.');
 const [demo] = JSON.parse(readFileSync('mock-server/fixtures/accounts.json', 'utf8')) as { password: string; user: { email: string } }[];

@@ -22,4 +22,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_HYBRID_URL?: string;
   readonly VITE_MAP_TILES_HYBRID_ATTRIBUTION?: string;
   readonly VITE_MAP_TILES_HYBRID_MAX_ZOOM?: string;
+  /** The place-search host's geocoding address, ending in "geocoding/v5/mapbox.places/". */
+  readonly VITE_PLACE_SEARCH_BASE_URL?: string;
+  readonly VITE_PLACE_SEARCH_ACCESS_TOKEN?: string;
 }

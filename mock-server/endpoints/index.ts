@@ -14,3 +14,5 @@ import './alert_type_config';
 import './push_channel';
 import './device_lock';
 import './city_info';
+import './home_map';
+import './place_search';

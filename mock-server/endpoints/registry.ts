@@ -1,8 +1,8 @@
 import type { MockState } from '../state';
 
-/** The hosts the app talks to over HTTP, each under its own path prefix ("/api/", "/stats/", "/docs/", "/push/"). */
-export type Base = 'api' | 'stats' | 'docs' | 'push';
-export const bases: readonly Base[] = ['api', 'stats', 'docs', 'push'];
+/** The hosts the app talks to over HTTP, each under its own path prefix ("/api/", "/stats/", "/docs/", "/push/", "/places/"). */
+export type Base = 'api' | 'stats' | 'docs' | 'push' | 'places';
+export const bases: readonly Base[] = ['api', 'stats', 'docs', 'push', 'places'];
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

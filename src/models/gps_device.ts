@@ -3,15 +3,13 @@ import { resolveMediaUrl } from './media_url';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
 import { Company } from './company';
 import {
-  asObject,
   decodeJsonObject,
-  JsonReadError,
   jsonBool,
   jsonInt,
-  jsonList,
   jsonObject,
   jsonReal,
   jsonText,
+  objectListFromJson,
   optional,
   optionalDate,
   optionalList,
@@ -93,9 +91,7 @@ export class DeviceSubscription {
 
   /** Null gives an empty list; one bad element fails the whole list. */
   static listFromScreenJson(value: unknown): DeviceSubscription[] {
-    if (value === null || value === undefined) return [];
-    if (!jsonList.is(value)) throw new JsonReadError('the subscription list must be a list');
-    return value.map((element, index) => DeviceSubscription.fromScreenJson(asObject(element, `subscription ${index}`)));
+    return objectListFromJson(value, 'the subscription list', DeviceSubscription.fromScreenJson);
   }
 
   private static read(json: JsonObject, device: GpsDevice | undefined): DeviceSubscription {
@@ -260,9 +256,7 @@ export class GpsDevice {
 
   /** A list of device objects; null gives an empty list, one bad element fails the whole list. */
   static listFromJson(value: unknown): GpsDevice[] {
-    if (value === null || value === undefined) return [];
-    if (!jsonList.is(value)) throw new JsonReadError('the device list must be a list');
-    return value.map((element, index) => GpsDevice.fromJson(asObject(element, `device ${index}`)));
+    return objectListFromJson(value, 'the device list', GpsDevice.fromJson);
   }
 
   /** The `gps_device` row: exactly the table's columns. */

@@ -104,6 +104,13 @@ export function requiredList<T>(object: JsonObject, key: string, read: (element:
   return required(object, key, jsonList).map((element, index) => read(asObject(element, `"${key}"[${index}]`)));
 }
 
+/** A list of objects read in order with `read`; absent or null gives []. */
+export function objectListFromJson<T>(value: unknown, what: string, read: (element: JsonObject) => T): T[] {
+  if (value === null || value === undefined) return [];
+  if (!jsonList.is(value)) throw new JsonReadError(`${what} must be a list, found ${describe(value)}`);
+  return value.map((element, index) => read(asObject(element, `${what}[${index}]`)));
+}
+
 /** Decodes JSON text that must hold an object (row columns ending in "_json"). */
 export function decodeJsonObject(text: string, what: string): JsonObject {
   let value: unknown;

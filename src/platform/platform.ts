@@ -2,6 +2,8 @@ import { RecordingAppEvents, type AppEvents } from './analytics/app_events';
 import { SimulatedBluetoothLe, type BluetoothLe } from './bluetooth/bluetooth_le';
 import { CrashRecorder, type CrashReporting } from './crash_reporting/crash_reporting';
 import { BrowserDeviceInfo, type DeviceInfo } from './device_info/device_info';
+import { PlaceSearchGeocoder, placeSearchSettings, type Geocoder } from './geocoding/geocoder';
+import { BrowserGeolocator, type Geolocator } from './geolocation/geolocator';
 import { BrowserGooglePlayServices, type GooglePlayServices } from './google_services/google_play_services';
 import { InAppNotificationTray, type LocalNotifications } from './local_notifications/local_notifications';
 import { BrowserSystemNotifications } from './local_notifications/system_notifications';
@@ -18,6 +20,9 @@ export interface Platform {
   firebaseMessaging: FirebaseMessaging;
   huaweiPush: HuaweiPush;
   localNotifications: LocalNotifications;
+  geolocator: Geolocator;
+  /** Reverse geocoding of a point into placemarks. */
+  geocoder: Geocoder;
 }
 
 function safeLocalStorage(): Storage | undefined {
@@ -43,6 +48,8 @@ export function createBrowserPlatform(): Platform {
     firebaseMessaging: new BrowserFirebaseMessaging(system, doc),
     huaweiPush: new BrowserHuaweiPush(),
     localNotifications: new InAppNotificationTray(system, doc),
+    geolocator: new BrowserGeolocator(),
+    geocoder: new PlaceSearchGeocoder(placeSearchSettings(import.meta.env, globalThis.location?.origin ?? '')),
   };
   if (safeLocalStorage()?.getItem(platformInspectKey) === 'true') {
     (globalThis as { brenvalePlatform?: Platform }).brenvalePlatform = created;

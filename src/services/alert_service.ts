@@ -1,10 +1,25 @@
+import { Alert } from '../models/alert';
 import { debugLog } from '../base/debug_log';
-import { jsonInt, jsonObject, optional } from '../models/json_values';
+import { jsonInt, jsonObject, objectListFromJson, optional } from '../models/json_values';
 import { AppPreferences } from '../storage/app_preferences';
 
 /** The alert calls; made per use. */
 export class AlertService {
   constructor(private readonly preferences: AppPreferences = AppPreferences.instance) {}
+
+  /**
+   * Alert items of the home map: those without both coordinates are left
+   * out, and each kept one is marked when it was reported today.
+   */
+  parseAlertList(value: unknown, now: Date = new Date()): Alert[] {
+    const alerts: Alert[] = [];
+    for (const alert of objectListFromJson(value, 'the alert list', Alert.fromListItemJson)) {
+      if (alert.latitude === undefined || alert.longitude === undefined) continue;
+      alert.markReportedToday(now);
+      alerts.push(alert);
+    }
+    return alerts;
+  }
 
   /**
    * The alert of a tapped notification of category 1 still waiting to be

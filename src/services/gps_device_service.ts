@@ -1,17 +1,95 @@
 import { colorToHex } from '../base/colors';
-import { GpsDevice } from '../models/gps_device';
-import { jsonBool, jsonText, optional, required, tryRead } from '../models/json_values';
-import { ApiProvider } from '../net/api_provider';
-import { ServiceResult } from '../net/api_response';
 import { currentLocalizations } from '../l10n/current_localizations';
+import { isNullOrBlank } from '../l10n/formatters';
+import type { Alert } from '../models/alert';
+import type { AlertType } from '../models/alert_type';
+import { GpsDevice } from '../models/gps_device';
+import { InterestPlaceCategory } from '../models/interest_place';
+import { jsonBool, jsonInt, jsonObject, jsonText, JsonReadError, optional, required, tryRead, type JsonObject, type JsonValue } from '../models/json_values';
+import { MapData } from '../models/map_data';
+import { ApiProvider } from '../net/api_provider';
+import { ServiceResult, type ApiResponse } from '../net/api_response';
+import { ApiSocket, type WebSocketFactory } from '../net/api_socket';
 import { AppPreferences } from '../storage/app_preferences';
-import { deleteWhereStatement, LocalDatabase, upsertRowsStatement, type SqlStatement } from '../storage/local_database';
+import { LocalDatabase, notInCondition } from '../storage/local_database';
+import { debugLog } from '../base/debug_log';
+import { AlertService } from './alert_service';
+import { AlertSubtypeService, AlertTypeService, readSubtypes, readTypes } from './alert_type_service';
+import { InterestPlaceService } from './interest_place_service';
 
 const table = 'gps_device';
+export const mapDataPath = 'device/api/gps_device_user_map/';
+export const positionSocketPath = 'ws/device_position/';
 
-/** One placeholder per id; an empty list gives "id NOT IN ()", which matches every row. */
-function notInCondition(ids: readonly string[]): string {
-  return `id NOT IN (${ids.map(() => '?').join(',')})`;
+/** "es_CL" → "CL", "a_b_c" → "b"; none for an empty language or one without "_". */
+export function countryLanguage(language: string): string | null {
+  const parts = language.split('_');
+  return parts.length < 2 ? null : parts[1];
+}
+
+function unexpectedErrorText(): string {
+  return currentLocalizations()?.unexpectedError ?? '';
+}
+
+/**
+ * Why an answer with a body is no map data: a status outside 2xx, or an
+ * "error". Taken as data, it would empty the device table and drop the theme.
+ */
+function refusalText(response: ApiResponse): string | undefined {
+  const error = response.mapData?.error;
+  const refused = response.statusCode < 200 || response.statusCode > 299 || (error !== undefined && error !== null);
+  if (!refused) return undefined;
+  return typeof error === 'string' && !isNullOrBlank(error) ? error : unexpectedErrorText();
+}
+
+/** The whole answer read before anything is stored. */
+interface MapAnswer {
+  devices: GpsDevice[];
+  alerts: Alert[];
+  types: AlertType[] | undefined;
+  typesAll: AlertType[] | undefined;
+  subtypes: ReturnType<typeof readSubtypes>;
+  categories: InterestPlaceCategory[];
+  countryCode: string | undefined;
+  interestShowed: boolean;
+  onboardingShowed: boolean;
+  unviewedCount: number | undefined;
+}
+
+function readMapAnswer(map: JsonObject | undefined, preferences: AppPreferences): MapAnswer {
+  if (!map) throw new JsonReadError('the map data is not a JSON object');
+  return {
+    devices: GpsDevice.listFromJson(map.gps_devices),
+    alerts: new AlertService(preferences).parseAlertList(map.alert_list),
+    types: readTypes(map.types_alert),
+    typesAll: readTypes(map.types_alert_all),
+    subtypes: readSubtypes(map.subtypes_alert),
+    categories: new InterestPlaceService().parseCategories(map.interest_place_categories),
+    countryCode: optional(map, 'country_code', jsonText),
+    interestShowed: optional(map, 'interest_showed', jsonBool) ?? false,
+    onboardingShowed: optional(map, 'onboarding_showed', jsonBool) ?? false,
+    unviewedCount: optional(map, 'notifications_unviewer_count', jsonInt),
+  };
+}
+
+/** Each alert takes the type of its type id; an unknown id leaves the alert as it came. */
+function linkAlertTypes(alerts: readonly Alert[], types: readonly AlertType[]): void {
+  for (const alert of alerts) {
+    const type = types.find((candidate) => candidate.id === alert.typeId);
+    if (type) alert.type = type;
+    else debugLog(`Error asign alert type ${String(alert.typeId)} to alert: Bad state: No element`);
+  }
+}
+
+/** The inner object of a position frame: "message" holds it as JSON text. */
+function positionFrame(frame: JsonValue): JsonObject | undefined {
+  if (!jsonObject.is(frame) || typeof frame.message !== 'string') return undefined;
+  try {
+    const inner: unknown = JSON.parse(frame.message);
+    return jsonObject.is(inner) ? inner : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The devices' service; the methods here keep the local `gps_device` rows. */
@@ -19,7 +97,75 @@ export class GpsDeviceService {
   constructor(
     private readonly database: LocalDatabase = LocalDatabase.instance,
     private readonly preferences: AppPreferences = AppPreferences.instance,
+    private readonly socketFactory?: WebSocketFactory,
   ) {}
+
+  /**
+   * Everything the home map shows but live positions: devices, alerts,
+   * alert types and subtypes, place categories and the first-run flags. A
+   * good answer also replaces the local device and type tables, the country
+   * code and the stored selection with its theme; any other answer stores
+   * nothing and is a failure with its error text.
+   */
+  async fetchMapData(allAlerts: boolean, deviceId?: string, latitude?: number, longitude?: number): Promise<MapData> {
+    const preferences = this.preferences;
+    const storedCountry = await preferences.getCountryCode();
+    // The language row is filled by the first request; until then the country is unknown, not a failure.
+    const language = (await this.database.readLanguage()) ?? '';
+    const body: JsonObject = {
+      latitude: latitude ?? null,
+      longitude: longitude ?? null,
+      country_code: storedCountry,
+      gps_device: deviceId ?? null,
+      alert_id_clicked: (await new AlertService(preferences).getClickedAlertId()) ?? null,
+      all_alerts: allAlerts,
+      country_language: countryLanguage(language),
+    };
+    const response = await new ApiProvider().post(mapDataPath, body, { retryOnTimeout: true });
+    if (response.body === undefined) return MapData.failure(response.errorMessage);
+    const refusal = refusalText(response);
+    if (refusal !== undefined) return MapData.failure(refusal);
+    const read = tryRead('fetchMapData', () => readMapAnswer(response.mapData, preferences));
+    if (!read.ok) return MapData.failure(unexpectedErrorText());
+    const answer = read.value;
+
+    await new AlertTypeService(this.database).saveTypes(answer.types);
+    await new AlertSubtypeService(this.database).saveSubtypes(answer.subtypes);
+    await this.saveDevicesLocally(answer.devices);
+    linkAlertTypes(answer.alerts, answer.typesAll ?? answer.types ?? []);
+    if (answer.countryCode !== undefined && answer.countryCode !== storedCountry) await preferences.setCountryCode(answer.countryCode);
+    const selectedDevice = await this.pickSelectedDevice({ devices: answer.devices, requestedId: deviceId });
+    await this.saveSelectedDevice(selectedDevice);
+    return MapData.loaded({
+      devices: answer.devices,
+      alerts: answer.alerts,
+      alertTypes: answer.types ?? [],
+      subtypes: answer.subtypes ?? [],
+      placeCategories: answer.categories,
+      selectedDevice,
+      interest_showed: answer.interestShowed,
+      onboarding_showed: answer.onboardingShowed,
+      notifications_unviewer_count: answer.unviewedCount,
+    });
+  }
+
+  /**
+   * Opens the device's live-position socket; each frame's "message", a JSON
+   * text, goes to `sink` as an object, and frames without one are dropped.
+   * Without a session token nothing connects, yet the client comes back.
+   */
+  async connectPositionSocket(device: GpsDevice, sink: (frame: JsonObject) => void): Promise<ApiSocket> {
+    const socket = new ApiSocket(this.socketFactory);
+    await socket.connect(
+      (frame) => {
+        const position = positionFrame(frame);
+        if (position) sink(position);
+      },
+      `gps_device_${encodeURIComponent(device.id)}`,
+      positionSocketPath,
+    );
+    return socket;
+  }
 
   /** Every stored device, highest id first; a failing query gives none. */
   async loadLocalDevices(): Promise<GpsDevice[]> {
@@ -73,21 +219,16 @@ export class GpsDeviceService {
     return device;
   }
 
-  /**
-   * Makes the table hold exactly these devices, existing rows updated in place.
-   * It is one transaction: a failure leaves the previous list whole, and a
-   * long list costs one trip to the database.
-   */
+  /** Makes the table hold exactly these devices, existing rows updated in place. */
   async saveDevicesLocally(devices: readonly GpsDevice[]): Promise<void> {
-    const ids = devices.map((device) => device.id);
-    const statements: SqlStatement[] = [];
-    if (devices.length > 0) statements.push(upsertRowsStatement(devices.map((device) => device.toRow()), table));
-    statements.push(deleteWhereStatement(table, [notInCondition(ids)], ids));
-    await this.database.runInTransaction(statements);
+    await this.database.replaceRows(
+      table,
+      devices.map((device) => device.toRow()),
+    );
   }
 
   async deleteLocalDevicesNotIn(ids: readonly string[]): Promise<void> {
-    await this.database.deleteWhere(table, [notInCondition(ids)], ids);
+    await this.database.deleteWhere(table, [notInCondition(ids.length)], ids);
   }
 
   /** The stored device with this id; undefined when there is none or the query fails. */
@@ -111,6 +252,6 @@ export class GpsDeviceService {
       return new ServiceResult<string>(required(map, 'success', jsonBool), undefined, optional(map, 'message', jsonText));
     });
     if (read.ok) return read.value;
-    return ServiceResult.failure(currentLocalizations()?.unexpectedError ?? '');
+    return ServiceResult.failure(unexpectedErrorText());
   }
 }

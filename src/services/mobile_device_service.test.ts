@@ -3,6 +3,8 @@ import { FakeDeviceInfo } from '../platform/device_info/device_info';
 import { FakeGooglePlayServices } from '../platform/google_services/google_play_services';
 import { resetPlatformForTests, setPlatform } from '../platform/platform';
 import { setUpNetTestBed, type ScriptedAnswer } from '../net/net_test_bed';
+import { LocationPoint } from '../models/location_point';
+import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
 import { AppLogService } from './app_log_service';
 import { appVersion } from '../base/app_config';
@@ -100,5 +102,16 @@ describe('MobileDeviceService.collectMobileDevice', () => {
     const device = await collecting;
     expect([device.model, device.versionDevice, device.identifier]).toEqual(['', '', 'android-5e1d']);
     expect(bed.lines).toContain('Failed to get platform version');
+  });
+});
+
+describe('the last phone position', () => {
+  it('is kept and read back; an unreadable text counts as none', async () => {
+    const service = new MobileDeviceService();
+    await expect(service.readLastPhonePosition()).resolves.toBeUndefined();
+    await service.savePhonePosition(new LocationPoint(-33.4, -70.6, 5, new Date(2026, 11, 20, 9)));
+    await expect(service.readLastPhonePosition()).resolves.toEqual(new LocationPoint(-33.4, -70.6, 40, new Date(2026, 11, 20, 9)));
+    await AppPreferences.instance.setLastLocationMobile('{"latitude":-33.4}');
+    await expect(service.readLastPhonePosition()).resolves.toBeUndefined();
   });
 });

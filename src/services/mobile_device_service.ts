@@ -40,10 +40,24 @@ export class MobileDeviceService {
     return AppPreferences.instance.getMobileDeviceId();
   }
 
-  /** The stored phone position; null when none is stored. */
-  async readLastPhonePosition(): Promise<LocationPoint | null> {
+  /**
+   * The stored phone position; undefined when none is stored. A text that
+   * does not read counts as none, so it cannot stop the map from starting.
+   */
+  async readLastPhonePosition(): Promise<LocationPoint | undefined> {
     const text = await AppPreferences.instance.getLastLocationMobile();
-    return text === '' ? null : LocationPoint.fromJsonString(text);
+    if (text === '') return undefined;
+    try {
+      return LocationPoint.fromJsonString(text);
+    } catch (error) {
+      debugLog(`Error readLastPhonePosition: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Keeps the point as the phone's last position. */
+  async savePhonePosition(point: LocationPoint): Promise<void> {
+    await AppPreferences.instance.setLastLocationMobile(point.toJsonString());
   }
 
   /** This phone's registration record, collected anew at each call. */

@@ -2,6 +2,7 @@
 import { setUpNetTestBed, until } from '../net/net_test_bed';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
+import { LocationPoint } from '../models/location_point';
 import { UserService } from './user_service';
 import { SessionUser } from '../models/session_user';
 
@@ -55,7 +56,7 @@ describe('UserService.saveSessionUser', () => {
   const location = (date: string) => ({ last_location: { latitude: -33.1, longitude: -70.2 }, last_location_date: date });
   const storedDate = async () => {
     const text = await AppPreferences.instance.getLastLocationMobile();
-    return text === '' ? '' : (JSON.parse(text) as { date: string }).date;
+    return text === '' ? '' : LocationPoint.fromJsonString(text).date.toISOString();
   };
 
   it('stores null texts as "" and empties the devices without a list', async () => {

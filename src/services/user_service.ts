@@ -1,6 +1,7 @@
 import { debugLog } from '../base/debug_log';
-import { isNullOrBlank } from '../l10n/formatters';
-import { asObject, JsonReadError, jsonObject, optional, tryRead, type JsonValue } from '../models/json_values';
+import { isNullOrBlank, toApiDateText } from '../l10n/formatters';
+import { asObject, JsonReadError, jsonBool, jsonObject, optional, tryRead, type JsonValue } from '../models/json_values';
+import type { LocationPoint } from '../models/location_point';
 import { SessionUser, type ServerPosition } from '../models/session_user';
 import { UserInfo } from '../models/user_info';
 import type { UserForm } from '../models/user_form';
@@ -8,6 +9,7 @@ import { fetchAccessToken } from '../net/access_token';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult, type ApiResponse } from '../net/api_response';
 import type { AppFile } from '../platform/image_picker/app_file';
+import { platform } from '../platform/platform';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
 import { GoogleAuthService } from './google_auth_service';
@@ -178,6 +180,34 @@ export class UserService {
     const mobileDeviceId = await new MobileDeviceService().getMobileDeviceId();
     if (mobileDeviceId === undefined) return;
     await new ApiProvider().post('user/api/logout/', { mobile_device_id: mobileDeviceId }, { token });
+  }
+
+  /**
+   * Sends one phone position with the place it lies in, and keeps that
+   * place's country and locality for the city information. A position that
+   * no placemark names, or any failure, is a failure without text.
+   */
+  async saveUserCurrentLocation(point: LocationPoint): Promise<ServiceResult> {
+    try {
+      const [placemark] = await platform().geocoder.placemarksAt(point.latitude, point.longitude);
+      if (!placemark) throw new Error('no placemark for the position');
+      const body = {
+        latitude: point.latitude,
+        longitude: point.longitude,
+        date: toApiDateText(point.date),
+        country_code: placemark.isoCountryCode,
+        locality: placemark.locality,
+        administrative_area: placemark.administrativeArea,
+      };
+      await AppPreferences.instance.setCountryUser(placemark.isoCountryCode);
+      await AppPreferences.instance.setDistrictUser(placemark.locality);
+      const response = await new ApiProvider().post('user/api/save_user_current_location/', body);
+      if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
+      return new ServiceResult(optional(response.mapData ?? {}, 'success', jsonBool) ?? false);
+    } catch (error) {
+      debugLog(`Error saveUserCurrentLocation: ${String(error)}`);
+      return new ServiceResult(false);
+    }
   }
 
   /** The stored statistics-host token; "" when there is none or the store does not answer. */

@@ -99,7 +99,7 @@ describe('NavigationService', () => {
   it('refreshCurrentScreen reloads the map data, then runs the registered reload, catching its failure', async () => {
     const navigator = mountApp();
     routeToHome(navigator);
-    const reload = vi.spyOn(readNotifier(MapInfoProvider), 'onRequestNewData');
+    const reload = vi.spyOn(readNotifier(MapInfoProvider), 'onRequestNewData').mockResolvedValue();
     NavigationService.instance.refreshCallback = () => {
       throw new Error('screen closed');
     };

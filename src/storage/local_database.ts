@@ -29,6 +29,11 @@ function whereClause(conditions: readonly string[], args: readonly SqlValue[]): 
   return conditions.map((condition) => `(${condition})`).join(' AND ');
 }
 
+/** "id NOT IN (?,?,…)" with one placeholder per id; none gives "id NOT IN ()", which matches every row. */
+export function notInCondition(count: number): string {
+  return `id NOT IN (${Array.from({ length: count }, () => '?').join(',')})`;
+}
+
 /** INSERT OR IGNORE: a row whose key exists already stays unchanged. */
 export function insertStatement(values: RowValues, table: LocalTable): SqlStatement {
   checkTable(table);
@@ -188,6 +193,19 @@ export class LocalDatabase {
       debugLog(`Error selectWhereFirst: ${String(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * Makes the table hold exactly these rows, those whose id exists updated in
+   * place. One transaction: a failure leaves the previous rows whole, and a
+   * long list costs one trip to the database. An empty list empties the table.
+   */
+  async replaceRows(table: LocalTable, rows: readonly RowValues[]): Promise<void> {
+    const ids = rows.map((row) => row.id);
+    const statements: SqlStatement[] = [];
+    if (rows.length > 0) statements.push(upsertRowsStatement(rows, table));
+    statements.push(deleteWhereStatement(table, [notInCondition(ids.length)], ids));
+    await this.runInTransaction(statements);
   }
 
   /** Runs the statements in order in one transaction; a failure undoes all of them. */

@@ -7,6 +7,8 @@ export interface LocationService {
   isLocationServiceEnabled(): Promise<boolean>;
   /** Opens the location settings page and completes when the user is back. */
   openLocationSettings(): Promise<void>;
+  /** The system's own prompt to switch the service on; true when it is on afterwards. */
+  requestService(): Promise<boolean>;
 }
 
 /** localStorage key: "off" plays a phone with its location service switched off. */
@@ -25,15 +27,29 @@ export class BrowserLocationService implements LocationService {
 
   /** No settings page in a browser: coming back from it changes nothing. */
   async openLocationSettings(): Promise<void> {}
+
+  /** No system prompt either: the answer is the state as it is. */
+  requestService(): Promise<boolean> {
+    return this.isLocationServiceEnabled();
+  }
 }
 
 /** Scripted switch for tests: `enableInSettings` plays a user who switches it on in the settings page. */
 export class FakeLocationService implements LocationService {
   settingsOpened = 0;
+  serviceRequests = 0;
   constructor(
     public enabled = true,
     public enableInSettings = false,
+    /** The user accepts the system's prompt to switch the service on. */
+    public acceptRequest = false,
   ) {}
+
+  async requestService(): Promise<boolean> {
+    this.serviceRequests++;
+    if (this.acceptRequest) this.enabled = true;
+    return this.enabled;
+  }
 
   async isLocationServiceEnabled(): Promise<boolean> {
     return this.enabled;

@@ -57,7 +57,7 @@ describe('SettingsScreenState changes', () => {
   it('the language already shown does nothing', async () => {
     const state = await open();
     const loadTheme = vi.spyOn(readNotifier(ThemeProvider), 'loadTheme');
-    const reload = vi.spyOn(readNotifier(MapInfoProvider), 'onRequestNewData');
+    const reload = vi.spyOn(readNotifier(MapInfoProvider), 'onRequestNewData').mockResolvedValue();
     await state.onLanguageChanged('es');
     await state.onLanguageChanged(undefined);
     expect([loadTheme.mock.calls.length, reload.mock.calls.length]).toEqual([0, 0]);
@@ -80,6 +80,7 @@ describe('SettingsScreenState changes', () => {
 
   it('the real theme load picks the stored language up', async () => {
     const state = await open();
+    vi.spyOn(readNotifier(MapInfoProvider), 'onRequestNewData').mockResolvedValue();
     await state.onLanguageChanged('es_CO');
     expect(readNotifier(ThemeProvider).companyTheme?.locale).toEqual({ languageCode: 'es', countryCode: 'CO' });
   });

@@ -106,7 +106,7 @@ export function SettingsScreen() {
   const state = useScreenState(() => new SettingsScreenState());
   const texts = useLocalizations();
   const navigator = useNavigator();
-  const devices = useAppNotifier(MapInfoProvider).devices.filter((device): device is GpsDevice => device instanceof GpsDevice);
+  const devices = useAppNotifier(MapInfoProvider).devices;
   const languageItems: DropDownItem[] = supportedLocales.map((locale) => {
     const value = localeToString(locale);
     const choice = languageChoices[value];

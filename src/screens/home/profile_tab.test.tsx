@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readNotifier } from '../../state/app_notifiers';
+import { GpsDevice } from '../../models/gps_device';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { inAct, settle } from '../../components/kit_test_support';
 import { UserInfo } from '../../models/user_info';
@@ -57,7 +58,7 @@ describe('ProfileTabState', () => {
   });
 
   it.each([
-    ['the selected device', { id: '27' }, '27'],
+    ['the selected device', GpsDevice.fromJson({ id: '27' }), '27'],
     ['no device', undefined, ''],
   ])('the rules entry opens the rules of %s', async (_name, selected, id) => {
     const state = await open();

@@ -6,12 +6,16 @@ import { ServiceResult } from '../../net/api_response';
 import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
 import { AgreementsService } from '../../services/agreements_service';
 import { AppPreferences } from '../../storage/app_preferences';
+import { GpsDevice } from '../../models/gps_device';
+import { LocationPoint } from '../../models/location_point';
 import { UserInfo } from '../../models/user_info';
 import { UserService } from '../../services/user_service';
 import { contextFromMap } from '../../toolkit/build_context';
 import { SideMenuState } from './side_menu';
 
 const terms = 'https://docs.example/terminos.pdf';
+const deviceAt = (id: string, latitude: number, longitude: number) =>
+  GpsDevice.fromJson({ id, point_location: { latitude, longitude } });
 let preferences: AppPreferences;
 let getAgreements: ReturnType<typeof vi.spyOn>;
 let getUserManual: ReturnType<typeof vi.spyOn>;
@@ -46,8 +50,8 @@ afterEach(() => {
 
 describe('SideMenuState.loadAgreements', () => {
   it('after a login asks once with the selected device, then shows the link from the preferences', async () => {
-    readNotifier(MapInfoProvider).selectedDevice = { id: '12', latitude: -33.43, longitude: -70.61 };
-    readNotifier(MapInfoProvider).phonePosition = { latitude: 1, longitude: 2 };
+    readNotifier(MapInfoProvider).selectedDevice = deviceAt('12', -33.43, -70.61);
+    readNotifier(MapInfoProvider).phonePosition = new LocationPoint(1, 2, 10, new Date());
     getAgreements.mockResolvedValue(new ServiceResult(false, undefined, terms));
 
     const first = await openMenu();
@@ -61,11 +65,11 @@ describe('SideMenuState.loadAgreements', () => {
   });
 
   it('asks again after a device choice sets the flag', async () => {
-    readNotifier(MapInfoProvider).selectedDevice = { id: '12', latitude: 1.5, longitude: 2.5 };
+    readNotifier(MapInfoProvider).selectedDevice = deviceAt('12', 1.5, 2.5);
     getAgreements.mockResolvedValue(new ServiceResult(false, undefined, terms));
     await openMenu();
     await preferences.setAgreement(true);
-    readNotifier(MapInfoProvider).selectedDevice = { id: '27', latitude: 3.5, longitude: 4.5 };
+    readNotifier(MapInfoProvider).selectedDevice = deviceAt('27', 3.5, 4.5);
     await openMenu();
     expect(getAgreements.mock.calls).toEqual([
       [1.5, 2.5],
@@ -79,7 +83,7 @@ describe('SideMenuState.loadAgreements', () => {
     { name: 'no reply', reply: ServiceResult.failure<string>('Revisa tu conexión'), calls: 1 },
   ])('$name: no link and the link marked invalid', async ({ reply, calls }) => {
     if (reply) {
-      readNotifier(MapInfoProvider).phonePosition = { latitude: -33.4, longitude: -70.6 };
+      readNotifier(MapInfoProvider).phonePosition = new LocationPoint(-33.4, -70.6, 10, new Date());
       getAgreements.mockResolvedValue(reply);
     }
     const state = await openMenu();
@@ -89,7 +93,7 @@ describe('SideMenuState.loadAgreements', () => {
   });
 
   it('an unreadable reply stores nothing', async () => {
-    readNotifier(MapInfoProvider).phonePosition = { latitude: -33.4, longitude: -70.6 };
+    readNotifier(MapInfoProvider).phonePosition = new LocationPoint(-33.4, -70.6, 10, new Date());
     getAgreements.mockRejectedValue(new TypeError('not an object'));
     await openMenu();
     expect(await stored()).toEqual([false, false, '']);

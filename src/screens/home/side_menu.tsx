@@ -57,7 +57,7 @@ export const menuEntries: readonly MenuEntry[] = [
 ];
 
 function selectedDeviceId(): string | undefined {
-  return (readNotifier(MapInfoProvider).selectedDevice as { id?: string } | undefined)?.id;
+  return readNotifier(MapInfoProvider).selectedDevice?.id;
 }
 
 interface Link {
@@ -96,8 +96,8 @@ export class SideMenuState extends ScreenState {
     const preferences = AppPreferences.instance;
     try {
       const map = readNotifier(MapInfoProvider);
-      const device = map.selectedDevice as { latitude?: number; longitude?: number } | undefined;
-      const phone = map.phonePosition as { latitude: number; longitude: number } | undefined;
+      const device = map.selectedDevice;
+      const phone = map.phonePosition;
       if ((await preferences.getAgreement()) !== true) {
         const shown = await preferences.getValidAgreement();
         const address = await preferences.getUrlAgreement();

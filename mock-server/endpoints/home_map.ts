@@ -1,0 +1,55 @@
+import { endpoint, sessionToken, type MockRequest } from './registry';
+import type { DemoAccount } from '../state';
+
+// The home map: its data request and the phone's position upload.
+
+const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
+
+function signedIn(request: MockRequest): DemoAccount | undefined {
+  return request.state.accountByToken(sessionToken(request));
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** Chile's time (UTC-3 in summer) as the server writes it: "2026-12-20T18:40:05-03:00". */
+export function santiagoTime(date: Date): string {
+  const local = new Date(date.getTime() - 3 * 3_600_000);
+  return (
+    `${local.getUTCFullYear()}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}` +
+    `T${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}-03:00`
+  );
+}
+
+endpoint('POST', 'api', 'device/api/gps_device_user_map/', (request) => {
+  const account = signedIn(request);
+  if (!account) return unauthorized;
+  const { homeMap } = request.state;
+  const now = Date.now();
+  // Dated relative to now, so the demo always has alerts of today and of earlier days.
+  const alerts = homeMap.alerts.map(({ hours_ago, ...alert }) => ({ ...alert, date: santiagoTime(new Date(now - hours_ago * 3_600_000)) }));
+  return {
+    body: {
+      gps_devices: request.state.devicesOf(account),
+      alert_list: alerts,
+      types_alert: homeMap.alertTypes,
+      subtypes_alert: homeMap.alertSubtypes,
+      interest_place_categories: homeMap.placeCategories,
+      country_code: 'CL',
+      interest_showed: account.user.interest_showed ?? true,
+      onboarding_showed: account.user.onboarding_showed ?? true,
+      notifications_unviewer_count: 3,
+    },
+  };
+});
+
+endpoint('POST', 'api', 'user/api/save_user_current_location/', (request) => {
+  const account = signedIn(request);
+  if (!account) return unauthorized;
+  const body = request.body as { latitude?: unknown; longitude?: unknown; date?: unknown } | undefined;
+  if (typeof body?.latitude !== 'number' || typeof body.longitude !== 'number' || typeof body.date !== 'string') {
+    return { status: 400, body: { success: false, error: 'Ubicación incompleta.' } };
+  }
+  account.user.last_location = { latitude: body.latitude, longitude: body.longitude };
+  account.user.last_location_date = body.date;
+  return { body: { success: true } };
+});
