@@ -1,6 +1,15 @@
 import { AlertSubtype, AlertType } from '../models/alert_type';
 import { objectListFromJson } from '../models/json_values';
-import { LocalDatabase } from '../storage/local_database';
+import { LocalDatabase, type RowValues } from '../storage/local_database';
+
+/** A list read from the map data makes its table hold exactly it; an absent one leaves the table alone. */
+async function replaceTable(database: LocalDatabase, table: 'alert_type' | 'alert_subtype', records: readonly { toRow(): RowValues }[] | undefined): Promise<void> {
+  if (records === undefined) return;
+  await database.replaceRows(
+    table,
+    records.map((record) => record.toRow()),
+  );
+}
 
 /** Undefined for an absent list, which keeps the local copy; an empty list empties it. */
 export function readTypes(value: unknown): AlertType[] | undefined {
@@ -28,12 +37,8 @@ export class AlertTypeService {
   }
 
   /** The storing half of `syncTypes`, for callers that read the whole answer first. */
-  async saveTypes(types: readonly AlertType[] | undefined): Promise<void> {
-    if (types === undefined) return;
-    await this.database.replaceRows(
-      'alert_type',
-      types.map((type) => type.toRow()),
-    );
+  saveTypes(types: readonly AlertType[] | undefined): Promise<void> {
+    return replaceTable(this.database, 'alert_type', types);
   }
 
   /** Every stored type, highest id first. */
@@ -52,11 +57,7 @@ export class AlertSubtypeService {
     return subtypes ?? [];
   }
 
-  async saveSubtypes(subtypes: readonly AlertSubtype[] | undefined): Promise<void> {
-    if (subtypes === undefined) return;
-    await this.database.replaceRows(
-      'alert_subtype',
-      subtypes.map((subtype) => subtype.toRow()),
-    );
+  saveSubtypes(subtypes: readonly AlertSubtype[] | undefined): Promise<void> {
+    return replaceTable(this.database, 'alert_subtype', subtypes);
   }
 }
