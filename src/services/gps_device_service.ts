@@ -2,7 +2,7 @@ import { colorToHex } from '../base/colors';
 import { currentLocalizations } from '../l10n/current_localizations';
 import { isNullOrBlank } from '../l10n/formatters';
 import type { Alert } from '../models/alert';
-import type { AlertType } from '../models/alert_type';
+import type { AlertSubtype, AlertType } from '../models/alert_type';
 import { GpsDevice } from '../models/gps_device';
 import { InterestPlaceCategory } from '../models/interest_place';
 import { jsonBool, jsonInt, jsonObject, jsonText, JsonReadError, optional, required, tryRead, type JsonObject, type JsonValue } from '../models/json_values';
@@ -48,7 +48,7 @@ interface MapAnswer {
   alerts: Alert[];
   types: AlertType[] | undefined;
   typesAll: AlertType[] | undefined;
-  subtypes: ReturnType<typeof readSubtypes>;
+  subtypes: AlertSubtype[] | undefined;
   categories: InterestPlaceCategory[];
   countryCode: string | undefined;
   interestShowed: boolean;
