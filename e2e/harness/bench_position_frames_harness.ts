@@ -5,9 +5,7 @@ import type { WebSocketLike } from '../../src/net/api_socket';
 import { MemoryPreferences } from '../../src/platform/preferences/preferences_fake';
 import { MemorySecureStore } from '../../src/platform/secure_store/secure_store_fake';
 import { GpsDeviceService } from '../../src/services/gps_device_service';
-import { MobileDeviceService } from '../../src/services/mobile_device_service';
-import { UserService } from '../../src/services/user_service';
-import { MapInfoProvider } from '../../src/state/map_info_provider';
+import { defaultMapInfoServices, MapInfoProvider } from '../../src/state/map_info_provider';
 import { AppPreferences } from '../../src/storage/app_preferences';
 import { LocalDatabase } from '../../src/storage/local_database';
 import { SecuredStorage } from '../../src/storage/secured_storage';
@@ -46,9 +44,8 @@ async function benchPositionFrames(count = 1000): Promise<FrameBenchResult> {
   const memory = new MemoryPreferences();
   const preferences = new AppPreferences(async () => memory);
   const provider = new MapInfoProvider({
+    ...defaultMapInfoServices,
     gpsDevices: () => new GpsDeviceService(LocalDatabase.instance, preferences, BenchSocket),
-    mobileDevices: () => new MobileDeviceService(),
-    users: () => new UserService(),
     preferences: () => preferences,
   });
   const device = GpsDevice.fromJson({

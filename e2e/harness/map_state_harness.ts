@@ -1,6 +1,7 @@
 import { AppConfig, configValuesFromSettings } from '../../src/base/app_config';
 import { LocationUtils } from '../../src/components/location_utils';
-import { readNotifier, registerAppNotifiers } from '../../src/state/app_notifiers';
+import { readNotifier } from '../../src/state/app_notifiers';
+import { registerAppNotifiers } from '../../src/state/register_app_notifiers';
 import { MapInfoProvider } from '../../src/state/map_info_provider';
 import { LocalDatabase } from '../../src/storage/local_database';
 import { SecuredStorage } from '../../src/storage/secured_storage';
