@@ -48,3 +48,48 @@ test('the vehicle-restriction dialog switches vehicle types', async ({ page }) =
   await expect(dialog.locator('.restriction-box')).toHaveCount(1);
   await expect(dialog.locator('.restriction-day')).toHaveCount(0);
 });
+
+test.describe('the map strips', () => {
+  test.beforeEach(async ({ page, harnessUrl }) => {
+    await page.goto('about:blank');
+    await page.goto(harnessUrl('city_info.html#strips'));
+  });
+
+  test('the carousel turns after each banner\'s own seconds and a call banner dials its phone', async ({ page, mock, harnessUrl }) => {
+    await mock.script('/api/zone/api/v1/banner_service/mobile/', [
+      {
+        body: {
+          banner_services: [
+            { id: 41, image: `${new URL(harnessUrl('')).origin}/api/media/banners/revision_tecnica.svg`, carrousel_timer: 1, click_action: 1, url: 'https://a.test/' },
+            { id: 42, image: `${new URL(harnessUrl('')).origin}/api/media/banners/asistencia_en_ruta.svg`, carrousel_timer: 2, click_action: 2, phone: '+56223456789' },
+          ],
+        },
+      },
+    ]);
+    await page.reload();
+    const carousel = page.getByRole('region', { name: 'Anuncios' });
+    const dot = carousel.locator('.bv-carousel-dot-on');
+    const activeIndex = () => dot.evaluate((on) => [...on.parentElement!.children].indexOf(on));
+    await expect(carousel.getByRole('button', { name: 'Anuncio 2 de 2' })).toBeAttached();
+    expect(await activeIndex()).toBe(0);
+    await expect.poll(activeIndex, { timeout: 1800 }).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(carousel.getByRole('button', { name: 'Anuncio 2 de 2' })).toBeInViewport({ ratio: 0.9 });
+    await carousel.getByRole('button', { name: 'Anuncio 2 de 2' }).click();
+    expect(await page.evaluate(() => (window as unknown as { launched: unknown[] }).launched)).toEqual([{ href: 'tel:+56223456789', mode: 'platformDefault' }]);
+    await expect.poll(activeIndex, { timeout: 2800 }).toBe(0);
+  });
+
+  test('the demo strips: the carousel, the column opened and the company button', async ({ page }) => {
+    const carousel = page.getByRole('region', { name: 'Anuncios' });
+    await expect(carousel.getByRole('button')).toHaveCount(3);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/city-strips-closed.png' });
+    await page.getByRole('button', { name: 'Información de la ciudad' }).click();
+    await expect(page.getByRole('button', { name: 'Clima' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Beneficios Flota Andes' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/city-strips-open.png' });
+    await page.getByRole('button', { name: 'Restricción vehicular' }).click();
+    await expect(page.getByRole('dialog', { name: 'Restricción vehicular' })).toBeVisible();
+  });
+});

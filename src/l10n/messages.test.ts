@@ -767,6 +767,10 @@ const spanishTexts: Partial<Record<MessageName, string>> = {
   community: 'Comunidad',
   benefits: 'Beneficios',
   noBenefitsAvailable: 'No se encuentran beneficios disponibles',
+  weather: 'Clima',
+  airQuality: 'Calidad del aire',
+  cityInformation: 'Información de la ciudad',
+  banners: 'Anuncios',
   brenvaleServices: 'Servicios Brenvale',
   noServicesAvailable: 'Sin servicios disponibles',
   serviceDetails: 'Detalles del servicio',
@@ -824,6 +828,7 @@ const spanishTemplates: TemplateCase[] = [
   ['alertsInRadius', (l) => l.alertsInRadius('Lima'), 'Alertas reportadas en un radio de\n1 km en Lima'],
   ['expiresInDays', (l) => l.expiresInDays(5), 'EXPIRA EN 5 DÍAS'],
   ['nextPaymentDate', (l) => l.nextPaymentDate('01/05/2024'), 'Proxima fecha de cobro 01/05/2024'],
+  ['bannerOf', (l) => l.bannerOf(1, 3), 'Anuncio 1 de 3'],
 ];
 
 /** The Italian texts that are fixed; the rest are our own translations. */

@@ -434,6 +434,11 @@ export interface Messages {
   readonly community: string;
   readonly benefits: string;
   readonly noBenefitsAvailable: string;
+  readonly weather: string;
+  readonly airQuality: string;
+  readonly cityInformation: string;
+  readonly banners: string;
+  bannerOf(position: number, count: number): string;
 
   // Store, services and payments
   readonly brenvaleServices: string;

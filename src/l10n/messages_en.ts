@@ -429,6 +429,11 @@ export const messagesEn: Messages = {
   community: 'Community',
   benefits: 'Benefits',
   noBenefitsAvailable: 'No benefits are available',
+  weather: 'Weather',
+  airQuality: 'Air quality',
+  cityInformation: 'City information',
+  banners: 'Announcements',
+  bannerOf: (position, count) => `Announcement ${position} of ${count}`,
 
   // Store, services and payments
   brenvaleServices: 'Brenvale Services',

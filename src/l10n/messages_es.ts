@@ -429,6 +429,11 @@ export const messagesEs: Messages = {
   community: 'Comunidad',
   benefits: 'Beneficios',
   noBenefitsAvailable: 'No se encuentran beneficios disponibles',
+  weather: 'Clima',
+  airQuality: 'Calidad del aire',
+  cityInformation: 'Información de la ciudad',
+  banners: 'Anuncios',
+  bannerOf: (position, count) => `Anuncio ${position} de ${count}`,
 
   // Store, services and payments
   brenvaleServices: 'Servicios Brenvale',

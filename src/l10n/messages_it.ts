@@ -429,6 +429,11 @@ export const messagesIt: Messages = {
   community: 'Comunità',
   benefits: 'Vantaggi',
   noBenefitsAvailable: 'Nessun vantaggio disponibile',
+  weather: 'Meteo',
+  airQuality: "Qualità dell'aria",
+  cityInformation: 'Informazioni sulla città',
+  banners: 'Annunci',
+  bannerOf: (position, count) => `Annuncio ${position} di ${count}`,
 
   // Store, services and payments
   brenvaleServices: 'Servizi Brenvale',

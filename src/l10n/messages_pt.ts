@@ -429,6 +429,11 @@ export const messagesPt: Messages = {
   community: 'Comunidade',
   benefits: 'Benefícios',
   noBenefitsAvailable: 'Não há benefícios disponíveis',
+  weather: 'Clima',
+  airQuality: 'Qualidade do ar',
+  cityInformation: 'Informações da cidade',
+  banners: 'Anúncios',
+  bannerOf: (position, count) => `Anúncio ${position} de ${count}`,
 
   // Store, services and payments
   brenvaleServices: 'Serviços Brenvale',

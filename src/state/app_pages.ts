@@ -1,18 +1,31 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { AirQuality } from '../models/air_quality';
+import type { Company } from '../models/company';
+import type { LatLng } from '../models/lat_lng';
+import type { VehicleRestriction } from '../models/vehicle_restriction';
+import type { Weather } from '../models/weather';
+import type { BuildContext } from '../toolkit/build_context';
 import type { GlobalKey } from '../toolkit/screen_state';
 import type { HomeKeyState } from './home_provider';
 
 /**
  * Pages that code below the screens opens (notifiers, the navigation
  * service, the push handling), and those a screen area opens when importing
- * them would close a cycle between areas. The app registers the real screens
- * at start-up, so this layer never imports a screen.
+ * them would close a cycle between areas (the home map's city-information
+ * dialogs). The app registers the real screens at start-up, so this layer
+ * never imports a screen.
  */
 export interface AppPages {
   notificationList(): ReactNode;
   alertDetail(alertId: number): ReactNode;
   /** The home page, loaded on demand (the start-up routing fetches it beside the session check). */
   loadHomeScreen(): Promise<ComponentType<{ homeKey: GlobalKey<HomeKeyState> }>>;
+  /** The city-information dialogs the home map opens over itself. */
+  showWeatherDialog(context: BuildContext, weather: Weather): void;
+  showAirQualityDialog(context: BuildContext, airQuality: AirQuality, position: LatLng): void;
+  showVehicleRestrictionDialog(context: BuildContext, restrictions: readonly VehicleRestriction[]): void;
+  /** The benefits of the company the home map features. */
+  companyBenefits(companyId: string, company: Company): ReactNode;
 }
 
 let registered: AppPages | undefined;

@@ -51,6 +51,10 @@ beforeEach(() => {
     notificationList: () => <p data-screen="NotificationListScreen" />,
     alertDetail: (alertId) => <p data-screen="AlertDetailScreen" data-alert-id={alertId} />,
     loadHomeScreen: () => Promise.reject(new Error('no home page here')),
+    showWeatherDialog: vi.fn(),
+    showAirQualityDialog: vi.fn(),
+    showVehicleRestrictionDialog: vi.fn(),
+    companyBenefits: () => null,
   });
   lines = [];
   replaceDebugLog((line) => lines.push(line));
