@@ -136,7 +136,7 @@ function Strips() {
             items={state.bannerItems}
             onTap={(id) => void openBanner(state, id)}
             label={l10n.banners}
-            itemLabel={(position, count) => l10n.bannerOf(position, count)}
+            itemLabel={(index, count) => l10n.bannerOf(index, count)}
           />
         </div>
       ) : null}
