@@ -55,29 +55,52 @@ test.describe('the map strips', () => {
     await page.goto(harnessUrl('city_info.html#strips'));
   });
 
-  test('the carousel turns after each banner\'s own seconds and a call banner dials its phone', async ({ page, mock, harnessUrl }) => {
+  const bannerImage = (harnessUrl: (name: string) => string, name: string) => `${new URL(harnessUrl('')).origin}/api/media/banners/${name}.svg`;
+
+  test("the carousel keeps each banner for its own seconds, then turns to the next and back to the first", async ({ page, mock, harnessUrl }) => {
     await mock.script('/api/zone/api/v1/banner_service/mobile/', [
       {
         body: {
           banner_services: [
-            { id: 41, image: `${new URL(harnessUrl('')).origin}/api/media/banners/revision_tecnica.svg`, carrousel_timer: 1, click_action: 1, url: 'https://a.test/' },
-            { id: 42, image: `${new URL(harnessUrl('')).origin}/api/media/banners/asistencia_en_ruta.svg`, carrousel_timer: 2, click_action: 2, phone: '+56223456789' },
+            { id: 41, image: bannerImage(harnessUrl, 'revision_tecnica'), carrousel_timer: 1 },
+            { id: 42, image: bannerImage(harnessUrl, 'asistencia_en_ruta'), carrousel_timer: 2 },
           ],
         },
       },
     ]);
+    // Each change of the page indicator, with its time.
+    await page.addInitScript(() => {
+      const turns: { page: number; at: number }[] = [];
+      (window as unknown as { turns: typeof turns }).turns = turns;
+      new MutationObserver(() => {
+        const dots = [...document.querySelectorAll('.bv-carousel-dot')];
+        const on = dots.findIndex((dot) => dot.classList.contains('bv-carousel-dot-on'));
+        if (on >= 0 && turns.at(-1)?.page !== on) turns.push({ page: on, at: performance.now() });
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.reload();
+    const turns = () => page.evaluate(() => (window as unknown as { turns: { page: number; at: number }[] }).turns);
+    await expect.poll(async () => (await turns()).length, { timeout: 8000 }).toBeGreaterThanOrEqual(4);
+    const seen = (await turns()).slice(0, 4);
+    expect(seen.map((turn) => turn.page)).toEqual([0, 1, 0, 1]);
+    const stays = seen.slice(1).map((turn, index) => turn.at - seen[index].at);
+    expect(stays[0]).toBeGreaterThan(900);
+    expect(stays[0]).toBeLessThan(1600);
+    expect(stays[1]).toBeGreaterThan(1900);
+    expect(stays[1]).toBeLessThan(2600);
+    expect(stays[2]).toBeGreaterThan(900);
+    expect(stays[2]).toBeLessThan(1600);
+  });
+
+  test('a single call banner stays and dials its phone when tapped', async ({ page, mock, harnessUrl }) => {
+    await mock.script('/api/zone/api/v1/banner_service/mobile/', [
+      { body: { banner_services: [{ id: 42, image: bannerImage(harnessUrl, 'asistencia_en_ruta'), carrousel_timer: 1, click_action: 2, phone: '+56223456789' }] } },
+    ]);
     await page.reload();
     const carousel = page.getByRole('region', { name: 'Anuncios' });
-    const dot = carousel.locator('.bv-carousel-dot-on');
-    const activeIndex = () => dot.evaluate((on) => [...on.parentElement!.children].indexOf(on));
-    await expect(carousel.getByRole('button', { name: 'Anuncio 2 de 2' })).toBeAttached();
-    expect(await activeIndex()).toBe(0);
-    await expect.poll(activeIndex, { timeout: 1800 }).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(carousel.getByRole('button', { name: 'Anuncio 2 de 2' })).toBeInViewport({ ratio: 0.9 });
-    await carousel.getByRole('button', { name: 'Anuncio 2 de 2' }).click();
+    await carousel.getByRole('button', { name: 'Anuncio 1 de 1' }).click();
     expect(await page.evaluate(() => (window as unknown as { launched: unknown[] }).launched)).toEqual([{ href: 'tel:+56223456789', mode: 'platformDefault' }]);
-    await expect.poll(activeIndex, { timeout: 2800 }).toBe(0);
+    await expect(carousel.locator('.bv-carousel-dots')).toHaveCount(0);
   });
 
   test('the demo strips: the carousel, the column opened and the company button', async ({ page }) => {
