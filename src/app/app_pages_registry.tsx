@@ -1,4 +1,5 @@
 import { debugLog } from '../base/debug_log';
+import { platform } from '../platform/platform';
 import { AlertDetailScreen } from '../screens/alerts/alert_detail_screen';
 import { NotificationListScreen } from '../screens/alerts/notification_list_screen';
 import { PlaceholderPage } from '../screens/placeholder_page';
@@ -17,7 +18,7 @@ export function registerScreens(): void {
     loadHomeScreen: () => import('../screens/home/home_screen').then((m) => m.HomeScreen),
     showWeatherDialog: (context, weather) => openLazily(import('../screens/city/weather_dialog'), (m) => m.showWeatherDialog(context, weather)),
     showAirQualityDialog: (context, airQuality, position) =>
-      openLazily(import('../screens/city/air_quality_dialog'), (m) => m.showAirQualityDialog(context, airQuality, position, async () => [])),
+      openLazily(import('../screens/city/air_quality_dialog'), (m) => m.showAirQualityDialog(context, airQuality, position, (latitude, longitude) => platform().geocoder.placemarksAt(latitude, longitude))),
     showVehicleRestrictionDialog: (context, restrictions) =>
       openLazily(import('../screens/city/vehicle_restriction_dialog'), (m) => m.showVehicleRestrictionDialog(context, restrictions)),
     // The benefits screens come with the store.
