@@ -16,3 +16,4 @@ import './device_lock';
 import './city_info';
 import './home_map';
 import './place_search';
+import './alert_rules';

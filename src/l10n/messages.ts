@@ -360,6 +360,10 @@ export interface Messages {
   ruleOf(owner: string): string;
   readonly fieldRule: string;
   readonly fieldRuleName: string;
+  readonly fieldDevice: string;
+  readonly fieldValue: string;
+  readonly chooseRuleType: string;
+  readonly deviceAlerts: string;
   readonly safetyZone: string;
   readonly safetyRadius: string;
   readonly setSafetyZone: string;

@@ -6,7 +6,8 @@ import type { UserForm } from '../models/user_form';
 import { ApiProvider } from '../net/api_provider';
 import type { ApiResponse } from '../net/api_response';
 import { ServiceResult } from '../net/api_response';
-import { openSession, readSessionOpening, unexpectedErrorText, type SessionKeeper } from './login_calls';
+import { openSession, readSessionOpening, type SessionKeeper } from './login_calls';
+import { unexpectedErrorText } from './service_answers';
 
 // Registration, account validation and password restore. UserService's methods of the same names lead here.
 

@@ -13,6 +13,7 @@ import { AppLogService } from './app_log_service';
 import { GoogleAuthService } from './google_auth_service';
 import { GpsDeviceService } from './gps_device_service';
 import { PushNotificationService } from './push_notification_service';
+import { unexpectedErrorText } from './service_answers';
 
 // The calls that open a session. UserService's methods of the same names lead here.
 
@@ -28,10 +29,6 @@ function bodyOf(response: ApiResponse): JsonObject {
   return response.mapData ?? {};
 }
 
-/** The text of a failure that has no words of its own: an answer that could not be read or stored. */
-export function unexpectedErrorText(): string {
-  return texts()?.unexpectedError ?? '';
-}
 
 /** A user that opens a session, with the device list at the answer's top when it has one. */
 export interface SessionOpening {

@@ -1,11 +1,11 @@
 import { DeviceSubscription, GpsDevice } from '../models/gps_device';
-import { jsonBool, jsonObject, jsonText, optional, tryRead, withDefault, type JsonObject, type JsonValue } from '../models/json_values';
+import { jsonBool, jsonObject, jsonText, optional, tryRead, withDefault, type JsonObject } from '../models/json_values';
 import { Payment } from '../models/payment';
 import { SubscriptionPlan } from '../models/subscription_plan';
 import { ApiProvider } from '../net/api_provider';
-import { ServiceResult, type ApiResponse } from '../net/api_response';
-import { currentLocalizations } from '../l10n/current_localizations';
+import { ServiceResult } from '../net/api_response';
 import { AppPreferences } from '../storage/app_preferences';
+import { readAnswer, requireObject, serverError, unexpectedErrorText } from './service_answers';
 
 const detailPath = 'subscription/api/subscription_detail_screen/';
 const isSubscribedPath = 'subscription/api/get_is_subscription/';
@@ -44,37 +44,6 @@ export interface SubscriptionState {
 /** The card-change answer: where the user changes the card. */
 export interface CardChangeReply {
   readonly url: string | undefined;
-}
-
-function unexpectedErrorText(): string {
-  return currentLocalizations()?.unexpectedError ?? '';
-}
-
-/** A non-null "error" of an object answer: its text, or the unexpected-error text when it is no text. */
-function serverError(body: JsonValue | undefined): string | undefined {
-  if (!jsonObject.is(body)) return undefined;
-  const error = body.error;
-  if (error === undefined || error === null) return undefined;
-  return typeof error === 'string' ? error : unexpectedErrorText();
-}
-
-/**
- * The answers that have no error of their own: a missing body is the
- * connection or server text; an "error", or a body that does not read, is a
- * failure too, so a screen never acts on a half-read answer.
- */
-function readAnswer<T>(operation: string, response: ApiResponse, read: (body: JsonValue) => T): ServiceResult<T> {
-  const body = response.body;
-  if (body === undefined) return ServiceResult.failure(response.errorMessage);
-  const error = serverError(body);
-  if (error !== undefined) return ServiceResult.failure(error);
-  const outcome = tryRead(operation, () => read(body));
-  return outcome.ok ? ServiceResult.ok(outcome.value) : ServiceResult.failure(unexpectedErrorText());
-}
-
-function requireObject(body: JsonValue, what: string): JsonObject {
-  if (!jsonObject.is(body)) throw new TypeError(`the ${what} answer is not an object`);
-  return body;
 }
 
 /** The calls of a device's subscription screens; made per call. */

@@ -18,7 +18,7 @@ import { MobileDeviceService } from './mobile_device_service';
 import { UploadDataService } from './upload_data_service';
 import * as codeCalls from './account_code_calls';
 import * as loginCalls from './login_calls';
-import { unexpectedErrorText } from './login_calls';
+import { unexpectedErrorText } from './service_answers';
 import type { CodeCheckResult, CodeRequestResult, LoginResult, PasswordResetResult } from '../models/login_result';
 
 export type RefreshMarker = 'success' | 'unauthorized' | 'error_network';
