@@ -11,9 +11,14 @@ const files = import.meta.glob(['../../assets/icons/*.{png,svg}', '../../assets/
 
 const byPath = new Map(Object.entries(files).map(([file, url]) => [file.replace(/^(\.\.\/)+/, ''), url]));
 
+/** The served address of an application asset; none for a path that is not bundled. */
+export function findAssetUrl(path: string): string | undefined {
+  return byPath.get(path);
+}
+
 /** The served address of an application asset; a path that is not bundled fails. */
 export function assetUrl(path: string): string {
-  const url = byPath.get(path);
+  const url = findAssetUrl(path);
   if (url === undefined) throw new Error(`no application asset ${path}`);
   return url;
 }

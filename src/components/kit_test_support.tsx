@@ -6,6 +6,7 @@ import { LocalizationsProvider } from '../l10n/localizations_provider';
 import type { BuildContext } from '../toolkit/build_context';
 import { Navigator, pageRoute, type Route } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
+import { PageState } from '../toolkit/page_state';
 import type { ScreenState } from '../toolkit/screen_state';
 import { useBuildContext } from '../toolkit/use_build_context';
 
@@ -70,7 +71,8 @@ export interface MountedState<S> {
  * of a page of its own over a first page, its lifecycle run up to
  * afterFirstFrame. The state is disposed when its page closes. No view
  * draws it: tests read its fields, and the dialogs it opens are drawn.
- * `onRoute` hands a state its page before it mounts.
+ * A `PageState` gets the page it lives on; `onRoute` hands any state its page
+ * before it mounts.
  */
 export async function mountState<S extends ScreenState>(create: () => S, onRoute?: (state: S, route: Route<unknown>) => void): Promise<MountedState<S>> {
   registerAppNotifiers();
@@ -83,6 +85,7 @@ export async function mountState<S extends ScreenState>(create: () => S, onRoute
   ));
   act(() => void kit.navigator.push(route));
   const state = create();
+  if (state instanceof PageState) state.route = route;
   onRoute?.(state, route);
   state.mount(context!);
   void route.result.then(() => state.unmount());

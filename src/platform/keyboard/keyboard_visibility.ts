@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type MouseEvent } from 'react';
 import { platformInspectKey } from '../platform';
 
 /** Whether the on-screen keyboard is shown, and news when that changes. */
@@ -126,4 +126,10 @@ export function hideKeyboard(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
+}
+
+/** A tap that no field takes closes the keyboard; a tap into a field keeps it. */
+export function hideKeyboardOnTapOutside(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest('input, textarea, select, [contenteditable="true"]')) return;
+  hideKeyboard();
 }

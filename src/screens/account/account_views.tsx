@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import errorIcon from '../../../assets/icons/error.svg';
 import personIcon from '../../../assets/icons/person.svg';
 import { InitialsAvatar } from '../../components/initials_avatar';
@@ -11,10 +11,6 @@ import type { UserInfo } from '../../models/user_info';
 import { _getImage } from '../../components/pick_image_files';
 import { UserService } from '../../services/user_service';
 import type { BuildContext } from '../../toolkit/build_context';
-import type { Route } from '../../toolkit/navigator';
-import { navigatorOf } from '../../toolkit/navigator_view';
-import { ScreenState } from '../../toolkit/screen_state';
-import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
 import './account_views.css';
 
 
@@ -30,24 +26,9 @@ export async function pickAndUploadAvatar(context: BuildContext): Promise<UserIn
   return context.mounted && result.success ? result.data : undefined;
 }
 
-/** A tap that no field takes closes the keyboard; a tap into a field keeps it. */
-export function hideKeyboardOnTapOutside(event: MouseEvent): void {
-  if (event.target instanceof Element && event.target.closest('input, textarea, select, [contenteditable="true"]')) return;
-  hideKeyboard();
-}
+export { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 
-/** A screen that closes its own page, by its route, never whatever happens to be on top. */
-export abstract class PageState extends ScreenState {
-  /** The view gives the route it is drawn in. */
-  constructor(public route?: Route<unknown>) {
-    super();
-  }
-
-  closePage(result?: unknown): void {
-    if (this.route) this.route.close(result);
-    else navigatorOf(this.context).pop(result);
-  }
-}
+export { PageState } from '../../toolkit/page_state';
 
 /** A drawing of assets/ in one colour: its shape is the mask, so a theme change retints it. */
 export function MaskIcon(props: { src: string; size: number; color: CssColor; label?: string; className?: string }) {

@@ -25,7 +25,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { AlertTypeMapConfigScreen } from '../alerts/alert_type_map_config_screen';
 import { AlertTypeNotificationConfigScreen } from '../alerts/alert_type_notification_config_screen';
 import { InterestsScreen } from '../store/interests_screen';
-import { DropDownField, type DropDownItem } from './drop_down_field';
+import { DropDownField, type DropDownItem } from '../../components/drop_down_field';
 import './settings_screen.css';
 
 /** Label and flag of each language the app is offered in, by its stored text. */

@@ -8,6 +8,7 @@ import { UserInfo } from '../../models/user_info';
 import { ServiceResult } from '../../net/api_response';
 import { _getImage } from '../../components/pick_image_files';
 import { AppFile } from '../../platform/image_picker/app_file';
+import { RuleAlertListResult, RuleAlertService } from '../../services/alert_rule_service';
 import { UserService } from '../../services/user_service';
 import { mountState, stackLabels, type MountedState } from '../account/account_test_support';
 import { ProfileTabState } from './profile_tab';
@@ -58,14 +59,16 @@ describe('ProfileTabState', () => {
   });
 
   it.each([
-    ['the selected device', GpsDevice.fromJson({ id: '27' }), '27'],
-    ['no device', undefined, ''],
-  ])('the rules entry opens the rules of %s', async (_name, selected, id) => {
+    ['the selected device', GpsDevice.fromJson({ id: '27' }), '27', [['27']]],
+    ['no device', undefined, '', []],
+  ])('the rules entry opens the rules of %s', async (_name, selected, id, asked) => {
+    const alerts = vi.spyOn(RuleAlertService.prototype, 'getRuleAlerts').mockResolvedValue(new RuleAlertListResult(false, ''));
     const state = await open();
     readNotifier(MapInfoProvider).selectedDevice = selected;
     inAct(() => state.openEntry(5));
     await settle();
-    expect(document.querySelector('[data-screen="RuleAlertHistoryScreen"]')?.closest('[data-device-id]')?.getAttribute('data-device-id')).toBe(id);
+    expect(document.querySelector('[data-screen="RuleAlertHistoryScreen"]')?.getAttribute('data-device-id')).toBe(id);
+    expect(alerts.mock.calls).toEqual(asked);
   });
 });
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import checkIcon from '../../../assets/icons/check-check.svg';
-import dropDownIcon from '../../../assets/icons/arrow-drop-down.svg';
-import { primaryColor } from '../../components/theme_colors';
-import { sheetRoute } from '../../toolkit/navigator';
-import { useNavigator, useRoute } from '../../toolkit/navigator_view';
-import { MaskIcon } from './account_views';
+import dropDownIcon from '../../assets/icons/arrow-drop-down.svg';
+import { sheetRoute } from '../toolkit/navigator';
+import { useNavigator, useRoute } from '../toolkit/navigator_view';
+import { AssetIcon, MaskedIcon } from './asset_icon';
+import type { InputDecoration } from './fields';
+import { primaryColor } from './theme_colors';
 import './drop_down_field.css';
 
 export interface DropDownItem {
@@ -36,19 +36,31 @@ function DropDownMenu(props: { items: readonly DropDownItem[]; selected?: string
           onClick={() => route.close(item.value)}
         >
           <ItemLook item={item} />
-          {item.value === props.selected ? <MaskIcon src={checkIcon} size={18} color={primaryColor} /> : null}
+          {item.value === props.selected ? <AssetIcon icon="checkCheck" size={18} color={primaryColor} /> : null}
         </button>
       ))}
     </div>
   );
 }
 
+export interface DropDownFieldProps {
+  label: string;
+  items: readonly DropDownItem[];
+  value?: string;
+  onChanged: (value: string | undefined) => void;
+  /** Draws the field like a text field: its border, and its hint while nothing is chosen. */
+  decoration?: InputDecoration;
+  className?: string;
+  iconColor?: string;
+}
+
 /**
  * A choice among items, shown as the selected item (nothing when the value
  * is none or not among the items); a tap lists the items to choose from.
  */
-export function DropDownField(props: { label: string; items: readonly DropDownItem[]; value?: string; onChanged: (value: string | undefined) => void }) {
+export function DropDownField(props: DropDownFieldProps) {
   const navigator = useNavigator();
+  const { decoration } = props;
   const selected = props.items.find((item) => item.value === props.value);
   const open = async () => {
     const chosen = await navigator.push(
@@ -56,18 +68,24 @@ export function DropDownField(props: { label: string; items: readonly DropDownIt
     );
     if (chosen !== undefined) props.onChanged(chosen);
   };
+  const empty = decoration ? <span className="drop-down-item-look drop-down-hint">{decoration.hintText}</span> : <span className="drop-down-item-look" />;
   return (
     <button
       type="button"
-      className="drop-down-field"
+      className={`drop-down-field${decoration ? ' drop-down-field-decorated' : ''}${props.className ? ` ${props.className}` : ''}`}
+      style={
+        decoration
+          ? { borderWidth: decoration.borderWidth, borderColor: decoration.borderColor, borderRadius: decoration.borderRadius }
+          : undefined
+      }
       aria-haspopup="listbox"
       aria-label={props.label}
       data-value={selected?.value ?? ''}
       disabled={props.items.length === 0}
       onClick={() => void open()}
     >
-      {selected ? <ItemLook item={selected} /> : <span className="drop-down-item-look" />}
-      <MaskIcon src={dropDownIcon} size={24} color="#000" />
+      {selected ? <ItemLook item={selected} /> : empty}
+      <MaskedIcon url={dropDownIcon} size={24} color={props.iconColor ?? '#000'} />
     </button>
   );
 }
