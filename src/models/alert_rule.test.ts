@@ -1,16 +1,22 @@
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { NavigationService } from '../state/navigation_service';
+import { holdLocalizations } from '../l10n/current_localizations';
 import { AlertRule, AlertRuleForm, AlertRuleType, RuleAlert, SafetyZone, type AlertRuleFormFields } from './alert_rule';
 import { JsonReadError, type JsonObject } from './json_values';
 
 const es = lookupAppLocalizations({ languageCode: 'es' });
 
+let release: (() => void) | undefined;
+
 function showTexts(texts: AppLocalizations | undefined): void {
-  vi.spyOn(NavigationService.prototype, 'currentLocalizations', 'get').mockReturnValue(texts);
+  release?.();
+  release = holdLocalizations(texts, undefined);
 }
 
 beforeEach(() => showTexts(es));
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  release?.();
+  release = undefined;
+});
 
 const rule = (extra: JsonObject = {}): JsonObject => ({
   id: 101,

@@ -1,6 +1,5 @@
-import { formatDateToString, isNullOrBlank } from '../components/formatters';
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { NavigationService } from '../state/navigation_service';
+import { currentLocalizations } from '../l10n/current_localizations';
+import { formatDateToString, isNullOrBlank } from '../l10n/formatters';
 import {
   asObject,
   JsonReadError,
@@ -161,10 +160,6 @@ const decimalInteger = /^[+-]?[0-9]+$/;
 /** Coordinates travel as texts with exactly ten decimals. */
 const coordinateDecimals = 10;
 
-function currentTexts(): AppLocalizations | undefined {
-  return NavigationService.instance.currentLocalizations;
-}
-
 export interface AlertRuleFormFields {
   name: string;
   ruleType: number;
@@ -224,20 +219,20 @@ export class AlertRuleForm {
 
   get nameError(): string | undefined {
     if (!isNullOrBlank(this.name)) return undefined;
-    const texts = currentTexts();
+    const texts = currentLocalizations();
     return texts ? texts.fieldEmpty(texts.fieldRuleName) : '';
   }
 
   get deviceError(): string | undefined {
     if (!isNullOrBlank(this.gpsDevice)) return undefined;
-    const texts = currentTexts();
+    const texts = currentLocalizations();
     return texts ? texts.fieldEmpty(texts.fieldDevice) : '';
   }
 
   /** Always the default value label, whatever the type calls its value. */
   get valueError(): string | undefined {
     if (!this.hasValue) return undefined;
-    const texts = currentTexts();
+    const texts = currentLocalizations();
     if (isNullOrBlank(this.value)) return texts ? texts.fieldEmpty(texts.fieldValue) : '';
     if (!decimalInteger.test(this.value.trim())) return texts ? texts.invalidFormat(texts.fieldValue) : '';
     return undefined;

@@ -6,7 +6,7 @@ import { AlertRuleService, missingRuleError, RuleFormResult } from '../../servic
 import { pageRoute } from '../../toolkit/navigator';
 import type { ZonePickerScreenProps } from '../map/zone_picker_screen';
 import { AlertRuleFormScreen, AlertRuleFormScreenState, type ZonePickerOpener } from './alert_rule_form_screen';
-import { device, dialogText, ignitionType, openRulePage, pressInTopDialog, rule, speedType, tap, type, zoneType, type RuleKit } from './rule_test_support';
+import { device, dialogText, ignitionType, openRulePage, pressInTopDialog, rule, speedType, tap, typeInto, zoneType, type RuleKit } from './rule_test_support';
 
 const devices = [device('12'), device('27')];
 const storedZone = new SafetyZone('Av. Providencia 1208', 200, -33.4289, -70.6193);
@@ -94,17 +94,17 @@ describe('AlertRuleFormScreen saving a rule without a zone', () => {
     const errors = [es.fieldEmpty(es.fieldRuleName), es.fieldEmpty(es.fieldDevice), es.fieldEmpty(es.fieldValue)];
     expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual(errors);
     expect(addRule).not.toHaveBeenCalled();
-    type('Nombre regla', 'A');
+    typeInto('Nombre regla', 'A');
     expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual(errors.slice(1));
-    type('Velocidad máxima (km/h)', '4.2');
+    typeInto('Velocidad máxima (km/h)', '4.2');
     await tap(screen.getByRole('button', { name: es.createRule }));
     expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([es.fieldEmpty(es.fieldDevice), es.invalidFormat(es.fieldValue)]);
   });
 
   it('sends the form with no rule id, shows the success and closes with true', async () => {
     const page = await openForm(new RuleFormResult(true, undefined, devices, speedType), { ruleTypeId: 1, deviceId: '12' });
-    type('Nombre regla', ' Autopista ');
-    type('Velocidad máxima (km/h)', ' 42 ');
+    typeInto('Nombre regla', ' Autopista ');
+    typeInto('Velocidad máxima (km/h)', ' 42 ');
     await tap(screen.getByRole('button', { name: es.createRule }));
     const [[form, ruleId]] = addRule.mock.calls as [AlertRuleForm, number | undefined][];
     expect([form.toJson(), ruleId]).toEqual([{ name: 'Autopista', rule_type: 1, gps_device: '12', value: 42 }, undefined]);
@@ -117,7 +117,7 @@ describe('AlertRuleFormScreen saving a rule without a zone', () => {
   it('an edit that the server refuses keeps the form and what was typed, under the error dialog', async () => {
     addRule.mockResolvedValue(new RuleFormResult(false, 'Nombre repetido'));
     const page = await openForm(new RuleFormResult(true, undefined, devices, ignitionType, rule(103, ignitionType)), { ruleTypeId: 4, ruleId: 103 });
-    type('Nombre regla', 'Noche');
+    typeInto('Nombre regla', 'Noche');
     await tap(screen.getByRole('button', { name: es.save }));
     expect(addRule.mock.calls[0][1]).toBe(103);
     expect(dialogText()).toContain('Nombre repetido');

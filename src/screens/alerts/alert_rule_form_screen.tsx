@@ -7,7 +7,7 @@ import { DropDownField } from '../../components/drop_down_field';
 import { showErrorDialog } from '../../components/error_dialog';
 import { ErrorRetryCard } from '../../components/error_retry_card';
 import { AppTextField, appInputDecoration, FieldErrorText, FieldLabel } from '../../components/fields';
-import { capitalize } from '../../components/formatters';
+import { capitalize } from '../../l10n/formatters';
 import { buildAppBar } from '../../components/header_bars';
 import { kitColors } from '../../components/kit_colors';
 import { CircularProgress, withProgress } from '../../components/loading_overlays';

@@ -3,7 +3,7 @@ import plusIcon from '../../../assets/icons/plus.svg';
 import { MaskedIcon } from '../../components/asset_icon';
 import { showErrorDialog } from '../../components/error_dialog';
 import { ErrorRetryCard } from '../../components/error_retry_card';
-import { capitalize } from '../../components/formatters';
+import { capitalize } from '../../l10n/formatters';
 import { buildAppBar } from '../../components/header_bars';
 import { kitColors } from '../../components/kit_colors';
 import { CircularProgress, withProgress } from '../../components/loading_overlays';

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
 import { AppConfig, configValuesFromSettings } from '../../base/app_config';
-import { es, mountKit, settle, topDialog } from '../../components/kit_test_support';
+import { mountKit, settle, topDialog } from '../../components/kit_test_support';
 import { AlertRule, AlertRuleType } from '../../models/alert_rule';
 import { GpsDevice } from '../../models/gps_device';
 import type { JsonObject } from '../../models/json_values';
 import { FakeKeyboardVisibility, setKeyboardVisibility } from '../../platform/keyboard/keyboard_visibility';
-import { registerAppNotifiers } from '../../state/app_notifiers';
-import { NavigationService } from '../../state/navigation_service';
+import { registerAppNotifiers } from '../../state/register_app_notifiers';
 import { pageRoute, type Navigator } from '../../toolkit/navigator';
 
 // For the rule screens' tests: a Spanish app with one navigator, a keyboard the test shows and
@@ -41,7 +39,6 @@ export async function openRulePage(page: () => ReactNode): Promise<RuleKit> {
   AppConfig.resetForTests();
   void new AppConfig(configValuesFromSettings({}, 'http://127.0.0.1:9'));
   registerAppNotifiers();
-  vi.spyOn(NavigationService.prototype, 'currentLocalizations', 'get').mockReturnValue(es);
   const keyboard = new FakeKeyboardVisibility();
   setKeyboardVisibility(keyboard);
   const kit = mountKit(<main data-screen="HomeScreen" />);
@@ -68,7 +65,7 @@ export async function tap(element: Element): Promise<void> {
   await settle();
 }
 
-export function type(label: string, text: string): void {
+export function typeInto(label: string, text: string): void {
   act(() => fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } }));
 }
 
