@@ -228,6 +228,36 @@ function doneOnEnter(event: KeyboardEvent): void {
   hideKeyboard();
 }
 
+/** A one-line field of the form, with its label, its error and the done key; no character counter. */
+function RuleTextField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  error: string;
+  maxLength: number;
+  autoCapitalize: 'sentences' | 'none';
+  inputMode?: 'numeric';
+  onChange: (text: string) => void;
+}) {
+  return (
+    <FieldGroup label={props.label} error={props.error}>
+      <AppTextField
+        decoration={appInputDecoration(props.hint, { hasError: props.error !== '' })}
+        inputStyle={{ fontSize: 18, fontWeight: 400, color: '#000' }}
+        value={props.value}
+        maxLength={props.maxLength}
+        autoCapitalize={props.autoCapitalize}
+        inputMode={props.inputMode}
+        enterKeyHint="done"
+        aria-label={props.label}
+        aria-invalid={props.error !== ''}
+        onChange={(event) => props.onChange(event.target.value)}
+        onKeyDown={doneOnEnter}
+      />
+    </FieldGroup>
+  );
+}
+
 function RuleForm(props: { state: AlertRuleFormScreenState; ruleType: AlertRuleType }) {
   const { state, ruleType } = props;
   const texts = useLocalizations();
@@ -246,20 +276,15 @@ function RuleForm(props: { state: AlertRuleFormScreenState; ruleType: AlertRuleT
       </div>
       <p className="rule-form-instruction">{texts.enterRuleInformation}</p>
       <div className="rule-form-scroll">
-        <FieldGroup label={nameLabel} error={state.nameError}>
-          <AppTextField
-            decoration={appInputDecoration(texts.enterValue(texts.fieldRuleName), { hasError: state.nameError !== '' })}
-            inputStyle={{ fontSize: 18, fontWeight: 400, color: '#000' }}
-            value={state.name}
-            maxLength={ruleNameMaxLength}
-            autoCapitalize="sentences"
-            enterKeyHint="done"
-            aria-label={nameLabel}
-            aria-invalid={state.nameError !== ''}
-            onChange={(event) => state.onNameChanged(event.target.value)}
-            onKeyDown={doneOnEnter}
-          />
-        </FieldGroup>
+        <RuleTextField
+          label={nameLabel}
+          hint={texts.enterValue(texts.fieldRuleName)}
+          value={state.name}
+          error={state.nameError}
+          maxLength={ruleNameMaxLength}
+          autoCapitalize="sentences"
+          onChange={(text) => state.onNameChanged(text)}
+        />
         <FieldGroup label={deviceLabel} error={state.deviceError}>
           <DropDownField
             label={deviceLabel}
@@ -271,21 +296,16 @@ function RuleForm(props: { state: AlertRuleFormScreenState; ruleType: AlertRuleT
           />
         </FieldGroup>
         {ruleType.unit !== undefined ? (
-          <FieldGroup label={valueLabel} error={state.valueError}>
-            <AppTextField
-              decoration={appInputDecoration(texts.enterValue(valueLabel.toLowerCase()), { hasError: state.valueError !== '' })}
-              inputStyle={{ fontSize: 18, fontWeight: 400, color: '#000' }}
-              value={state.value}
-              inputMode="numeric"
-              maxLength={ruleValueMaxLength}
-              autoCapitalize="none"
-              enterKeyHint="done"
-              aria-label={valueLabel}
-              aria-invalid={state.valueError !== ''}
-              onChange={(event) => state.onValueChanged(event.target.value)}
-              onKeyDown={doneOnEnter}
-            />
-          </FieldGroup>
+          <RuleTextField
+            label={valueLabel}
+            hint={texts.enterValue(valueLabel.toLowerCase())}
+            value={state.value}
+            error={state.valueError}
+            maxLength={ruleValueMaxLength}
+            autoCapitalize="none"
+            inputMode="numeric"
+            onChange={(text) => state.onValueChanged(text)}
+          />
         ) : null}
       </div>
       {state.keyboardVisible ? null : (
