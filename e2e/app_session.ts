@@ -52,10 +52,15 @@ export function storedPreference(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/** A screen by its `data-screen` name, not counting a closed page that is still sliding out. */
+export function screenOf(page: Page, name: string) {
+  return page.locator(`.tk-page:not(.tk-leaving) [data-screen="${name}"]`);
+}
+
 /** The name of the page route on top ("" for an unnamed one). */
 export function topRouteName(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const pages = [...document.querySelectorAll('.tk-page:not([hidden])')];
+    const pages = [...document.querySelectorAll('.tk-page:not([hidden]):not(.tk-leaving)')];
     return pages.at(-1)?.getAttribute('data-route-name') ?? '';
   });
 }

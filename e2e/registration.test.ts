@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { screenOf } from './app_session';
 import { expect, test } from './fixtures';
 
 // Signing up from the welcome page: the e-mail road through the numbered steps to the
@@ -6,7 +7,6 @@ import { expect, test } from './fixtures';
 // validation e-mail that failed after the account was made.
 
 const api = (path: string) => `/api/user/api/${path}`;
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const dialog = (page: Page) => page.getByRole('dialog');
 const next = (page: Page) => page.getByRole('button', { name: 'Continuar' });
 const back = (page: Page, screen: string) => screenOf(page, screen).getByRole('button', { name: 'Volver' });

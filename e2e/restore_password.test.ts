@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken } from './app_session';
+import { demoToken, screenOf } from './app_session';
 import { expect, test } from './fixtures';
 
 // The forgotten password: the e-mail, the e-mailed code with its countdown, the new password,
@@ -8,7 +8,6 @@ import { expect, test } from './fixtures';
 const codePath = '/api/user/api/restore_validate_number/';
 const requestPath = '/api/user/api/restore_password/';
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const dialog = (page: Page) => page.getByRole('dialog');
 const codeField = (page: Page) => page.getByLabel('Por favor ingresa el código de validación enviado a tu correo electrónico');
 const countdown = (page: Page) => page.getByText(/^Tiempo para volver a pedir: \d+ s$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { crashRecords, demoToken, inspectPlatform, setPreferences, topRouteName } from './app_session';
+import { crashRecords, demoToken, inspectPlatform, screenOf, setPreferences, topRouteName } from './app_session';
 import { expect, test } from './fixtures';
 
 // Signing in from the welcome page: the local check, the server's refusals, a good login,
@@ -8,7 +8,6 @@ import { expect, test } from './fixtures';
 const loginPath = '/api/user/api/login/';
 const externalPath = '/api/user/api/firebase_external_login/';
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Correo electrónico' });
 const passwordField = (page: Page) => page.getByRole('textbox', { name: 'Contraseña', exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');

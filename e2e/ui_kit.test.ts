@@ -318,11 +318,21 @@ test.describe('layout components', () => {
     await shot(page, 'background');
     await page.getByRole('button', { name: 'Tema verde' }).click();
     expect(await waves.evaluate((w) => getComputedStyle(w).backgroundColor)).toBe('rgb(255, 193, 7)');
-    // Nothing of the oversized wave layer makes the page scroll.
+    // The oversized wave layer is not clipped by the background, nor does it make the page scroll.
     expect(await page.locator('.tk-page').evaluate((p) => [p.scrollWidth <= p.clientWidth, p.scrollHeight <= p.clientHeight])).toEqual([
       true,
       true,
     ]);
+    expect(
+      await waves.evaluate((w) => {
+        const clipping: string[] = [];
+        for (let box = w.parentElement; box && !box.classList.contains('tk-page'); box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if (style.overflow !== 'visible' || /paint|strict|content/.test(style.contain)) clipping.push(box.className);
+        }
+        return clipping;
+      }),
+    ).toEqual([]);
     await shot(page, 'background-recoloured');
 
     await openScene(page, harnessUrl, 'background-plain');
@@ -330,17 +340,34 @@ test.describe('layout components', () => {
     await shot(page, 'background-plain');
   });
 
-  test('a slid-in page comes from the right and its back arrow closes it', async ({ page, harnessUrl }) => {
+  test('a slid-in page comes from the right, and its back arrow slides it out again before it goes', async ({ page, harnessUrl }) => {
     await openScene(page, harnessUrl, 'slide');
+    // Each motion the page asks for, whatever the machine's speed.
+    await page.evaluate(() => {
+      const motions: string[] = [];
+      (window as unknown as { motions: string[] }).motions = motions;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const frames = keyframes as Keyframe[];
+        const timing = options as KeyframeAnimationOptions;
+        motions.push(`${this.className} ${String(frames[0].transform)} ${timing.easing} ${timing.duration} ${timing.direction ?? 'normal'}`);
+        return animate.call(this, keyframes, options);
+      };
+    });
+    const motions = () => page.evaluate(() => (window as unknown as { motions: string[] }).motions);
     await page.getByRole('button', { name: 'Abrir detalle' }).click();
-    const pageBox = page.locator('.tk-page').last();
-    const moving = await pageBox.evaluate((p) => p.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().easing));
-    expect(moving).toEqual(['cubic-bezier(0.25, 0.1, 0.25, 1)']);
     await expect(page.getByText('Página deslizada')).toBeVisible();
+    expect(await motions()).toEqual(['tk-page translateX(100%) cubic-bezier(0.25, 0.1, 0.25, 1) 300 normal']);
     await page.waitForTimeout(400);
     await shot(page, 'slide-in');
+
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+    await expect(page.getByText('Página deslizada')).toHaveCount(0);
+    expect(await motions()).toEqual([
+      'tk-page translateX(100%) cubic-bezier(0.25, 0.1, 0.25, 1) 300 normal',
+      'tk-page tk-leaving translateX(100%) cubic-bezier(0.25, 0.1, 0.25, 1) 300 reverse',
+    ]);
   });
 });
 

@@ -23,7 +23,7 @@ import {
   SkeletonListItem,
   SkeletonTextLines,
 } from '../../src/components/skeletons';
-import { slideInRoute } from '../../src/components/slide_in_route';
+import { slideInRoute } from '../../src/components/slide_routes';
 import { showSuccessDialog } from '../../src/components/success_dialog';
 import { applyThemeColors, primaryColor } from '../../src/components/theme_colors';
 import { TitledDialog } from '../../src/components/titled_dialog';

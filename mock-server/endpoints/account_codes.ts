@@ -1,5 +1,5 @@
-import type { JsonObject, MockState } from '../state';
-import { endpoint, sessionToken, type MockRequest, type MultipartBody } from './registry';
+import type { MockState } from '../state';
+import { endpoint, formTexts, sessionToken, type MockRequest } from './registry';
 import {
   codeExpired,
   emailCode,
@@ -18,18 +18,9 @@ import { userObject } from './user_session';
 const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const wrongCode = 'El código ingresado no es correcto.';
 
-function isMultipart(body: unknown): body is MultipartBody {
-  return typeof body === 'object' && body !== null && 'fields' in body && 'files' in body;
-}
-
-/** The registration form's texts, from JSON or from a multipart form (where "null" stands for none). */
+/** The registration form's texts, trimmed; absent ones empty. */
 function registration(request: MockRequest): Record<string, string> {
-  const source: JsonObject = isMultipart(request.body) ? request.body.fields : jsonBody(request);
-  const fields: Record<string, string> = {};
-  for (const [key, value] of Object.entries(source)) {
-    fields[key] = typeof value === 'string' && !(isMultipart(request.body) && value === 'null') ? value.trim() : '';
-  }
-  return fields;
+  return Object.fromEntries(Object.entries(formTexts(request.body)).map(([key, value]) => [key, value?.trim() ?? '']));
 }
 
 /** The refusal of a registration form, or undefined when it may go on. */

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../state';
-import { endpoint, sessionToken, type MultipartBody } from './registry';
+import { endpoint, formTexts, isMultipart, sessionToken } from './registry';
 import { userObject } from './user_session';
 
 // The profile form: the whole user in one call, with the picture as the multipart file "avatar".
@@ -10,20 +9,9 @@ function refused(error: string) {
   return { body: { success: false, error } };
 }
 
-function isMultipart(body: unknown): body is MultipartBody {
-  return typeof body === 'object' && body !== null && 'fields' in body && 'files' in body;
-}
-
-/** The form's texts; a multipart form leaves out what the app holds no value for. */
+/** The form's texts, and the picture's file name when it came as a multipart form. */
 function formOf(body: unknown): { fields: Record<string, string | null>; avatar?: string } {
-  if (isMultipart(body)) {
-    return { fields: body.fields, avatar: body.files.find((file) => file.field === 'avatar')?.fileName };
-  }
-  const fields: Record<string, string | null> = {};
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    for (const [key, value] of Object.entries(body as JsonObject)) fields[key] = typeof value === 'string' ? value : null;
-  }
-  return { fields };
+  return { fields: formTexts(body), avatar: isMultipart(body) ? body.files.find((file) => file.field === 'avatar')?.fileName : undefined };
 }
 
 /** "dd/MM/yyyy" as the user object's date; undefined when it does not read. */

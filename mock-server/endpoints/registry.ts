@@ -19,6 +19,25 @@ export interface MultipartBody {
   files: UploadedFile[];
 }
 
+export function isMultipart(body: unknown): body is MultipartBody {
+  return typeof body === 'object' && body !== null && 'fields' in body && 'files' in body;
+}
+
+/**
+ * The texts of a form sent as JSON or as a multipart form, where the app
+ * writes an absent value as "null"; absent values and any JSON value that is
+ * not text read as null.
+ */
+export function formTexts(body: unknown): Record<string, string | null> {
+  const texts: Record<string, string | null> = {};
+  if (isMultipart(body)) {
+    for (const [key, value] of Object.entries(body.fields)) texts[key] = value === 'null' ? null : value;
+  } else if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    for (const [key, value] of Object.entries(body)) texts[key] = typeof value === 'string' ? value : null;
+  }
+  return texts;
+}
+
 export interface MockRequest {
   method: string;
   base: Base;

@@ -117,12 +117,12 @@ describe('startApp', () => {
     expect(env.crash.records).toEqual([expect.objectContaining({ exception: 'Error: forgotten await', fatal: true })]);
   });
 
-  it('records toolkit errors as fatal with their context as the reason', async () => {
+  it('records toolkit errors as fatal with their context as the reason and their lines as one text', async () => {
     const env = setUp();
     await startWith(env);
-    reportToolkitError({ exception: new Error('bad build'), context: 'while building Login', information: ['at Login'] });
+    reportToolkitError({ exception: new Error('bad build'), context: 'while building Login', information: ['at Login', 'at AppRoot'] });
     expect(env.crash.records).toEqual([
-      expect.objectContaining({ exception: 'Error: bad build', reason: 'while building Login', information: ['at Login'], fatal: true }),
+      expect.objectContaining({ exception: 'Error: bad build', reason: 'while building Login', information: 'at Login\nat AppRoot', fatal: true }),
     ]);
   });
 

@@ -94,7 +94,7 @@ export async function _initCrashlytics(): Promise<void> {
       presentError(details);
       void crash.recordError(details.exception, details.stack ?? '', {
         reason: details.context,
-        information: details.information,
+        information: (details.information ?? []).join('\n'),
         fatal: true,
       });
     };

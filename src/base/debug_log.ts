@@ -4,8 +4,34 @@
  */
 export type DebugLogFn = (message: string, wrapWidth?: number) => void;
 
-// oxlint-disable-next-line no-console
-const printToConsole: DebugLogFn = (message) => console.log(message);
+/**
+ * The lines of `message` with none longer than `width`: a long line breaks
+ * at its last blank within the width, or at the width when it has none there.
+ */
+export function wrapLines(message: string, width: number): string[] {
+  const lines: string[] = [];
+  for (let line of message.split('\n')) {
+    while (line.length > width) {
+      const blank = line.lastIndexOf(' ', width);
+      const cut = blank > 0 ? blank : width;
+      lines.push(line.slice(0, cut));
+      line = line.slice(blank > 0 ? cut + 1 : cut);
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+/** A plain console line, which production does not silence. */
+export function printLine(message: string): void {
+  // oxlint-disable-next-line no-console
+  console.log(message);
+}
+
+const printToConsole: DebugLogFn = (message, wrapWidth) => {
+  if (wrapWidth === undefined) printLine(message);
+  else for (const line of wrapLines(message, wrapWidth)) printLine(line);
+};
 
 let hook: DebugLogFn = printToConsole;
 

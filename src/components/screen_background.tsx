@@ -8,7 +8,8 @@ const wavesMask = `url("${waves}")`;
  * The gradient of the company colour behind the welcome and account pages.
  * The waves are drawn in the company's secondary colour through their shape,
  * which is the drawing's own colour for the default company. The layer is far
- * larger than the screen, so the box clips it: the page would scroll otherwise.
+ * larger than the screen and is not clipped; the gradient's layout
+ * containment keeps it from making the page scroll.
  */
 export function ScreenBackground(props: { children?: ReactNode; waves?: boolean }) {
   return (

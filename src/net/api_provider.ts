@@ -33,7 +33,8 @@ export interface PostOptions {
   retryOnTimeout?: boolean;
 }
 
-export type FormFields = Readonly<Record<string, string | number | boolean>>;
+/** Form fields as their plain texts: numbers in decimal, booleans and null as "true", "false", "null". */
+export type FormFields = Readonly<Record<string, string | number | boolean | null>>;
 
 export interface MultipartOptions {
   fieldName?: string;

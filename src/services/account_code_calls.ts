@@ -35,7 +35,7 @@ export async function createUser(service: SessionKeeper, form: UserForm): Promis
     form.avatarPath !== undefined && form.avatarPath !== ''
       ? await provider.postMultipart('user/api/create_user/', form.avatarPath, {
           fieldName: 'avatar',
-          data: Object.fromEntries(Object.entries(map).map(([key, value]) => [key, String(value)])),
+          data: map,
         })
       : await provider.post('user/api/create_user/', map);
   if (response.body === undefined) return ServiceResult.failure(response.errorMessage);

@@ -27,7 +27,10 @@ export class GoogleAuthService {
     return externalSignIn().signInWithCredential({ accessToken, idToken });
   }
 
-  /** Signs out of both sessions; neither failure stops the logout. */
+  /**
+   * Signs out of both sessions, the provider's through the held client or,
+   * when none is held (a new start), a new one; neither failure stops the logout.
+   */
   async logOut(): Promise<void> {
     try {
       await externalSignIn().signOutOfPlatform();
@@ -35,9 +38,15 @@ export class GoogleAuthService {
       debugLog(`Error logOut firebase: ${String(error)}`);
     }
     try {
-      await externalSignIn().signOutOfProvider();
+      this.client ??= externalSignIn().createProviderClient();
+      await this.client.signOut();
     } catch (error) {
       debugLog(`Error logOut firebase google: ${String(error)}`);
     }
+  }
+
+  /** @internal */
+  static resetForTests(): void {
+    GoogleAuthService.current = undefined;
   }
 }

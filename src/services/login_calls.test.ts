@@ -2,6 +2,7 @@
 import { UserInfo } from '../models/user_info';
 import { englishTexts, until, type ScriptedAnswer } from '../net/net_test_bed';
 import { FakeExternalSignIn, setExternalSignIn, type ScriptedSignIn } from '../platform/google_sign_in/google_sign_in';
+import { GoogleAuthService } from './google_auth_service';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
 import { setUpSignInTestBed } from './sign_in_test_bed';
@@ -17,7 +18,10 @@ const demoToken = 'demo-session-7f3c2a9e41b84d6a';
 const deviceIds = () => bed.rows('gps_device').map((row) => row.id).sort();
 const device = (id: string) => ({ id, status: 1, status_name: 'Detenido' });
 
-afterEach(() => setExternalSignIn(undefined));
+afterEach(() => {
+  setExternalSignIn(undefined);
+  GoogleAuthService.resetForTests();
+});
 
 describe('UserService.login', () => {
   it('signs the demo account in: the exact body, the session, the devices and the shown device', async () => {
@@ -164,7 +168,7 @@ describe('UserService.authenticationGoogle', () => {
     await bed.mock.script(externalPath, [{ body: { success: true, user: { token: 'tk' } } }]);
     const result = await new UserService().authenticationGoogle();
     expect(result?.loggedIn).toBe(true);
-    expect(fake.calls).toEqual(['signOutOfPlatform', 'signOutOfProvider', 'createProviderClient', 'chooser', 'signInWithCredential']);
+    expect(fake.calls).toEqual(['signOutOfPlatform', 'createProviderClient', 'clientSignOut', 'createProviderClient', 'chooser', 'signInWithCredential']);
     expect(fake.lastCredential).toEqual({ accessToken: 'provider-access', idToken: 'provider-id' });
     const [request] = await bed.mock.requests({ path: externalPath });
     expect(request.body).toEqual({ email: 'demo@brenvale.app', session_token: 'id-1' });

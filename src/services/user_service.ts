@@ -231,10 +231,8 @@ export class UserService {
     if (form.avatarPath === undefined) {
       response = await new ApiProvider().post(path, body);
     } else {
-      // A form field has no null: a value the form does not hold is left out rather than sent as "null".
-      const data: Record<string, string> = {};
-      for (const [key, value] of Object.entries(body)) if (value !== null) data[key] = value;
-      response = await new ApiProvider().postMultipart(path, form.avatarPath, { fieldName: 'avatar', data });
+      // The server reads the form's plain texts, a value the form lacks as "null".
+      response = await new ApiProvider().postMultipart(path, form.avatarPath, { fieldName: 'avatar', data: body });
     }
     return this.storeUserAnswer('editUser', response);
   }

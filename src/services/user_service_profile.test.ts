@@ -45,7 +45,7 @@ describe('UserService.editUser', () => {
     expect(await SecuredStorage.instance.getSessionToken()).toBe(demoToken);
   });
 
-  it('with a picture sends one multipart request: the file "avatar" and the texts, leaving out what the form lacks', async () => {
+  it('with a picture sends one multipart request: the file "avatar" and the texts, "null" for what the form lacks', async () => {
     vi.spyOn(OpfsDocumentsFolder.prototype, 'read').mockResolvedValue(new Blob([new Uint8Array([1, 2, 3])]));
     const result = await new UserService().editUser(form({ avatarPath: '/documents/image_picker_1.png' }));
     expect(result.success).toBe(true);
@@ -53,7 +53,16 @@ describe('UserService.editUser', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(requests[0].body).toEqual({
-      fields: { name: 'Camila Rojas P.', email: 'demo@brenvale.app', phone: '+56912345678', phone_code: '+56', password1: '', password2: '' },
+      fields: {
+        name: 'Camila Rojas P.',
+        email: 'demo@brenvale.app',
+        phone: '+56912345678',
+        phone_code: '+56',
+        password1: '',
+        password2: '',
+        birth_date: 'null',
+        current_password: 'null',
+      },
       files: [{ field: 'avatar', fileName: 'image_picker_1.png', contentType: 'application/octet-stream', size: 3 }],
     });
     expect(await AppPreferences.instance.getUserAvatarUrl()).toBe('media/avatars/501/image_picker_1.png');

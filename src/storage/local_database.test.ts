@@ -236,10 +236,13 @@ describe('the language row', () => {
     await expect(database.readLanguage()).resolves.toBe('it');
   });
 
-  it('only logs a failing save', async () => {
+  it('only prints a failing save, with a plain print that production does not silence', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     await database.database();
     engine.run('DROP TABLE language_user');
     await expect(database.saveLanguage('en')).resolves.toBeUndefined();
-    expect(logged).toEqual([expect.stringMatching(/^Error in saveLanguage: .*no such table/)]);
+    expect(printed.mock.calls).toEqual([[expect.stringMatching(/^Error in saveLanguage: .*no such table/)]]);
+    expect(logged).toEqual([]);
+    printed.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { debugLog } from '../base/debug_log';
+import { debugLog, printLine } from '../base/debug_log';
 import { AppDirectory } from '../platform/documents/app_directory';
 import { openWorkerConnection, type SqlConnection } from './database_connection';
 import { checkColumns, checkTable, databaseFileName, onCreate, onUpgrade, type LocalTable } from './schema';
@@ -222,7 +222,7 @@ export class LocalDatabase {
     return typeof language === 'string' ? language : undefined;
   }
 
-  /** Keeps the one language row; a failure is only logged. */
+  /** Keeps the one language row; a failure is only printed. */
   async saveLanguage(text: string): Promise<void> {
     try {
       const db = await this.database();
@@ -234,7 +234,8 @@ export class LocalDatabase {
         await db.run('UPDATE language_user SET language = ? WHERE id = ?', [text, row.id]);
       }
     } catch (error) {
-      debugLog(`Error in saveLanguage: ${String(error)}`);
+      // A plain print, also in production.
+      printLine(`Error in saveLanguage: ${String(error)}`);
     }
   }
 

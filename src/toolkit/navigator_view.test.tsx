@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dialogRoute, Navigator, pageRoute } from './navigator';
-import { NavigatorView, useRoute } from './navigator_view';
+import { NavigatorView, pageSlideEasing, useRoute } from './navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from './screen_state';
 
 class CounterState extends ScreenState {
@@ -140,6 +140,58 @@ describe('NavigatorView', () => {
     expect(screen.getByText('pushed meanwhile')).toBeVisible();
     expect(screen.queryByText('Loading')).toBeNull();
     expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('NavigatorView: slides of pages', () => {
+  // jsdom has no Web Animations; a stand-in records each motion and ends it on demand.
+  const motions: { target: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions; finish: () => void }[] = [];
+  function fakeAnimate(this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+    const animation = { onfinish: null as (() => void) | null, oncancel: null };
+    motions.push({ target: this, keyframes, options, finish: () => animation.onfinish?.() });
+    return animation as unknown as Animation;
+  }
+  afterEach(() => {
+    motions.length = 0;
+    vi.restoreAllMocks();
+  });
+
+  it('a page slides in once, slides back out when it closes, and is only then removed, its state kept till the end', () => {
+    Object.defineProperty(Element.prototype, 'animate', { value: fakeAnimate, configurable: true, writable: true });
+    try {
+      const { navigator, events } = setUp();
+      const detailEvents: string[] = [];
+      const detail = pageRoute(() => <Counter events={detailEvents} />, { transition: 'slideIn' });
+      act(() => void navigator.push(detail));
+      const page = screen.getByText('count 0', { selector: 'button', ignore: '[hidden] *' }).closest('.tk-page')!;
+      expect(motions.map((m) => [m.target === page, m.keyframes[0].transform, m.options.easing, m.options.direction])).toEqual([
+        [true, 'translateX(100%)', pageSlideEasing, undefined],
+      ]);
+
+      act(() => navigator.pop());
+      expect(page).toHaveClass('tk-leaving');
+      expect(page).toHaveAttribute('inert');
+      expect(page.isConnected).toBe(true);
+      expect([motions[1].target === page, motions[1].options.direction]).toEqual([true, 'reverse']);
+      expect(screen.getAllByText('count 0', { selector: 'button' }).map((b) => b.closest('.tk-page')!.hasAttribute('hidden'))).toEqual([false, false]);
+      expect(detailEvents).not.toContain('dispose');
+
+      act(() => motions[1].finish());
+      expect(page.isConnected).toBe(false);
+      expect(detailEvents.filter((e) => e === 'initState')).toHaveLength(1);
+      expect(detailEvents.at(-1)).toBe('dispose');
+      expect(events).not.toContain('dispose');
+      expect(motions).toHaveLength(2);
+    } finally {
+      delete (Element.prototype as { animate?: unknown }).animate;
+    }
+  });
+
+  it('without motion (no Web Animations, or reduced motion asked for) a closed page goes at once', () => {
+    const { navigator } = setUp();
+    act(() => void navigator.push(pageRoute(() => <p>detalle</p>, { transition: 'slideUp' })));
+    act(() => navigator.pop());
+    expect(screen.queryByText('detalle')).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
-import { Component, createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { contextFromMap, Inherited, InheritedKey, useInheritedSnapshot, type BuildContext } from './build_context';
 import { errorStack, reportToolkitError } from './errors';
-import { Navigator, type Route } from './navigator';
+import { Navigator, type Route, type RouteTransition } from './navigator';
 import { useNotifier } from './notifier';
 import type { GlobalKey } from './screen_state';
 import './toolkit.css';
@@ -74,27 +74,101 @@ export function NavigatorView(props: { navigator: Navigator; navigatorKey?: Glob
     };
   }, [handle, navigatorKey]);
 
-  const routes = navigator.routes;
+  const routes = [...navigator.routes];
+  // A page that slid in and is closed slides out again: it stays drawn, inert,
+  // until that motion ends. Derived while rendering, so it never remounts.
+  const [seen, setSeen] = useState(routes);
+  const [leaving, setLeaving] = useState<readonly Route<unknown>[]>([]);
+  if (seen.length !== routes.length || seen.some((route, i) => route !== routes[i])) {
+    setSeen(routes);
+    const shownPage = seen.findLast((route) => !route.isOverlay);
+    if (shownPage && !routes.includes(shownPage) && pageSlides[shownPage.transition] && motionAllowed()) {
+      setLeaving((current) => [...current, shownPage]);
+    }
+  }
+  const left = useCallback((route: Route<unknown>) => setLeaving((current) => current.filter((r) => r !== route)), []);
+
   let topPage = -1;
   routes.forEach((r, i) => {
     if (!r.isOverlay) topPage = i;
   });
   const last = routes.length - 1;
+  // The stack only grows at its top, so the push order is the drawing order.
+  const drawn = [...routes.map((route, i) => ({ route, hidden: i < topPage, inert: i < last, leaving: false })), ...leaving.map((route) => ({ route, hidden: false, inert: true, leaving: true }))].sort(
+    (a, b) => a.route.id - b.route.id,
+  );
 
   return (
     <Inherited k={navigatorInheritedKey} value={navigator}>
       <div className="tk-navigator">
-        {routes.map((route, i) => (
-          <RouteHost key={route.id} route={route} hidden={i < topPage} inert={i < last} />
+        {drawn.map(({ route, hidden, inert, leaving: isLeaving }) => (
+          <RouteHost key={route.id} route={route} hidden={hidden} inert={inert} leaving={isLeaving} onLeft={left} />
         ))}
       </div>
     </Inherited>
   );
 }
 
-function RouteHost(props: { route: Route<unknown>; hidden: boolean; inert: boolean }) {
+/** The slide of a page route: from off-screen along its axis to its place, and back when it closes. */
+const pageSlides: Partial<Record<RouteTransition, Keyframe[]>> = {
+  slideIn: [{ transform: 'translateX(100%)' }, { transform: 'none' }],
+  slideUp: [{ transform: 'translateY(100%)' }, { transform: 'none' }],
+};
+
+export const pageSlideDurationMs = 300;
+/** The standard ease curve, cubic (0.25, 0.1, 0.25, 1.0). */
+export const pageSlideEasing = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+function motionAllowed(): boolean {
+  return typeof Element.prototype.animate === 'function' && !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+function PageHost(props: {
+  route: Route<unknown>;
+  hidden: boolean;
+  inert: boolean;
+  leaving: boolean;
+  onLeft: (route: Route<unknown>) => void;
+  /** The CSS entry of a transition that is no slide (a fade). */
+  enterClass: string;
+  onEntered: (event: AnimationEvent<HTMLElement>) => void;
+  children: ReactNode;
+}) {
+  const { route, hidden, inert, leaving, onLeft } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const slide = pageSlides[route.transition];
+  // A script animation plays once, on mount: a covered page shown again does not slide in anew.
+  useLayoutEffect(() => {
+    if (slide && motionAllowed()) ref.current?.animate(slide, { duration: pageSlideDurationMs, easing: pageSlideEasing });
+  }, [slide]);
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const motion = slide && motionAllowed() ? ref.current?.animate(slide, { duration: pageSlideDurationMs, easing: pageSlideEasing, direction: 'reverse', fill: 'forwards' }) : undefined;
+    if (!motion) {
+      onLeft(route);
+      return;
+    }
+    motion.onfinish = () => onLeft(route);
+    motion.oncancel = () => onLeft(route);
+  }, [leaving, slide, route, onLeft]);
+  return (
+    <div
+      ref={ref}
+      className={`tk-page${leaving ? ' tk-leaving' : slide ? '' : props.enterClass}`}
+      hidden={hidden}
+      inert={inert}
+      aria-hidden={leaving || undefined}
+      data-route-name={route.name}
+      onAnimationEnd={props.onEntered}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function RouteHost(props: { route: Route<unknown>; hidden: boolean; inert: boolean; leaving: boolean; onLeft: (route: Route<unknown>) => void }) {
   const { route, hidden, inert } = props;
-  // The entry animation plays once; a covered page shown again must not slide in anew.
+  // The entry animation plays once; a covered overlay shown again must not come in anew.
   const [entering, setEntering] = useState(route.transition !== 'none');
   const body = (
     <RouteContext.Provider value={route}>
@@ -110,9 +184,9 @@ function RouteHost(props: { route: Route<unknown>; hidden: boolean; inert: boole
   };
   if (!route.isOverlay) {
     return (
-      <div className={`tk-page${enter}`} hidden={hidden} inert={inert} data-route-name={route.name} onAnimationEnd={entered}>
+      <PageHost route={route} hidden={hidden} inert={inert} leaving={props.leaving} onLeft={props.onLeft} enterClass={enter} onEntered={entered}>
         {body}
-      </div>
+      </PageHost>
     );
   }
   return (

@@ -3,7 +3,8 @@ export interface CrashRecord {
   exception: string;
   stack: string;
   reason?: string;
-  information: string[];
+  /** The extra lines of the error, one text. */
+  information: string;
   fatal: boolean;
 }
 
@@ -13,7 +14,7 @@ export interface CrashReporting {
   recordError(
     exception: unknown,
     stack: string,
-    options: { reason?: string; information?: string[]; fatal: boolean },
+    options: { reason?: string; information?: string; fatal: boolean },
   ): Promise<void>;
   setCollectionEnabled(enabled: boolean): Promise<void>;
 }
@@ -38,13 +39,13 @@ export class CrashRecorder implements CrashReporting {
   async recordError(
     exception: unknown,
     stack: string,
-    options: { reason?: string; information?: string[]; fatal: boolean },
+    options: { reason?: string; information?: string; fatal: boolean },
   ): Promise<void> {
     this.records.push({
       exception: exception instanceof Error ? `${exception.name}: ${exception.message}` : String(exception),
       stack,
       reason: options.reason,
-      information: options.information ?? [],
+      information: options.information ?? '',
       fatal: options.fatal,
     });
   }

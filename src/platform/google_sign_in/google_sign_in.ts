@@ -50,8 +50,6 @@ export type ProviderCredential = ProviderAuthentication;
 export interface ExternalSignIn {
   /** Ends the identity platform's session. */
   signOutOfPlatform(): Promise<void>;
-  /** Ends the provider client's session. */
-  signOutOfProvider(): Promise<void>;
   /** A new provider client with the standard sign-in options, no extra scopes. */
   createProviderClient(): ProviderClient;
   signInWithCredential(credential: ProviderCredential): Promise<PlatformUserCredential>;
@@ -78,7 +76,6 @@ function textOrNull(value: unknown): string | null {
  */
 export class BrowserExternalSignIn implements ExternalSignIn {
   private platformUser: PlatformUser | null = null;
-  private client?: ProviderClient;
 
   constructor(
     private readonly options: {
@@ -116,17 +113,11 @@ export class BrowserExternalSignIn implements ExternalSignIn {
     this.platformUser = null;
   }
 
-  async signOutOfProvider(): Promise<void> {
-    await this.client?.signOut();
-  }
-
   createProviderClient(): ProviderClient {
-    const client: ProviderClient = {
+    return {
       signIn: () => this.chooseAccount(),
       signOut: async () => {},
     };
-    this.client = client;
-    return client;
   }
 
   private async chooseAccount(): Promise<ProviderAccount | null> {
@@ -182,10 +173,6 @@ export class FakeExternalSignIn implements ExternalSignIn {
 
   async signOutOfPlatform(): Promise<void> {
     this.calls.push('signOutOfPlatform');
-  }
-
-  async signOutOfProvider(): Promise<void> {
-    this.calls.push('signOutOfProvider');
   }
 
   createProviderClient(): ProviderClient {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../../base/app_config';
 import { FieldErrorText } from '../../components/fields';
 import { showErrorDialog } from '../../components/error_dialog';
-import { slideInRoute } from '../../components/slide_in_route';
+import { slideInRoute } from '../../components/slide_routes';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { UserForm } from '../../models/user_form';
 import { validateName, validatePassword, validatePhone } from '../../models/user_form';

@@ -6,7 +6,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { brandPurple } from './auth_parts';
 import { LoginScreen } from './login_screen';
 import { RegistrationScreen } from './registration_screen';
-import { slideUpRoute } from './slide_up_route';
+import { slideUpRoute } from '../../components/slide_routes';
 import './account_screens.css';
 
 /** The page of a user who is not signed in, at "/base_auth": sign up or log in. */
