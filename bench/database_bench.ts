@@ -1,28 +1,29 @@
+import type { Browser } from 'playwright-core';
 import { onBenchPage } from './bench_page';
+import { median, type Figure } from './report';
 
-// Saving 1000 gps_device rows in one transaction and reading them back, in the
-// browser's database Worker, with the page's CPU slowed down 4x.
+// Saving 1000 gps_device rows in one transaction and reading them back as
+// records, through the browser's database Worker, with the page's CPU slowed
+// 4x; the SQL itself runs at full speed in the Worker.
 
-const budgetMs = 100;
+export const deviceRows = 1000;
+const timedRuns = 5;
 
 // What e2e/harness/bench_database_harness.ts puts on window.
 interface BenchWindow {
-  benchDatabase(count: number, runs: number): Promise<{ rows: number; median: BenchRun; runs: BenchRun[] }>;
+  benchDatabase(count: number, runs: number): Promise<{ rows: number; runs: { saveMs: number; readMs: number }[] }>;
 }
 
-interface BenchRun {
-  saveMs: number;
-  readMs: number;
-  totalMs: number;
+export async function measureDatabase(browser: Browser, serverUrl: string): Promise<Figure[]> {
+  const result = await onBenchPage(browser, serverUrl, 'bench_database.html', 'database bench ready', (page) =>
+    page.evaluate(([count, runs]) => (window as unknown as BenchWindow).benchDatabase(count, runs), [deviceRows, timedRuns] as const),
+  );
+  if (result.rows !== deviceRows) throw new Error(`read back ${result.rows} rows instead of ${deviceRows}`);
+  const list = (values: number[]) => `runs ${values.map((value) => value.toFixed(1)).join(', ')} ms`;
+  const saves = result.runs.map((run) => run.saveMs);
+  const reads = result.runs.map((run) => run.readMs);
+  return [
+    { label: `save ${deviceRows} device rows, 4×`, value: median(saves), unit: 'ms', budget: 50, detail: list(saves) },
+    { label: `read them back as records, 4×`, value: median(reads), unit: 'ms', budget: 20, detail: list(reads) },
+  ];
 }
-
-const result = await onBenchPage('bench_database.html', 'database bench ready', (page) =>
-  page.evaluate(() => (window as unknown as BenchWindow).benchDatabase(1000, 5)),
-);
-if (result.rows !== 1000) throw new Error(`read back ${result.rows} rows instead of 1000`);
-const { median } = result;
-const runs = result.runs.map((run) => run.totalMs.toFixed(1)).join(', ');
-console.log(`database save and read 1000 gps_device rows: ${median.totalMs.toFixed(1)} ms (budget ${budgetMs} ms)`);
-console.log(`  save ${median.saveMs.toFixed(1)} ms, read ${median.readMs.toFixed(1)} ms; runs ${runs} ms`);
-// The SQL itself runs at full speed, so the figure is a lower bound.
-console.log('  page CPU 4x slower; Chromium cannot slow the database Worker');

@@ -25,23 +25,21 @@ function deviceList(count: number): GpsDevice[] {
 export interface DatabaseBenchRun {
   saveMs: number;
   readMs: number;
-  totalMs: number;
 }
 
 export interface DatabaseBenchResult {
   rows: number;
-  /** The run of median total time. */
-  median: DatabaseBenchRun;
   runs: DatabaseBenchRun[];
 }
 
+/** `runs` timed rounds after one untimed round, each from an empty table. */
 async function benchDatabase(count = 1000, runs = 5): Promise<DatabaseBenchResult> {
   const database = LocalDatabase.instance;
   const service = new GpsDeviceService(database);
   await database.database();
   const measured: DatabaseBenchRun[] = [];
   let rows = 0;
-  for (let run = 0; run < runs; run++) {
+  for (let run = 0; run <= runs; run++) {
     await service.saveDevicesLocally([]);
     const devices = deviceList(count);
     const started = performance.now();
@@ -49,11 +47,10 @@ async function benchDatabase(count = 1000, runs = 5): Promise<DatabaseBenchResul
     const saved = performance.now();
     const back = (await database.selectAll('gps_device')).map((row) => GpsDevice.fromRow(row));
     const read = performance.now();
-    measured.push({ saveMs: saved - started, readMs: read - saved, totalMs: read - started });
+    if (run > 0) measured.push({ saveMs: saved - started, readMs: read - saved });
     rows = back.length;
   }
-  const sorted = [...measured].sort((a, b) => a.totalMs - b.totalMs);
-  return { rows, median: sorted[Math.floor(sorted.length / 2)], runs: measured };
+  return { rows, runs: measured };
 }
 
 declare global {

@@ -16,6 +16,7 @@ import { NavigationService } from '../state/navigation_service';
 import { AppRoot } from './app_root';
 import { registerScreens } from './app_pages_registry';
 import { debugLog, replaceDebugLog, silentDebugLog } from '../base/debug_log';
+import { markStartUp, startUpMarks } from '../base/start_up_marks';
 
 /** What start-up needs from outside; tests replace each. */
 export interface StartDependencies {
@@ -46,6 +47,7 @@ export async function main(overrides: Partial<StartDependencies> = {}): Promise<
   deps = { ...defaultDependencies(), ...overrides };
   ToolkitBinding.ensureInitialized();
   await new Promise((resolve) => setTimeout(resolve, deps.entryDelayMs));
+  markStartUp(startUpMarks.waitEnd);
   // The constructor keeps the one instance as AppConfig.instance.
   // oxlint-disable-next-line no-new
   new AppConfig(configValuesFromSettings(import.meta.env, window.location.origin));

@@ -7,6 +7,7 @@ import {
   type DatabaseReply,
   type DatabaseRequest,
 } from './database_protocol';
+import { markStartUp, startUpMarks } from '../base/start_up_marks';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from './sql_engine';
 
 /** The open database as the main thread sees it. */
@@ -83,6 +84,7 @@ export async function openInProcessConnection(host: DatabaseHost, path: string):
  * Worker, so a later attempt starts clean.
  */
 export async function openWorkerConnection(path: string): Promise<SqlConnection> {
+  markStartUp(startUpMarks.databaseRequested);
   const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
   const channel = new RequestChannel((request) => worker.postMessage(request));
   worker.addEventListener('message', (event: MessageEvent<DatabaseReply>) => channel.receive(event.data));
@@ -98,5 +100,6 @@ export async function openWorkerConnection(path: string): Promise<SqlConnection>
     worker.terminate();
     throw error;
   }
+  markStartUp(startUpMarks.databaseOpen);
   return channel;
 }

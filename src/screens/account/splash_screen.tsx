@@ -3,6 +3,7 @@ import { readNotifier, useAppNotifier } from '../../state/app_notifiers';
 import { AlertsProvider } from '../../state/alerts_provider';
 import { appPages } from '../../state/app_pages';
 import { debugLog } from '../../base/debug_log';
+import { markStartUp, startUpMarks } from '../../base/start_up_marks';
 import { HomeProvider, type HomeKeyState } from '../../state/home_provider';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { ThemeProvider } from '../../state/theme_provider';
@@ -47,6 +48,7 @@ export class SplashScreenState extends ScreenState {
     welcomeScreen.catch(() => {});
     const valid = await new UserService().checkSession();
     if (!this.mounted) return;
+    markStartUp(startUpMarks.routeDecided);
     const navigator = navigatorOf(this.context);
     if (valid) {
       const HomeScreen = await homeScreen;

@@ -1,0 +1,38 @@
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { startMockServer } from '../mock-server/server';
+import { chromiumMissingMessage, findChromium } from '../scripts/find_chromium';
+import { deviceRows, measureDatabase } from './database_bench';
+import { measurePositionFrames } from './position_frame_bench';
+import { formatSection, formatVerdict } from './report';
+import { measureStartUp } from './start_up_bench';
+
+// npm run bench: the start-up and local-cache figures beside their budgets.
+// A figure over budget is reported, never a failure.
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(chromiumMissingMessage);
+  process.exit(1);
+}
+
+const distDir = 'dist';
+await build({ logLevel: 'warn' });
+await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+const server = await startMockServer({ port: 0, staticDir: distDir, harnessDir: 'dist-harness' });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+try {
+  const startUp = await measureStartUp(browser, server.url, distDir);
+  console.log(formatSection('Start-up of the production build (fresh profile, 412 × 915, median of 5 runs after a warm-up run)', startUp));
+  const database = await measureDatabase(browser, server.url);
+  console.log(formatSection(`\nLocal cache, ${deviceRows} gps_device rows in one transaction (median of 5 runs after a warm-up run)`, database));
+  const positions = await measurePositionFrames(browser, server.url);
+  console.log(formatSection('\nMap state', positions));
+  console.log(`\n${formatVerdict([...startUp, ...database, ...positions])}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
