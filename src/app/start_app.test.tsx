@@ -71,6 +71,18 @@ describe('main', () => {
     expect(AppConfig.instance.isProduction).toBe(true);
     expect(AppConfig.instance.apiBaseUrl).toBe(`${window.location.origin}/api/`);
   });
+
+  it('starts opening the database as the wait begins; a failed open leaves the start to go on', async () => {
+    AppConfig.resetForTests();
+    vi.useFakeTimers();
+    const env = setUp();
+    const prepareFirstFrame = vi.fn(() => Promise.reject(new Error('the local database is open in another tab')));
+    const entered = main({ render: env.render, createLogApp: env.createLogApp, prepareFirstFrame });
+    expect(prepareFirstFrame).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await entered;
+    await vi.waitFor(() => expect(env.render).toHaveBeenCalledTimes(1));
+  });
 });
 
 describe('startApp', () => {

@@ -13,6 +13,7 @@ import { registerAppNotifiers } from '../state/register_app_notifiers';
 import { NotifierRegistryView, type NotifierRegistry } from '../state/app_notifiers';
 import { MapInfoProvider } from '../state/map_info_provider';
 import { NavigationService } from '../state/navigation_service';
+import { openLocalDatabase } from '../storage/local_database';
 import { AppRoot } from './app_root';
 import { registerScreens } from './app_pages_registry';
 import { debugLog, replaceDebugLog, silentDebugLog } from '../base/debug_log';
@@ -26,6 +27,12 @@ export interface StartDependencies {
   render: (app: ReactNode) => void;
   /** Milliseconds `main` waits before it builds the configuration. */
   entryDelayMs: number;
+  /**
+   * Started as the wait begins and not awaited: what the first frame reads
+   * (the local database) gets ready meanwhile. A failure shows where the app
+   * first uses it.
+   */
+  prepareFirstFrame: () => Promise<unknown>;
 }
 
 function defaultDependencies(): StartDependencies {
@@ -37,6 +44,7 @@ function defaultDependencies(): StartDependencies {
       runApp(app, container);
     },
     entryDelayMs: 1000,
+    prepareFirstFrame: openLocalDatabase,
   };
 }
 
@@ -46,6 +54,7 @@ let deps: StartDependencies = defaultDependencies();
 export async function main(overrides: Partial<StartDependencies> = {}): Promise<void> {
   deps = { ...defaultDependencies(), ...overrides };
   ToolkitBinding.ensureInitialized();
+  deps.prepareFirstFrame().catch(() => {});
   await new Promise((resolve) => setTimeout(resolve, deps.entryDelayMs));
   markStartUp(startUpMarks.waitEnd);
   // The constructor keeps the one instance as AppConfig.instance.
