@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { MockControl } from './control_client';
 import { endpoint, sessionToken } from './endpoints/registry';
 import { startMockServer } from './server';
 import type { MockServer } from './server';
+import { chooseEncoding } from './static_files';
 
 // Endpoints of this file only: each test file gets its own registry.
 endpoint('POST', 'api', 'test/api/echo/', (request) => ({
@@ -24,6 +26,7 @@ endpoint('GET', 'api', 'test/api/item/{id}/detail/', (request) => ({ body: { id:
 endpoint('GET', 'api', 'test/api/item/all/detail/', () => ({ body: { all: true } }));
 
 const demoToken = 'demo-session-7f3c2a9e41b84d6a';
+const bundleText = 'export const table = ['.concat('"a text that repeats",'.repeat(200), '];\n');
 
 let server: MockServer;
 let mock: MockControl;
@@ -35,6 +38,9 @@ beforeAll(async () => {
   mkdirSync(join(siteDir, 'harness'));
   writeFileSync(join(siteDir, 'app', 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(siteDir, 'app', 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(join(siteDir, 'app', 'assets', 'index-B6s0dZL3.js'), bundleText);
+  writeFileSync(join(siteDir, 'app', 'assets', 'car1-CxAmVZ5E.png'), Buffer.alloc(4096, 7));
+  writeFileSync(join(siteDir, 'app', 'version.json'), JSON.stringify({ version: '1.0.0', padding: 'x'.repeat(2000) }));
   writeFileSync(join(siteDir, 'harness', 'page.html'), '<!doctype html><title>harness</title>');
   writeFileSync(join(siteDir, 'secret.txt'), 'outside the served folders');
   server = await startMockServer({ port: 0, staticDir: join(siteDir, 'app'), harnessDir: join(siteDir, 'harness') });
@@ -49,6 +55,20 @@ const api = (path: string, init?: RequestInit) => fetch(`${server.url}/api/${pat
 
 function postJson(path: string, body: unknown, headers: Record<string, string> = {}) {
   return api(path, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers }, body: JSON.stringify(body) });
+}
+
+/** A GET whose body comes back as sent, not decoded (fetch would decode it). */
+function rawFile(path: string, acceptEncoding?: string): Promise<{ headers: Record<string, string | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const req = httpRequest(`${server.url}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers as Record<string, string | undefined>, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /** A GET with the path sent exactly as written (fetch would tidy "..").  */
@@ -247,9 +267,47 @@ describe('static files', () => {
     expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([status, contentType, body]);
   });
 
-  it('asks browsers to revalidate the app entry', async () => {
-    const response = await fetch(`${server.url}/home`);
-    expect(response.headers.get('cache-control')).toBe('no-cache');
+  it.each([
+    ['/', 'no-cache'],
+    ['/home', 'no-cache'],
+    ['/version.json', 'no-cache'],
+    ['/assets/sqlite3.wasm', 'no-cache'],
+    ['/assets/index-B6s0dZL3.js', 'public, max-age=31536000, immutable'],
+    ['/assets/car1-CxAmVZ5E.png', 'public, max-age=31536000, immutable'],
+  ])('GET %s may be kept: %s', async (path, cacheControl) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/assets/index-B6s0dZL3.js', 'gzip, deflate, br', 'br'],
+    ['/assets/index-B6s0dZL3.js', 'gzip', 'gzip'],
+    ['/version.json', 'br;q=0, gzip;q=0.8', 'gzip'],
+    ['/assets/index-B6s0dZL3.js', undefined, undefined],
+    ['/assets/car1-CxAmVZ5E.png', 'gzip, br', undefined],
+    // Too small to gain anything.
+    ['/', 'gzip, br', undefined],
+  ])('GET %s accepting %s is sent as %s, and decodes to the file', async (path, accept, encoding) => {
+    const plain = await (await fetch(`${server.url}${path}`, { headers: { 'Accept-Encoding': 'identity' } })).arrayBuffer();
+    const { headers, body } = await rawFile(path, accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(Number(headers['content-length'])).toBe(body.length);
+    const decoded = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(decoded.equals(Buffer.from(plain))).toBe(true);
+    expect(encoding === undefined || body.length < decoded.length).toBe(true);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['*', 'br'],
+    ['gzip;q=0, *;q=0.1', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['BR;Q=1', 'br'],
+    ['br;q=0,gzip;q=0', undefined],
+  ])('Accept-Encoding %j → %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
   });
 
   it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/__harness/..%2fsecret.txt', '/api/media/..%2faccounts.json'])(

@@ -184,11 +184,12 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     }
 
     const reading = method === 'GET' || method === 'HEAD';
+    const fileRequest = { method, acceptEncoding: request.headers['accept-encoding'] };
     const inBase = splitBase(pathname);
     if (inBase) {
       // Company logos and device icons: files, not calls, so they are not recorded.
       if (reading && inBase.base === 'api' && inBase.path.startsWith('media/')) {
-        if (await sendStatic(response, method, media, inBase.path.slice('media/'.length), false)) return;
+        if (await sendStatic(response, fileRequest, media, inBase.path.slice('media/'.length), false)) return;
       }
       return answerApi(request, response, inBase.base, inBase.path, target);
     }
@@ -196,8 +197,8 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     if (reading) {
       const served = pathname.startsWith('/__harness/')
         ? options.harnessDir !== undefined &&
-          (await sendStatic(response, method, options.harnessDir, pathname.slice('/__harness/'.length), false))
-        : options.staticDir !== undefined && (await sendStatic(response, method, options.staticDir, pathname.slice(1), true));
+          (await sendStatic(response, fileRequest, options.harnessDir, pathname.slice('/__harness/'.length), false))
+        : options.staticDir !== undefined && (await sendStatic(response, fileRequest, options.staticDir, pathname.slice(1), true));
       if (served) return;
     }
     response.writeHead(404, { 'Content-Type': textType });
