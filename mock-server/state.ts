@@ -28,16 +28,37 @@ export interface DemoPlace {
   streets: string[];
 }
 
+/**
+ * A demo alert with every field the alert answers carry, dated `hours_ago`
+ * before each request, or at `created_at` (milliseconds) for one the app
+ * created; `critical` puts it in the critical list.
+ */
+export type DemoAlert = JsonObject & { id: number; type: number; hours_ago?: number; created_at?: number; critical?: boolean };
+
+/** An image the server accepted, by the installation and local row that sent it. */
+export interface ReceivedAttachment {
+  /** "alert" or "comment": the id the image belongs to. */
+  ownerId: number;
+  appDeviceId: string;
+  sessionIdentifier: string;
+  nameFile: string;
+  fileName: string;
+  size: number;
+}
+
 /** The home map's data besides the devices. */
 export interface HomeMapData {
-  /** Alert items as the map data sends them, with `hours_ago` in place of "date". */
-  alerts: (JsonObject & { hours_ago: number })[];
+  alerts: DemoAlert[];
   alertTypes: JsonObject[];
   alertSubtypes: JsonObject[];
   placeCategories: JsonObject[];
 }
 
 export class MockState {
+  /** Images received by `alert/api/save_attachment_alert/` and `reaction/api/save_file_comment/`, one per queued row. */
+  readonly alertAttachments: ReceivedAttachment[] = [];
+  readonly commentFiles: ReceivedAttachment[] = [];
+
   constructor(
     readonly accounts: DemoAccount[],
     /** Device objects exactly as the REST API sends them. */

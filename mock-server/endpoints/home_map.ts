@@ -1,5 +1,5 @@
 import { endpoint, sessionToken, type MockRequest } from './registry';
-import type { DemoAccount } from '../state';
+import type { DemoAccount, DemoAlert, JsonObject } from '../state';
 
 // The home map: its data request and the phone's position upload.
 
@@ -20,13 +20,31 @@ export function santiagoTime(date: Date): string {
   );
 }
 
+/** When a demo alert happened: `hours_ago` before now, or when the app created it. */
+export function alertTime(alert: DemoAlert, now: number): number {
+  return alert.created_at ?? now - (alert.hours_ago ?? 0) * 3_600_000;
+}
+
+/** The short form of an alert the map data sends. */
+function alertItem(alert: DemoAlert, now: number): JsonObject {
+  return {
+    id: alert.id,
+    type: alert.type,
+    plate: alert.plate ?? '',
+    street: alert.street ?? null,
+    recovered_device: alert.recovered_device ?? false,
+    point_location: alert.point_location ?? null,
+    date: santiagoTime(new Date(alertTime(alert, now))),
+  };
+}
+
 endpoint('POST', 'api', 'device/api/gps_device_user_map/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
   const { homeMap } = request.state;
   const now = Date.now();
   // Dated relative to now, so the demo always has alerts of today and of earlier days.
-  const alerts = homeMap.alerts.map(({ hours_ago, ...alert }) => ({ ...alert, date: santiagoTime(new Date(now - hours_ago * 3_600_000)) }));
+  const alerts = homeMap.alerts.map((alert) => alertItem(alert, now));
   return {
     body: {
       gps_devices: request.state.devicesOf(account),

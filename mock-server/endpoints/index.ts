@@ -15,5 +15,6 @@ import './push_channel';
 import './device_lock';
 import './city_info';
 import './home_map';
+import './alerts';
 import './place_search';
 import './alert_rules';

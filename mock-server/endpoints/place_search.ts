@@ -15,10 +15,31 @@ function kilometres(aLat: number, aLng: number, bLat: number, bLng: number): num
   return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371;
 }
 
+// The street and number follow the point, so nearby points get nearby addresses.
+function streetOf(place: DemoPlace, latitude: number): string {
+  return place.streets[Math.abs(Math.round(latitude * 1000)) % place.streets.length];
+}
+
+function numberOf(longitude: number): number {
+  return 100 + (Math.abs(Math.round(longitude * 100_000)) % 3900);
+}
+
+function nearestPlace(places: readonly DemoPlace[], latitude: number, longitude: number): DemoPlace | undefined {
+  const nearest = places
+    .map((place) => ({ place, distance: kilometres(latitude, longitude, place.latitude, place.longitude) }))
+    .sort((a, b) => a.distance - b.distance)[0];
+  return nearest && nearest.distance <= reachKm ? nearest.place : undefined;
+}
+
+/** "Avenida Providencia 1234" for a point near a demo commune, else none. */
+export function streetAddressAt(places: readonly DemoPlace[], latitude: number, longitude: number): string | undefined {
+  const place = nearestPlace(places, latitude, longitude);
+  return place ? `${streetOf(place, latitude)} ${numberOf(longitude)}` : undefined;
+}
+
 function addressFeature(place: DemoPlace, latitude: number, longitude: number): Record<string, unknown> {
-  // The street and number follow the point, so nearby points get nearby addresses.
-  const street = place.streets[Math.abs(Math.round(latitude * 1000)) % place.streets.length];
-  const number = 100 + (Math.abs(Math.round(longitude * 100_000)) % 3900);
+  const street = streetOf(place, latitude);
+  const number = numberOf(longitude);
   return {
     id: `address.${number}`,
     type: 'Feature',
@@ -42,9 +63,7 @@ endpoint('GET', 'places', `${reversePrefix}{term}`, (request) => {
   const term = request.params.term.replace(/\.json$/, '');
   const [longitude, latitude] = term.split(',').map(Number);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { status: 422, body: { message: 'Query too long' } };
-  const nearest = request.state.places
-    .map((place) => ({ place, distance: kilometres(latitude, longitude, place.latitude, place.longitude) }))
-    .sort((a, b) => a.distance - b.distance)[0];
-  const features = nearest && nearest.distance <= reachKm ? [addressFeature(nearest.place, latitude, longitude)] : [];
+  const nearest = nearestPlace(request.state.places, latitude, longitude);
+  const features = nearest ? [addressFeature(nearest, latitude, longitude)] : [];
   return { body: { type: 'FeatureCollection', query: [longitude, latitude], features } };
 });

@@ -59,6 +59,7 @@ describe('syncing with the local tables', () => {
 
   it.each([
     ['null leaves the table as it was', null, [1, 3]],
+    ['an absent list leaves it too', undefined, [1, 3]],
     ['an empty list empties it', [], []],
   ])('%s', async (_name, value, ids) => {
     await seed();

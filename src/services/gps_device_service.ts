@@ -1,5 +1,4 @@
 import { colorToHex } from '../base/colors';
-import { currentLocalizations } from '../l10n/current_localizations';
 import { isNullOrBlank } from '../l10n/formatters';
 import type { Alert } from '../models/alert';
 import type { AlertSubtype, AlertType } from '../models/alert_type';
@@ -16,6 +15,8 @@ import { debugLog } from '../base/debug_log';
 import { AlertService } from './alert_service';
 import { AlertSubtypeService, AlertTypeService, readSubtypes, readTypes } from './alert_type_service';
 import { InterestPlaceService } from './interest_place_service';
+import { saveDevicesLocally } from './local_devices';
+import { unexpectedErrorText } from './service_answers';
 
 const table = 'gps_device';
 export const mapDataPath = 'device/api/gps_device_user_map/';
@@ -25,10 +26,6 @@ export const positionSocketPath = 'ws/device_position/';
 export function countryLanguage(language: string): string | null {
   const parts = language.split('_');
   return parts.length < 2 ? null : parts[1];
-}
-
-function unexpectedErrorText(): string {
-  return currentLocalizations()?.unexpectedError ?? '';
 }
 
 /**
@@ -60,7 +57,7 @@ function readMapAnswer(map: JsonObject | undefined, preferences: AppPreferences)
   if (!map) throw new JsonReadError('the map data is not a JSON object');
   return {
     devices: GpsDevice.listFromJson(map.gps_devices),
-    alerts: new AlertService(preferences).parseAlertList(map.alert_list),
+    alerts: new AlertService({ preferences }).parseAlertList(map.alert_list),
     types: readTypes(map.types_alert),
     typesAll: readTypes(map.types_alert_all),
     subtypes: readSubtypes(map.subtypes_alert),
@@ -117,7 +114,7 @@ export class GpsDeviceService {
       longitude: longitude ?? null,
       country_code: storedCountry,
       gps_device: deviceId ?? null,
-      alert_id_clicked: (await new AlertService(preferences).getClickedAlertId()) ?? null,
+      alert_id_clicked: (await new AlertService({ preferences }).getClickedAlertId()) ?? null,
       all_alerts: allAlerts,
       country_language: countryLanguage(language),
     };
@@ -220,11 +217,8 @@ export class GpsDeviceService {
   }
 
   /** Makes the table hold exactly these devices, existing rows updated in place. */
-  async saveDevicesLocally(devices: readonly GpsDevice[]): Promise<void> {
-    await this.database.replaceRows(
-      table,
-      devices.map((device) => device.toRow()),
-    );
+  saveDevicesLocally(devices: readonly GpsDevice[]): Promise<void> {
+    return saveDevicesLocally(devices, this.database);
   }
 
   async deleteLocalDevicesNotIn(ids: readonly string[]): Promise<void> {

@@ -1,5 +1,6 @@
 import { debugLog } from '../base/debug_log';
 import { AppLogService } from './app_log_service';
+import { AlertAttachmentService, CommentFileService } from './attachment_queues';
 import { InteractionService } from './interaction_service';
 
 export type UploadStep = () => Promise<unknown>;
@@ -22,16 +23,12 @@ class UploadRunTimeout extends Error {
   }
 }
 
-// The alert-attachment and comment-file queues belong to the alerts feature,
-// which puts its uploaders in with `setSteps`; until then those kinds have nothing to send.
-const nothingPending: UploadStep = async () => true;
-
 function defaultSteps(): UploadSteps {
   return {
-    alertAttachments: nothingPending,
+    alertAttachments: () => new AlertAttachmentService().uploadPending(),
     appLogs: () => new AppLogService().uploadPending(),
     interactions: () => new InteractionService().uploadPending(),
-    commentFiles: nothingPending,
+    commentFiles: () => new CommentFileService().uploadPending(),
   };
 }
 
@@ -52,15 +49,10 @@ export class UploadDataService {
 
   busy = false;
   private timer?: ReturnType<typeof setInterval>;
-  private steps: UploadSteps;
+  private readonly steps: UploadSteps;
 
   constructor(steps: Partial<UploadSteps> = {}) {
     this.steps = { ...defaultSteps(), ...steps };
-  }
-
-  /** Puts in the uploaders of other features (the alerts' attachment and comment-file queues). */
-  setSteps(steps: Partial<UploadSteps>): void {
-    this.steps = { ...this.steps, ...steps };
   }
 
   get running(): boolean {

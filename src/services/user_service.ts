@@ -16,6 +16,7 @@ import { GoogleAuthService } from './google_auth_service';
 import { GpsDeviceService } from './gps_device_service';
 import { MobileDeviceService } from './mobile_device_service';
 import { UploadDataService } from './upload_data_service';
+import { getSessionIdentifier } from './session_identifier';
 import * as codeCalls from './account_code_calls';
 import * as loginCalls from './login_calls';
 import { unexpectedErrorText } from './service_answers';
@@ -52,6 +53,11 @@ export class UserService {
   /** The stored session token; "" when there is none or the store does not answer. */
   getSessionToken(): Promise<string> {
     return SecuredStorage.instance.getSessionToken();
+  }
+
+  /** The installation's session identifier, which every queued image's upload carries. */
+  getSessionIdentifier(): Promise<string> {
+    return getSessionIdentifier();
   }
 
   /**

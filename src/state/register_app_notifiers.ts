@@ -1,4 +1,4 @@
-import { AlertsProvider } from './alerts_provider';
+import { AlertsProvider, defaultAlertsServices } from './alerts_provider';
 import { NotifierRegistry, readNotifier, setAppNotifiers } from './app_notifiers';
 import { HomeProvider } from './home_provider';
 import { defaultMapInfoServices, MapInfoProvider, type MapInfoApp } from './map_info_provider';
@@ -25,7 +25,7 @@ export function registerAppNotifiers(): NotifierRegistry {
       .register(ThemeProvider, () => new ThemeProvider())
       .register(PushNotificationProvider, () => new PushNotificationProvider())
       .register(MapInfoProvider, () => new MapInfoProvider({ ...defaultMapInfoServices, app: mapInfoApp }))
-      .register(AlertsProvider, () => new AlertsProvider())
+      .register(AlertsProvider, () => new AlertsProvider({ ...defaultAlertsServices, focusPosition: () => readNotifier(MapInfoProvider).focusPosition }))
       .register(HomeProvider, () => new HomeProvider())
       .register(SosCooldownProvider, () => new SosCooldownProvider()),
   );
