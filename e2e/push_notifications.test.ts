@@ -62,7 +62,7 @@ test('without Play services the Huawei token is registered and no push channel o
   expect(await mock.sockets()).toEqual([]);
 });
 
-test('a push sent through the control API shows in the tray; the next one takes its place; a tap goes back to the map', async ({
+test('a push sent through the control API shows in the tray; the next takes its place; its tap opens the alert from another tab', async ({
   page,
   mock,
   harnessUrl,
@@ -71,17 +71,60 @@ test('a push sent through the control API shows in the tray; the next one takes 
   await page.getByRole('button', { name: 'Tienda' }).click();
   await expect(page.locator('[data-screen="StoreTab"]')).toBeVisible();
 
-  expect(await mock.sendPush({ demo: 602 })).toBe(1);
-  await expect(tray(page).getByRole('button').first()).toHaveText('Nuevo comentario en tu alertaCarabineros respondió a tu alerta de accidente.');
   expect(await mock.sendPush({ demo: 601 })).toBe(1);
+  await expect(tray(page).getByRole('button').first()).toHaveText('Alerta cerca de tiSe reportó un robo a 300 m de tu posición.');
+  expect(await mock.sendPush({ demo: 602 })).toBe(1);
   await expect(tray(page).locator('.notification-tray-entry')).toHaveCount(1);
-  await expect(tray(page).locator('.notification-tray-title')).toHaveText('Alerta cerca de ti');
+  await expect(tray(page).locator('.notification-tray-title')).toHaveText('Nuevo comentario en tu alerta');
   await page.screenshot({ path: '/tmp/push-tray.png' });
 
-  await tray(page).getByRole('button', { name: /Alerta cerca de ti/ }).click();
+  await tray(page).getByRole('button', { name: /Nuevo comentario en tu alerta/ }).click();
   await expect(tray(page)).toHaveCount(0);
+  await expect(page.locator('[data-screen="AlertDetailScreen"]')).toHaveAttribute('data-alert-id', '42');
   await expect(page.locator('[data-screen="StoreTab"]')).toBeHidden();
-  await expect.poll(() => viewedMarks(mock)).toEqual([{ id_notification: 601 }]);
+  await expect(page.locator('[data-screen="HomeTab"]')).toBeAttached();
+  await expect.poll(() => viewedMarks(mock)).toEqual([{ id_notification: 602 }]);
+  const mapRequests = await mock.requests({ path: '/api/device/api/gps_device_user_map/' });
+  expect(mapRequests.length).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('brenvale.clicked_noti_data'))).toBeNull();
+});
+
+test('a tap that names nothing opens the list; its rows open a device or a link, and a hostile link nowhere', async ({ page, mock, harnessUrl, context }) => {
+  await context.route('https://www.brenvale.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Novedades</h1>' }));
+  await openHome(page, harnessUrl, mock);
+  await mock.sendPush({ demo: 607 });
+  await tray(page).getByRole('button', { name: /Bienvenida a Brenvale/ }).click();
+  const list = page.locator('[data-screen="NotificationListScreen"]');
+  await expect(list.locator('.notification-tile')).toHaveCount(7);
+  await expect(list.locator('.notification-tile-title')).toHaveText([
+    'Alerta cerca de ti',
+    'Nuevo comentario en tu alerta',
+    'Tu auto se está moviendo',
+    'Zona segura',
+    'Revisa tus dispositivos',
+    'Novedades de Brenvale',
+    'Bienvenida a Brenvale',
+  ]);
+  await expect(list.locator('.notification-tile-greyed')).toHaveCount(4);
+  await page.screenshot({ path: '/tmp/push-list.png' });
+
+  const opened = context.waitForEvent('page');
+  await list.getByRole('button', { name: /Novedades de Brenvale/ }).click();
+  expect((await opened).url()).toBe('https://www.brenvale.example/novedades');
+  await expect(list).toBeVisible();
+
+  await list.getByRole('button', { name: /Tu auto se está moviendo/ }).click();
+  await expect(list).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('brenvale.gps_device_selected'))).toContain('12');
+
+  const popups: string[] = [];
+  context.on('page', (popup) => popups.push(popup.url()));
+  await mock.sendPush({ data: { id: '80', message_title: 'Enlace', message_body: 'x', type: '5', json_data: '{"url":"javascript:alert(1)"}' } });
+  await tray(page).getByRole('button', { name: /Enlace/ }).click();
+  await expect.poll(() => viewedMarks(mock)).toContainEqual({ id_notification: 80 });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('brenvale.clicked_noti_data'))).toBeNull();
+  expect(popups).toEqual([]);
+  await expect(page.locator('[data-screen="NotificationListScreen"]')).toHaveCount(0);
 });
 
 test('the cross dismisses an entry without opening it', async ({ page, mock, harnessUrl }) => {

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { JsonObject, MockState } from '../state';
 import { endpoint, sessionToken, type MockRequest } from './registry';
 
-// Which alert types show on the map and which notify: the types and the two exclusion lists.
+// Which alert types show on the map and which notify: the map's types without the SOS one, and the two exclusion
+// lists, kept per user.
 
 interface TypeConfig {
   types: JsonObject[];
@@ -12,6 +13,7 @@ interface TypeConfig {
 
 const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const fixture = new URL('../fixtures/alert_type_config.json', import.meta.url);
+const sosTypeId = 7;
 const configs = new WeakMap<MockState, Map<number, TypeConfig>>();
 
 function configOf(state: MockState, userId: number): TypeConfig {
@@ -21,7 +23,7 @@ function configOf(state: MockState, userId: number): TypeConfig {
   if (!config) {
     const seeded = JSON.parse(readFileSync(fixture, 'utf8')) as Record<string, unknown>;
     config = {
-      types: seeded.types_alert as JsonObject[],
+      types: state.homeMap.alertTypes.filter((type) => type.id !== sosTypeId),
       map: seeded.exclude_alert_types_map as number[],
       notification: seeded.exclude_alert_types_notification as number[],
     };

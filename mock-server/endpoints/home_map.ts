@@ -1,3 +1,4 @@
+import { unviewedCount } from './notifications';
 import { endpoint, sessionToken, type MockRequest } from './registry';
 import type { DemoAccount, DemoAlert, JsonObject } from '../state';
 
@@ -55,7 +56,7 @@ endpoint('POST', 'api', 'device/api/gps_device_user_map/', (request) => {
       country_code: 'CL',
       interest_showed: account.user.interest_showed ?? true,
       onboarding_showed: account.user.onboarding_showed ?? true,
-      notifications_unviewer_count: 3,
+      notifications_unviewer_count: unviewedCount(request.state, account.user.id),
     },
   };
 });

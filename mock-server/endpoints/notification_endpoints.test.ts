@@ -70,11 +70,11 @@ describe('the alert-type choices', () => {
   it('gives the types and both exclusion lists as types, and keeps what is saved', async () => {
     const [, config] = await call('alert/api/alert_type_config/?country_code=CL&gps_device=12');
     const ids = (key: string, source = config) => (source[key] as { id: number }[]).map((type) => type.id);
-    expect([ids('types_alert'), ids('exclude_alert_types_map'), ids('exclude_alert_types_notification')]).toEqual([[1, 2, 3, 4, 5, 6], [6], [4, 6]]);
+    expect([ids('types_alert'), ids('exclude_alert_types_map'), ids('exclude_alert_types_notification')]).toEqual([[1, 2, 3, 4, 5], [5], [4, 5]]);
     expect(await call('alert/api/save_alert_type_config_map/', { exclude_alert_types_map: [2, 2, 3] })).toEqual([200, { success: true, error: null }]);
     expect((await call('alert/api/save_alert_type_config_notification/', { exclude_alert_types_notification: 'x' }))[0]).toBe(400);
     const [, saved] = await call('alert/api/alert_type_config/?');
-    expect([ids('exclude_alert_types_map', saved), ids('exclude_alert_types_notification', saved)]).toEqual([[2, 3], [4, 6]]);
+    expect([ids('exclude_alert_types_map', saved), ids('exclude_alert_types_notification', saved)]).toEqual([[2, 3], [4, 5]]);
   });
 });
 

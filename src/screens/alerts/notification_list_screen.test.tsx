@@ -7,9 +7,14 @@ import { ServiceResult } from '../../net/api_response';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/launcher/url_launcher';
 import { NotificationService } from '../../services/notification_service';
 import { PushNotificationService } from '../../services/push_notification_service';
+import { LatLng } from '../../models/lat_lng';
+import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
 import { readNotifier } from '../../state/app_notifiers';
-import { registerAppNotifiers } from '../../state/register_app_notifiers';
+import { MapInfoProvider } from '../../state/map_info_provider';
 import { PushNotificationProvider } from '../../state/push_notification_provider';
+import { registerAppNotifiers } from '../../state/register_app_notifiers';
+import { ThemeProvider } from '../../state/theme_provider';
+import { AppPreferences } from '../../storage/app_preferences';
 import { pageRoute, type Navigator } from '../../toolkit/navigator';
 import { NotificationListScreen } from './notification_list_screen';
 
@@ -145,5 +150,65 @@ describe('NotificationTile.openNotification', () => {
   ])('%s does nothing', async (_name, jsonData) => {
     await tapOnly(entry(8, 2, jsonData));
     expect([launcher.asked, clicks.mock.calls.length, navigator.routes.length]).toEqual([[], 0, 2]);
+  });
+});
+
+describe('NotificationTile rows that open the map', () => {
+  let map: MapInfoProvider;
+  let steps: string[];
+  let preferences: MemoryPreferences;
+
+  beforeEach(() => {
+    preferences = new MemoryPreferences();
+    AppPreferences.setInstanceForTests(new AppPreferences(async () => preferences));
+    map = readNotifier(MapInfoProvider);
+    steps = [];
+    vi.spyOn(map, 'selectPhoneLocation').mockImplementation(async () => void steps.push('phone'));
+    vi.spyOn(map, 'seeAllGpsDevice').mockImplementation(() => void steps.push('all'));
+    vi.spyOn(map, 'selectDevice').mockImplementation(async (id) => void steps.push(`device ${id}`));
+    vi.spyOn(map, 'hidePopupGpsDevice').mockImplementation(() => void steps.push('hide popup'));
+    vi.spyOn(readNotifier(ThemeProvider), 'loadTheme').mockImplementation(async () => (steps.push('theme'), true));
+  });
+
+  afterEach(() => AppPreferences.setInstanceForTests(undefined));
+
+  async function tap(jsonData: string): Promise<void> {
+    await open(ServiceResult.ok([entry(604, 2, jsonData)]));
+    act(() => fireEvent.click(rows()[0]));
+    await settle();
+  }
+
+  it.each([
+    ['mobile', 'phone'],
+    ['see_all', 'all'],
+    ['12', 'device 12'],
+  ])('"imei" %s selects it, hides the popup, applies the theme and closes the list', async (imei, selection) => {
+    await tap(JSON.stringify({ imei }));
+    expect(steps).toEqual([selection, 'hide popup', 'theme']);
+    expect(navigator.routes.map((route) => route.kind)).toEqual(['page']);
+  });
+
+  it('a rule with a position saves the rule payload, moves the map there and closes the list', async () => {
+    const moves: (LatLng | undefined)[] = [];
+    vi.spyOn(map, 'moveHomeMap').mockImplementation((target) => void moves.push(target));
+    let notified = 0;
+    map.addListener(() => notified++);
+    await tap('{"type":"alert_rule","has_location":true,"latitude":-95,"longitude":190}');
+    expect(moves).toEqual([new LatLng(-90, -170)]);
+    expect(notified).toBe(1);
+    expect(JSON.parse(preferences.getString('clicked_noti_data')!)).toEqual({
+      id: 604,
+      title: 'Título 604',
+      click_list: true,
+      subtitle: 'Cuerpo 604',
+      creation_date: '05/03/2024 14:07 hrs',
+      json_data: { type: 'alert_rule', has_location: true, latitude: -95, longitude: 190 },
+    });
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('a rule whose position is no number does nothing', async () => {
+    await tap('{"type":"alert_rule","has_location":true,"latitude":"norte","longitude":-70.6}');
+    expect([preferences.getString('clicked_noti_data'), navigator.routes.length]).toEqual([undefined, 2]);
   });
 });

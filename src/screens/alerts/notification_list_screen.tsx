@@ -11,9 +11,14 @@ import { openExternalLink } from '../../platform/launcher/url_launcher';
 import { NotificationService } from '../../services/notification_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { readNotifier } from '../../state/app_notifiers';
+import { MapInfoProvider } from '../../state/map_info_provider';
 import { PushNotificationProvider } from '../../state/push_notification_provider';
+import { ThemeProvider } from '../../state/theme_provider';
+import { AppPreferences } from '../../storage/app_preferences';
+import { LatLng } from '../../models/lat_lng';
 import { debugLog } from '../../base/debug_log';
-import { useNavigator } from '../../toolkit/navigator_view';
+import type { Route } from '../../toolkit/navigator';
+import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import './notification_list_screen.css';
 
@@ -28,6 +33,11 @@ export class NotificationListScreenState extends ScreenState {
   notifications: PushNotification[] = [];
   errorText = '';
   loaded = false;
+
+  /** `route`: the page this list is drawn in, which a row that opens the map closes. */
+  constructor(readonly route?: Route) {
+    super();
+  }
 
   afterFirstFrame(): void {
     if (this.mounted) void this.load();
@@ -65,10 +75,36 @@ export class NotificationListScreenState extends ScreenState {
     }
     const data = decodeJsonData(notification.jsonData);
     if (!isMap(data)) return;
-    const url = data.url;
+    const { url, imei, latitude, longitude } = data;
     if (typeof url === 'string' && url !== '') {
       await openExternalLink(url);
+      return;
     }
+    if (typeof imei === 'string' && imei !== '') {
+      await this.selectDeviceFromNotification(imei);
+      if (this.mounted) this.route?.close();
+      return;
+    }
+    if (data.type === 'alert_rule' && data.has_location === true && typeof latitude === 'number' && typeof longitude === 'number') {
+      // The map's move listener shows the marker from this payload and removes it.
+      await AppPreferences.instance.setClickedNotiData(notification.toRulePositionJson());
+      const map = readNotifier(MapInfoProvider);
+      map.moveHomeMap(new LatLng(latitude, longitude));
+      map.notifyListeners();
+      if (this.mounted) this.route?.close();
+    }
+  }
+
+  /** "mobile" is the phone, "see_all" every device, anything else a device id; then its company's colours apply. */
+  async selectDeviceFromNotification(imei: string): Promise<void> {
+    await withProgress(this.context, async () => {
+      const map = readNotifier(MapInfoProvider);
+      if (imei === 'mobile') await map.selectPhoneLocation();
+      else if (imei === 'see_all') map.seeAllGpsDevice();
+      else await map.selectDevice(imei);
+      map.hidePopupGpsDevice();
+      await readNotifier(ThemeProvider).loadTheme();
+    });
   }
 }
 
@@ -109,7 +145,8 @@ function NotificationListBody(props: { state: NotificationListScreenState }) {
 
 /** The notifications the server keeps for the user, in its order. */
 export function NotificationListScreen() {
-  const state = useScreenState(() => new NotificationListScreenState());
+  const route = useRoute();
+  const state = useScreenState(() => new NotificationListScreenState(route));
   const texts = useLocalizations();
   const navigator = useNavigator();
   return (
