@@ -1,49 +1,16 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationsProvider } from '../l10n/localizations_provider';
-import { Navigator, pageRoute } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator_view';
-import { GlobalKey, ScreenState, useScreenState } from '../toolkit/screen_state';
+import { pageRoute } from '../toolkit/navigator';
 import { readNotifier } from './app_notifiers';
+import { FakeHomeState, mountApp, routeToHome } from './home_test_support';
 import { registerAppNotifiers } from './register_app_notifiers';
 import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
-import { HomeProvider, type HomeKeyState } from './home_provider';
+import { HomeProvider } from './home_provider';
 import { MapInfoProvider } from './map_info_provider';
 import { NavigationService } from './navigation_service';
 import { registerAppPages } from './app_pages';
 
-class FakeHomeState extends ScreenState implements HomeKeyState {
-  readonly tabs: number[] = [];
-  selectTab(index: number): void {
-    this.tabs.push(index);
-  }
-}
-
-function FakeHome(props: { homeKey: GlobalKey<HomeKeyState> }) {
-  useScreenState(() => new FakeHomeState(), props.homeKey as GlobalKey<FakeHomeState>);
-  return <p>home</p>;
-}
-
 let lines: string[];
-
-function mountApp() {
-  const navigator = new Navigator();
-  navigator.push(pageRoute(() => <p>splash</p>, { name: '/' }));
-  render(
-    <LocalizationsProvider locale={{ languageCode: 'es' }}>
-      <NavigatorView navigator={navigator} navigatorKey={NavigationService.navigatorKey} />
-    </LocalizationsProvider>,
-  );
-  return navigator;
-}
-
-/** What the start-up routing does: a new home key, then the stack replaced by the home page. */
-function routeToHome(navigator: Navigator): GlobalKey<HomeKeyState> {
-  const key = new GlobalKey<HomeKeyState>('home');
-  readNotifier(HomeProvider).homeKey = key;
-  act(() => void navigator.pushAndRemoveUntil(pageRoute(() => <FakeHome homeKey={key} />, { name: '/home' }), () => false));
-  return key;
-}
 
 beforeEach(() => {
   registerAppNotifiers();

@@ -1,18 +1,17 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
-import { LocalizationsProvider } from '../l10n/localizations_provider';
 import { ServiceResult } from '../net/api_response';
 import { FakeUrlLauncher, setUrlLauncher } from '../platform/launcher/url_launcher';
 import { MemoryPreferences } from '../platform/preferences/preferences_fake';
 import { NotificationService } from '../services/notification_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { AppPreferences } from '../storage/app_preferences';
-import { Navigator, pageRoute } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator_view';
-import { GlobalKey, ScreenState, useScreenState } from '../toolkit/screen_state';
+import { pageRoute, type Navigator } from '../toolkit/navigator';
+import type { GlobalKey } from '../toolkit/screen_state';
 import { readNotifier } from './app_notifiers';
 import { registerAppPages, type AppPages } from './app_pages';
-import { HomeProvider, type HomeKeyState } from './home_provider';
+import type { HomeKeyState } from './home_provider';
+import { FakeHomeState, mountApp, routeToHome } from './home_test_support';
 import { MapInfoProvider } from './map_info_provider';
 import { NavigationService } from './navigation_service';
 import { PushNotificationProvider } from './push_notification_provider';
@@ -20,18 +19,6 @@ import { registerAppNotifiers } from './register_app_notifiers';
 
 // A tapped notification from the push service to the page it opens: the saved payload, the way back to the
 // home page's first tab, the map's routing after its reload, the viewed mark and the count.
-
-class FakeHomeState extends ScreenState implements HomeKeyState {
-  readonly tabs: number[] = [];
-  selectTab(index: number): void {
-    this.tabs.push(index);
-  }
-}
-
-function FakeHome(props: { homeKey: GlobalKey<HomeKeyState> }) {
-  useScreenState(() => new FakeHomeState(), props.homeKey as GlobalKey<FakeHomeState>);
-  return <p>home</p>;
-}
 
 let navigator: Navigator;
 let home: GlobalKey<HomeKeyState>;
@@ -55,20 +42,12 @@ beforeEach(() => {
   launcher = new FakeUrlLauncher();
   setUrlLauncher(launcher);
   markViewed = vi.spyOn(NotificationService.prototype, 'markViewed').mockResolvedValue(ServiceResult.ok());
-  // The reload's answer is the map issue's; here it only starts the routing that follows a successful one.
+  // No map data is loaded here: the reload only starts the routing that follows a successful one.
   const map = readNotifier(MapInfoProvider);
   vi.spyOn(map, 'onRequestNewData').mockImplementation(() => map.checkClickNotification());
 
-  navigator = new Navigator();
-  navigator.push(pageRoute(() => <p>splash</p>, { name: '/' }));
-  render(
-    <LocalizationsProvider locale={{ languageCode: 'es' }}>
-      <NavigatorView navigator={navigator} navigatorKey={NavigationService.navigatorKey} />
-    </LocalizationsProvider>,
-  );
-  home = new GlobalKey<HomeKeyState>('home');
-  readNotifier(HomeProvider).homeKey = home;
-  act(() => void navigator.pushAndRemoveUntil(pageRoute(() => <FakeHome homeKey={home} />, { name: '/home' }), () => false));
+  navigator = mountApp();
+  home = routeToHome(navigator);
   act(() => void navigator.push(pageRoute(() => <p>the store's subscription page</p>)));
 
   PushNotificationService.resetForTests();
