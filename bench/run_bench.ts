@@ -3,6 +3,7 @@ import { build } from 'vite';
 import { startMockServer } from '../mock-server/server';
 import { chromiumMissingMessage, findChromium } from '../scripts/find_chromium';
 import { deviceRows, measureDatabase } from './database_bench';
+import { measureHomeMap } from './home_map_bench';
 import { measurePositionFrames } from './position_frame_bench';
 import { formatSection, formatVerdict } from './report';
 import { measureStartUp } from './start_up_bench';
@@ -31,7 +32,9 @@ try {
   console.log(formatSection(`\nLocal cache, ${deviceRows} gps_device rows in one transaction (median of 5 runs after a warm-up run)`, database));
   const positions = await measurePositionFrames(browser, server.url);
   console.log(formatSection('\nMap state', positions));
-  console.log(`\n${formatVerdict([...startUp, ...database, ...positions])}`);
+  const homeMap = await measureHomeMap(browser, server.url);
+  console.log(formatSection('\nHome map (500 devices and 500 alerts over Leaflet)', homeMap));
+  console.log(`\n${formatVerdict([...startUp, ...database, ...positions, ...homeMap])}`);
 } finally {
   await browser.close();
   await server.close();

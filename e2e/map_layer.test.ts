@@ -29,6 +29,8 @@ interface MapHarness {
   taps: MapPoint[];
   markerTaps: string[];
   pngIcon(size: number, color: string): string;
+  showPopupAt(x: number, y: number, offset: number, height: number, width: number): void;
+  assetIconSize(path: string, width: number): Promise<{ width: number; height: number } | undefined>;
 }
 
 // The map layer over Leaflet in a real browser: markers diffed by id, sizes in
@@ -157,4 +159,29 @@ test('a tile that fails to load leaves the plain background, not a broken image'
   await expect
     .poll(() => tiles.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).src.startsWith('data:image/gif'))))
     .toBe(true);
+});
+
+test.describe('at a device pixel ratio of 2', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('a 300 × 200 popup, offset 10, over the point (500, 800) lies at left 100, top 190', async ({ page, harnessUrl }) => {
+    await openMap(page, harnessUrl('map.html'));
+    await harness(page, (map) => map.showPopupAt(500, 800, 10, 200, 300));
+    const popup = page.getByTestId('map-popup');
+    await expect(popup).toHaveCSS('left', '100px');
+    await expect(popup).toHaveCSS('top', '190px');
+  });
+});
+
+test('the not-today crime icon decodes 75 pixels wide on the normal map and 85 on the environment map', async ({ page, harnessUrl }) => {
+  await openMap(page, harnessUrl('map.html'));
+  const sizes = await harness(page, async (map) => [
+    await map.assetIconSize('assets/icons/nottodaydelincuencia.png', 75),
+    await map.assetIconSize('assets/icons/nottodaydelincuencia.png', 85),
+  ]);
+  // The pins are drawn 180 × 220; the height follows the width.
+  expect(sizes).toEqual([
+    { width: 75, height: 92 },
+    { width: 85, height: 104 },
+  ]);
 });

@@ -5,6 +5,8 @@ import type { GlobalKey, ScreenState } from '../toolkit/screen_state';
 /** What the home page's state offers to code outside it. */
 export interface HomeKeyState extends ScreenState {
   selectTab(index: number): Promise<void> | void;
+  /** Opens the side menu. */
+  openDrawer?(): Promise<void>;
 }
 
 /** App-wide notifier of the SOS-button flag and the key of the current home page. */

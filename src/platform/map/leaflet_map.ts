@@ -58,6 +58,7 @@ function samePoint(a: MapPoint, b: MapPoint): boolean {
 export class LeafletMapController implements MapController {
   private readonly map: L.Map;
   private readonly markers = new Map<string, MarkerEntry>();
+  private lastMarkers: readonly MapMarker[] = [];
   private readonly circles = new Map<string, ShapeEntry<MapCircle>>();
   private readonly polylines = new Map<string, ShapeEntry<MapPolyline>>();
   private tileLayer: L.TileLayer | undefined;
@@ -89,6 +90,8 @@ export class LeafletMapController implements MapController {
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
+    if (this.updateChangedMarkers(markers)) return;
+    this.lastMarkers = markers;
     const wanted = new Map<string, MapMarker>();
     for (const marker of markers) wanted.set(marker.id, marker);
     for (const [id, entry] of this.markers) {
@@ -104,12 +107,33 @@ export class LeafletMapController implements MapController {
     }
   }
 
+  /**
+   * The common case of a live frame: the same markers in the same order, a
+   * few of them new objects with the same ids. Only those are looked at;
+   * false sends the list through the full diff.
+   */
+  private updateChangedMarkers(markers: readonly MapMarker[]): boolean {
+    const last = this.lastMarkers;
+    if (markers.length !== last.length) return false;
+    const changed: number[] = [];
+    for (let index = 0; index < markers.length; index++) {
+      if (markers[index] === last[index]) continue;
+      if (markers[index].id !== last[index].id) return false;
+      changed.push(index);
+    }
+    for (const index of changed) this.updateMarker(this.markers.get(markers[index].id)!, markers[index]);
+    this.lastMarkers = markers;
+    return true;
+  }
+
   private createMarker(spec: MapMarker): MarkerEntry {
     const marker = L.marker(toLatLng(spec.position), {
       icon: this.leafletIcon(spec),
       zIndexOffset: (spec.zIndex ?? 0) * zIndexStep,
       keyboard: false,
       bubblingMouseEvents: false,
+      // Leaflet's own alternative text is a fixed English word.
+      alt: '',
     });
     const entry: MarkerEntry = { spec, marker };
     marker.on('click', () => {
@@ -123,6 +147,7 @@ export class LeafletMapController implements MapController {
 
   private updateMarker(entry: MarkerEntry, spec: MapMarker): void {
     const old = entry.spec;
+    if (old === spec) return;
     entry.spec = spec;
     if (!samePoint(old.position, spec.position)) entry.marker.setLatLng(toLatLng(spec.position));
     if (!sameIcon(old, spec)) entry.marker.setIcon(this.leafletIcon(spec));

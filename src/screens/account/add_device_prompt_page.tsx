@@ -2,7 +2,7 @@ import car from '../../../assets/images/car1.png';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { pageRoute } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { PlaceholderPage } from '../placeholder_page';
+import { DeviceCodeScreen } from '../devices/device_code_screen';
 import { MessagePage } from './message_page';
 import { splashRoute } from './splash_screen';
 
@@ -17,12 +17,7 @@ export function AddDevicePromptPage() {
       actions={[
         {
           label: l10n.addDevice,
-          // The device-code page arrives with the devices feature.
-          onPress: () =>
-            void navigator.pushAndRemoveUntil(
-              pageRoute(() => <PlaceholderPage screen="DeviceCodeScreen" title={l10n.addDevice} />),
-              () => false,
-            ),
+          onPress: () => void navigator.pushAndRemoveUntil(pageRoute(() => <DeviceCodeScreen registration />), () => false),
         },
         { label: l10n.goToHome, onPress: () => void navigator.pushAndRemoveUntil(splashRoute(), () => false) },
       ]}

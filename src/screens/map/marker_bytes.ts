@@ -4,17 +4,18 @@ import { networkImages } from '../../platform/images/network_images';
 import type { MarkerIcon } from '../../platform/map/map_types';
 import { assetUrl } from '../../components/app_assets';
 
-// Decoded asset icons by path and width. A refresh asks for the same few
-// icons hundreds of times; decoding each anew would cost a canvas round per
-// marker, far beyond what a reload may take.
-const assetIcons = new Map<string, Promise<Uint8Array>>();
+// Decoded icons by address and size, for the session. A refresh asks for the
+// same few icons hundreds of times, and a live frame redraws the selected
+// device's; decoding each anew would cost a canvas round per marker, far
+// beyond what a frame or a reload may take.
+const decodedIcons = new Map<string, Promise<Uint8Array>>();
 
 function remembered(key: string, make: () => Promise<Uint8Array>): Promise<Uint8Array> {
-  let bytes = assetIcons.get(key);
+  let bytes = decodedIcons.get(key);
   if (!bytes) {
     bytes = make();
-    assetIcons.set(key, bytes);
-    bytes.catch(() => assetIcons.delete(key));
+    decodedIcons.set(key, bytes);
+    bytes.catch(() => decodedIcons.delete(key));
   }
   return bytes;
 }
@@ -40,15 +41,26 @@ function webAddress(url: string): string {
 }
 
 /** PNG bytes at 90 × 90 of the image at the address, downloaded once through the file cache. */
-export async function markerBytesFromUrl(url: string): Promise<Uint8Array> {
-  const bytes = await fileCache().getSingleFile(webAddress(url));
-  return imageCodec().decodeToPng(bytes, { width: 90, height: 90 });
+export function markerBytesFromUrl(url: string): Promise<Uint8Array> {
+  return remembered(`file:${url}`, async () => {
+    const bytes = await fileCache().getSingleFile(webAddress(url));
+    return imageCodec().decodeToPng(bytes, { width: 90, height: 90 });
+  });
 }
 
 /** PNG bytes of the image at the address as it loads (its own size). */
 export async function networkImagePngBytes(url: string): Promise<Uint8Array> {
   const bytes = await networkImages().load(webAddress(url));
   return imageCodec().decodeToPng(bytes);
+}
+
+/**
+ * A network picture decoded again at a marker's size, kept for the session
+ * like the asset icons: see-all mode asks for every device's picture on
+ * every refresh.
+ */
+export function networkMarkerBytes(url: string, width: number, height: number): Promise<Uint8Array> {
+  return remembered(`${url}@${width}x${height}`, async () => imageCodec().decodeToPng(await networkImagePngBytes(url), { width, height }));
 }
 
 /** Waits this long for a network icon before its kind's own picture stands in. */
@@ -106,5 +118,5 @@ export function markerIcon(bytes: Uint8Array): MarkerIcon {
 
 /** Test support: forget the decoded asset icons. */
 export function clearMarkerIconCache(): void {
-  assetIcons.clear();
+  decodedIcons.clear();
 }

@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { positionFrame } from '../mock-server/live_positions';
+import { demoToken, setPreferences, storedPreference, storeSessionToken } from './app_session';
+import { expect, test } from './fixtures';
+
+// The home map in the app against the mock server: the demo devices and
+// alerts on the map, a live frame, the device panel and its popup rules, the
+// header and the device selector, and the directions links.
+
+const mapDataPath = '/api/device/api/gps_device_user_map/';
+const carSocket = '/socket/ws/device_position/gps_device_12/';
+
+/** What the app opened outside itself, recorded in place of new windows. */
+async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { launched: string[] }).launched = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+async function openHome(page: Page, harnessUrl: (name: string) => string): Promise<void> {
+  await storeSessionToken(page, harnessUrl, demoToken);
+  await setPreferences(page, { gps_device_selected: '12' });
+  await page.goto('/');
+  await expect(page.locator('[data-marker-id="12"]')).toBeAttached({ timeout: 15_000 });
+}
+
+/** The demo map answer, changed, for the next few requests. */
+async function scriptMapData(page: Page, mock: { script(path: string, answers: object[]): Promise<void> }, change: (body: Record<string, unknown>) => void) {
+  const response = await page.request.post(mapDataPath, { headers: { Authorization: `Token ${demoToken}` }, data: {} });
+  const body = (await response.json()) as Record<string, unknown>;
+  change(body);
+  await mock.script(mapDataPath, Array.from({ length: 6 }, () => ({ body })));
+}
+
+test('shows the demo devices and alerts, and a live frame moves the selected car in place', async ({ page, harnessUrl, mock }) => {
+  await openHome(page, harnessUrl);
+  for (const id of ['9101', '9102', '9103']) await expect(page.locator(`[data-marker-id="${id}"]`)).toBeAttached();
+  await expect(page.locator('.map-header').getByText('KXLR42')).toBeVisible();
+
+  const car = page.locator('[data-marker-id="12"]');
+  await car.evaluate((element) => element.setAttribute('data-first', 'yes'));
+  const before = await car.boundingBox();
+  await mock.sendFrame(carSocket, positionFrame('12', -33.4306, -70.6229, 41.5, new Date(Date.UTC(2030, 0, 1, 12))));
+  await expect.poll(async () => (await car.boundingBox())?.x).not.toBe(before?.x);
+  await expect(car).toHaveAttribute('data-first', 'yes');
+});
+
+test('a marker opens its popup; a tap on its card keeps it, a tap on the map closes it', async ({ page, harnessUrl }) => {
+  await openHome(page, harnessUrl);
+  const popup = page.getByTestId('map-popup');
+  // The start's own camera moves close popups; tap again until one stays.
+  await expect(async () => {
+    await page.locator('[data-marker-id="12"]').dispatchEvent('click');
+    await expect(popup).toContainText('Auto de Camila', { timeout: 1000 });
+    await page.waitForTimeout(500);
+    await expect(popup).toBeVisible({ timeout: 100 });
+  }).toPass();
+  await expect(popup).toHaveCSS('width', '300px');
+  await popup.getByText('Auto de Camila').click();
+  await expect(popup).toBeVisible();
+  const map = (await page.locator('.bv-map-view').boundingBox())!;
+  await page.mouse.click(map.x + 30, map.y + map.height / 2);
+  await expect(popup).toBeHidden();
+});
+
+test('the selector: a shared device shows its plate with the mark, and the agreement is marked first', async ({ page, harnessUrl }) => {
+  await openHome(page, harnessUrl);
+  await page.getByRole('button', { name: 'Seleccione para monitorear uno de sus dispositivos' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Seleccione para monitorear uno de sus dispositivos' });
+  await expect(sheet.getByText('Ver todos')).toBeVisible();
+  await expect(sheet.getByText('Dispositivo móvil')).toBeVisible();
+  await sheet.getByText('Moto reparto - JHKT23 📱🤝').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.map-header').getByText('JHKT23 📱🤝')).toBeVisible();
+  expect(await storedPreference(page, 'agreement')).toBe(true);
+  expect(await storedPreference(page, 'gps_device_selected')).toBe('27');
+});
+
+test('one device: no all-devices row; the bell counts 150 unread', async ({ page, harnessUrl, mock }) => {
+  await scriptMapData(page, mock, (body) => {
+    body.gps_devices = (body.gps_devices as { id: string }[]).filter((device) => device.id === '12');
+    body.notifications_unviewer_count = 150;
+  });
+  await openHome(page, harnessUrl);
+  await expect(page.locator('.map-header-badge')).toHaveText('150');
+  await page.getByRole('button', { name: 'Seleccione para monitorear uno de sus dispositivos' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Seleccione para monitorear uno de sus dispositivos' });
+  await expect(sheet.getByText('Dispositivo móvil')).toBeVisible();
+  await expect(sheet.locator('.device-selector-tile')).toHaveCount(1);
+  await expect(sheet.getByText('Ver todos')).toHaveCount(0);
+});
+
+test('find my car from the header: the confirmation, then the directions links through the launcher', async ({ page, harnessUrl }) => {
+  await recordLaunches(page);
+  await openHome(page, harnessUrl);
+  await page.locator('.map-header').getByRole('button', { name: 'Buscar Mi Dispositivo' }).click();
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Selecciona el mapa' });
+  await chooser.getByRole('button', { name: 'Google Maps' }).click();
+  await chooser.getByRole('button', { name: 'Waze' }).click();
+  const launched = await page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+  expect(launched).toHaveLength(2);
+  expect(launched[0]).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=-33\.\d+,-70\.\d+&travelmode=driving$/);
+  expect(launched[1]).toMatch(/^https:\/\/waze\.com\/ul\?ll=-33\.\d+,-70\.\d+&navigate=yes$/);
+  await chooser.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(chooser).toBeHidden();
+});

@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { AppConfig, configValuesFromSettings } from '../../base/app_config';
+import { mountKit, settle } from '../../components/kit_test_support';
+import { GpsDevice } from '../../models/gps_device';
+import type { JsonObject } from '../../models/json_values';
+import { RecordingAppEvents } from '../../platform/analytics/app_events';
+import { FakeUrlLauncher, setUrlLauncher } from '../../platform/launcher/url_launcher';
+import { resetPlatformForTests, setPlatform } from '../../platform/platform';
+import { LocationLookup } from '../../services/location_lookup';
+import { DeviceInfoPanel, DeviceInfoPanelState } from './device_info_panel';
+
+const device = (extra: JsonObject = {}) =>
+  GpsDevice.fromJson({ id: '12', status: 1, status_name: 'Activo', name_device: 'Auto', point_location: { latitude: -33.4, longitude: -70.6 }, ...extra });
+const text = () => document.querySelector('.bv-map-popup-card')?.textContent ?? '';
+
+beforeAll(() => void new AppConfig(configValuesFromSettings({}, 'https://app.example')));
+afterAll(() => AppConfig.resetForTests());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setUrlLauncher(undefined);
+  resetPlatformForTests();
+});
+
+describe('DeviceInfoPanel', () => {
+  beforeEach(() => vi.spyOn(LocationLookup.prototype, 'getAddressText').mockResolvedValue('Av. Providencia 1234,Santiago,Santiago,Chile'));
+
+  it('shows a GPS device: battery, shared plate, speed truncated, the address', async () => {
+    mountKit(<DeviceInfoPanel device={device({ vehicle: { id: 1, plate: 'KXLR42' }, speed: 37.9, settings: { battery: 87.5, charging_type: 1 } })} />);
+    await settle();
+    expect(text()).toContain('87%');
+    expect(text()).toContain('KXLR42 📱🤝');
+    expect(text()).toContain('37 km/h');
+    expect(text()).toContain('Av. Providencia 1234');
+    expect(document.querySelector('.battery-charging')).not.toBeNull();
+  });
+
+  it('shows a tag not connected with the red glyph, no battery and no speed, its ring button grey', async () => {
+    mountKit(<DeviceInfoPanel device={device({ is_bluetooth_device: true, speed: 12.0, settings: { battery: 50.0 } })} />);
+    await settle();
+    expect(document.querySelector('[data-icon="assets/icons/bluetooth_disabled.svg"]')).not.toBeNull();
+    expect(text()).not.toContain('%');
+    expect(text()).not.toContain('km/h');
+    expect(screen.getByRole('button', { name: 'Buscar Mi Dispositivo' })).toBeDisabled();
+  });
+
+  it('finds the car straight away: the event and the map-app chooser, no confirmation', async () => {
+    const events = new RecordingAppEvents();
+    setPlatform({ analytics: events });
+    setUrlLauncher(new FakeUrlLauncher(true));
+    mountKit(<DeviceInfoPanel device={device()} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar Mi Dispositivo' }));
+    await settle();
+    expect(events.names()).toEqual(['fb_brnvl_buscar_mi_auto']);
+    expect(screen.getByRole('heading', { name: 'Selecciona el mapa' })).toBeInTheDocument();
+  });
+});
+
+describe('DeviceInfoPanelState.loadAddress', () => {
+  it('looks up once per position, however often the panel is drawn; a failed or empty lookup shows the placeholder', async () => {
+    const record = device();
+    const getAddressText = vi.fn(async () => '');
+    const state = new DeviceInfoPanelState(() => record, () => ({ getAddressText }));
+    state.mount({ mounted: true, dependOn: () => undefined });
+    await act(() => state.loadAddress());
+    await act(() => state.loadAddress());
+    expect(getAddressText.mock.calls).toEqual([[-33.4, -70.6]]);
+    expect(state.address).toBe('');
+    record.latitude = -33.5;
+    await act(() => state.loadAddress());
+    expect(getAddressText.mock.calls).toEqual([
+      [-33.4, -70.6],
+      [-33.5, -70.6],
+    ]);
+  });
+});

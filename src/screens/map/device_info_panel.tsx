@@ -1,0 +1,158 @@
+import { useEffect } from 'react';
+import { TintedAsset } from '../../components/app_assets';
+import { PrimaryButton } from '../../components/buttons';
+import { CircularProgress } from '../../components/loading_overlays';
+import { LocationUtils } from '../../components/location_utils';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import type { GpsDevice } from '../../models/gps_device';
+import { platform } from '../../platform/platform';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { navigatorOf } from '../../toolkit/navigator_view';
+import { BatteryIndicator, openDeviceDetail, sharedMark } from '../devices/device_display';
+import { directionLinks, findMyCarEvent, showMapAppChooser } from './find_my_car';
+import { cardInsets, PopupCard, PopupRow } from './map_popup_cards';
+
+export class DeviceInfoPanelState extends ScreenState {
+  tagConnected = false;
+  ringIdle = true;
+  tagBattery = 0;
+  tagBatteryLoading = false;
+  tagDevice: unknown = undefined;
+  /** The street address of `addressFor`; none while the lookup runs. */
+  address: string | undefined;
+  private addressFor: string | undefined;
+
+  constructor(
+    private readonly deviceOf: () => GpsDevice,
+    private readonly lookup: () => Pick<LocationUtils, 'getAddressText'> = () => new LocationUtils(),
+  ) {
+    super();
+  }
+
+  get device(): GpsDevice {
+    return this.deviceOf();
+  }
+
+  initState(): void {
+    if (this.device.is_bluetooth_device) void this.initTagState();
+  }
+
+  /** The tag's connection and battery come through the Bluetooth tag layer; until it exists the tag reads as not connected. */
+  async initTagState(): Promise<void> {}
+
+  async loadTagBattery(): Promise<void> {}
+
+  /** Rings or silences a connected tag (through the Bluetooth tag layer). */
+  async onRingPressed(): Promise<void> {
+    if (!this.tagConnected) return;
+  }
+
+  /**
+   * Looks the address up once per position: the panel is drawn on every map
+   * change, and a lookup per draw would flood the geocoder.
+   */
+  async loadAddress(): Promise<void> {
+    const { latitude, longitude } = this.device;
+    const key = latitude === undefined || longitude === undefined ? '' : `${latitude},${longitude}`;
+    if (key === this.addressFor) return;
+    this.addressFor = key;
+    this.setState(() => (this.address = undefined));
+    const text = key === '' ? '' : await this.lookup().getAddressText(latitude!, longitude!);
+    if (!this.mounted || this.addressFor !== key) return;
+    this.setState(() => (this.address = text));
+  }
+
+  openDetail(): void {
+    openDeviceDetail(navigatorOf(this.context), this.device);
+  }
+
+  /** Straight to the map apps: the panel asks for no confirmation. */
+  async findMyCar(): Promise<void> {
+    const { latitude, longitude } = this.device;
+    void platform().analytics.logEvent(findMyCarEvent);
+    if (latitude === undefined || longitude === undefined) return;
+    const links = directionLinks(latitude, longitude);
+    await showMapAppChooser(this.context, links.googleMaps, links.waze);
+  }
+}
+
+function TitleRow(props: { state: DeviceInfoPanelState }) {
+  const { state } = props;
+  const device = state.device;
+  const tag = device.is_bluetooth_device;
+  return (
+    <div className="device-panel-title-row">
+      <span className="device-panel-name">{device.name_device ?? ''}</span>
+      {!tag && device.battery !== undefined ? (
+        <>
+          <span className="device-panel-battery">{`${Math.trunc(device.battery)}%`}</span>
+          <BatteryIndicator level={Math.trunc(device.battery)} charging={device.charging ?? false} />
+        </>
+      ) : null}
+      {tag && state.tagConnected ? (
+        state.tagBatteryLoading ? (
+          <span className="device-panel-spinner">
+            <CircularProgress />
+          </span>
+        ) : (
+          <>
+            <span className="device-panel-battery">{`${state.tagBattery}%`}</span>
+            <BatteryIndicator level={state.tagBattery} charging={false} />
+          </>
+        )
+      ) : null}
+      {tag ? (
+        <TintedAsset
+          path={state.tagConnected ? 'assets/icons/bluetooth_connected.svg' : 'assets/icons/bluetooth_disabled.svg'}
+          size={20}
+          color={state.tagConnected ? '#4caf50' : '#f44336'}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The popup of a device marker: what is known of the device's whereabouts and the ways to reach it. */
+export function DeviceInfoPanel(props: { device: GpsDevice }) {
+  const latest = props;
+  const state = useScreenState(() => new DeviceInfoPanelState(() => latest.device));
+  const { device } = props;
+  const texts = AppLocalizations.of(state.context);
+  const tag = device.is_bluetooth_device;
+  // Runs after every draw; the state looks up only a position it has not looked up yet.
+  useEffect(() => void state.loadAddress());
+  return (
+    <PopupCard insets={cardInsets.panel} label={device.name_device ?? ''}>
+      <TitleRow state={state} />
+      {device.vehicle ? (
+        <PopupRow icon="assets/icons/car-line.svg" twoLines text={device.is_owner === true ? device.vehicle.plate : `${device.vehicle.plate} ${sharedMark}`} />
+      ) : null}
+      <PopupRow icon="assets/icons/time-line.svg" twoLines text={device.lastReportText} />
+      {!tag && device.speed !== undefined ? <PopupRow icon="assets/icons/speed.svg" twoLines text={`${Math.trunc(device.speed)} km/h`} /> : null}
+      {state.address === undefined ? (
+        <div className="device-panel-spinner" data-testid="address-loading">
+          <CircularProgress />
+        </div>
+      ) : (
+        <PopupRow icon="assets/icons/map-pin.svg" twoLines text={state.address === '' ? texts.noAddress : state.address} />
+      )}
+      <div className="bv-map-popup-button">
+        <PrimaryButton label={texts.details} width="100%" compact radius={15} onPress={() => state.openDetail()} />
+      </div>
+      <div className="bv-map-popup-button">
+        {tag ? (
+          <PrimaryButton
+            label={state.ringIdle ? texts.findMyDevice : texts.stopSearching}
+            width="100%"
+            compact
+            radius={15}
+            disabled={!state.tagConnected}
+            onPress={() => void state.onRingPressed()}
+          />
+        ) : (
+          <PrimaryButton label={texts.findMyDevice} width="100%" compact radius={15} onPress={() => void state.findMyCar()} />
+        )}
+      </div>
+    </PopupCard>
+  );
+}

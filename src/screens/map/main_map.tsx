@@ -1,0 +1,771 @@
+import { memo, useMemo, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { debugLog } from '../../base/debug_log';
+import { TintedAsset } from '../../components/app_assets';
+import { ErrorRetryCard } from '../../components/error_retry_card';
+import { showProgressDialog } from '../../components/loading_overlays';
+import { getLocationStream, LocationUtils } from '../../components/location_utils';
+import { primaryColor } from '../../components/theme_colors';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import type { Alert } from '../../models/alert';
+import type { GpsDevice } from '../../models/gps_device';
+import type { InterestPlace } from '../../models/interest_place';
+import { asObject, jsonBool, jsonReal, required, type JsonObject } from '../../models/json_values';
+import { LatLng } from '../../models/lat_lng';
+import type { LocationPoint } from '../../models/location_point';
+import type { PushNotification } from '../../models/push_notification';
+import { NotificationService } from '../../services/notification_service';
+import { LaunchUri, openExternalLink, urlLauncher } from '../../platform/launcher/url_launcher';
+import { MapView, type MapViewProps } from '../../platform/map/map_view';
+import type { CameraPosition, MapCircle, MapController, MapPoint, MapViewEvents, MapViewType } from '../../platform/map/map_types';
+import { readNotifier } from '../../state/app_notifiers';
+import { MapInfoProvider, defaultMapCenter } from '../../state/map_info_provider';
+import { ThemeProvider } from '../../state/theme_provider';
+import { AppPreferences, getMapType, type MapType } from '../../storage/app_preferences';
+import type { BuildContext } from '../../toolkit/build_context';
+import { ScreenState, useScreenState, type GlobalKey } from '../../toolkit/screen_state';
+import type { Stream, StreamSubscription } from '../../toolkit/stream';
+import {
+  alertMarker,
+  deviceMarker,
+  MarkerSet,
+  notificationMarker,
+  phoneMarker,
+  placeMarker,
+  scanAreaMarker,
+  type HomeMapMarker,
+} from './home_map_markers';
+import { MapPopupController, MapPopupOverlay } from './map_popup_overlay';
+import { AlertInfoCard, NotificationInfoCard } from './home_map_markers';
+import { markerBytesFromAsset, markerBytesFromUrl, networkMarkerBytes, withFallbackIcon } from './marker_bytes';
+import { alertIconPath, alertIconWidth, placeIconPath, selectedDeviceKey } from './marker_tables';
+import './main_map.css';
+
+/** Every camera move of the home map. */
+export const mapZoom = 15;
+const northShift = 0.003;
+const northShiftWithBanners = 0.005;
+export const defaultBannerSeconds = 10;
+const deviceFallbackIcon = 'assets/icons/brnvlblue.png';
+
+/** A banner of the carousel, as the banner loader gives it. */
+export interface MapBanner {
+  readonly id: number;
+  readonly carrousel_timer: number;
+  readonly click_action: number;
+  readonly phone: string;
+  readonly url: string;
+  readonly image: string;
+}
+
+/** The carousel's page and its animated turn. */
+export class BannerPageController {
+  page = 0;
+  constructor(private readonly onChange: () => void = () => {}) {}
+
+  /** Turns to a page; the carousel animates the turn in `ms` with an ease-in curve. */
+  animateToPage(page: number, ms: number): void {
+    this.turnMs = ms;
+    this.page = page;
+    this.onChange();
+  }
+
+  turnMs = 100;
+}
+
+/** What the screen needs from outside; tests hand in fakes. */
+export interface MainMapDependencies {
+  map(): MapInfoProvider;
+  theme(): ThemeProvider;
+  preferences(): AppPreferences;
+  newLocationUtils(): LocationUtils;
+  locationStream(utils: LocationUtils, context: BuildContext): Stream<LocationPoint | undefined>;
+  /** The notification list, for a tapped rule notification; a failed call gives none. */
+  getNotifications(): Promise<PushNotification[]>;
+  /** The city-service and banner loaders; they arrive with the city information. */
+  loadCityServices(state: MainMapState): Promise<void>;
+  loadBanners(state: MainMapState): Promise<void>;
+  /** The map view; tests draw none and hand in a fake controller. */
+  mapView: ComponentType<MapViewProps>;
+}
+
+export const mainMapDependencies: MainMapDependencies = {
+  map: () => readNotifier(MapInfoProvider),
+  theme: () => readNotifier(ThemeProvider),
+  preferences: () => AppPreferences.instance,
+  newLocationUtils: () => new LocationUtils(),
+  locationStream: (utils, context) => getLocationStream(utils, context),
+  getNotifications: async () => {
+    const result = await new NotificationService().getNotifications();
+    return result.success ? (result.data ?? []) : [];
+  },
+  loadCityServices: async () => {},
+  loadBanners: async () => {},
+  // Drawn again only when its own props change: never for a marker or a popup.
+  mapView: memo(MapView),
+};
+
+function north(point: MapPoint, shift: number): LatLng {
+  return new LatLng(point.latitude + shift, point.longitude);
+}
+
+function sameSpot(a: MapPoint, b: MapPoint): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+export class MainMapState extends ScreenState {
+  mapType: MapType = 'normal';
+  selectedDeviceKey = '';
+  readonly popupController = new MapPopupController();
+  cityServices: unknown[] = [];
+  featuredCompany: unknown = undefined;
+  showInfoColumn = false;
+  hasWeatherService = false;
+  hasCompanyService = false;
+  hasAirQualityService = false;
+  hasLinkServices = false;
+  hasRestrictionService = false;
+  showsPhone = false;
+  lastTargets: LatLng[] | undefined;
+  readonly locationUtils: LocationUtils;
+  myLocationLit = false;
+  recentred = false;
+  alerts: Alert[] = [];
+  environmentAlerts: Alert[] = [];
+  places: InterestPlace[] = [];
+  referencePoint: LatLng | undefined;
+  reloadToggle = false;
+  readonly mainMarkers = new MarkerSet();
+  readonly environmentMarkers = new MarkerSet();
+  environmentCircles: MapCircle[] = [];
+  bannerPageController = new BannerPageController();
+  bannerTimer: ReturnType<typeof setInterval> | undefined;
+  infoExpanded = false;
+  tappedBannerId = '';
+  bannerItems: { image: string; id: string }[] = [];
+  banners: MapBanner[] = [];
+  bannersLoading = false;
+  cityServicesLoading = false;
+  bannersDevice: GpsDevice | undefined;
+  cityServicesDevice: GpsDevice | undefined;
+  locationSubscription: StreamSubscription | undefined;
+
+  /** The map view's first camera, worked out once. */
+  readonly initialCamera: CameraPosition;
+  /** The view's callbacks, made once so the map view never draws again for them. */
+  readonly mapEvents: MapViewEvents = {
+    onCameraMove: (position) => this.onCameraMoved(position),
+    onTap: () => this.popupController.hide(),
+  };
+  // The alert list the alert markers were last made from, with the map they were made for.
+  private alertsDrawn: { list: Alert[]; environment: boolean; markers: HomeMapMarker[] } | undefined;
+  private readonly onMapChanged = () => this.onProviderChanged();
+  private readonly onThemeChanged = () => void this.refreshMapLayers();
+  private delayTimers = new Set<ReturnType<typeof setTimeout>>();
+  private layersPending = false;
+  private markerRefreshes = 0;
+  /** The provider's values the view last drew. */
+  shownErrorText = '';
+  shownEnvironment = false;
+
+  readonly deps: MainMapDependencies;
+
+  constructor(
+    private readonly onLoaded: () => void = () => {},
+    deps: MainMapDependencies = mainMapDependencies,
+  ) {
+    super();
+    this.deps = deps;
+    this.locationUtils = deps.newLocationUtils();
+    this.readProvider();
+    const map = deps.map();
+    this.shownErrorText = map.errorText;
+    this.shownEnvironment = map.environmentMode;
+    this.initialCamera = {
+      target: this.referencePoint ?? defaultMapCenter,
+      zoom: map.environmentMode ? 0 : mapZoom,
+    };
+  }
+
+  get map(): MapInfoProvider {
+    return this.deps.map();
+  }
+
+  get environmentMap(): boolean {
+    return this.map.environmentMode;
+  }
+
+  /** The map view's controller, once the view exists. */
+  get mapController(): MapController | undefined {
+    return this.popupController.mapController;
+  }
+
+  initState(): void {
+    // A periodic timer with no effect until the banners give it one.
+    this.bannerTimer = setInterval(() => {}, defaultBannerSeconds * 1000);
+    void this.loadPreferences();
+    void this.refreshAfterDelay();
+    this.bannerPageController = new BannerPageController(() => this.setState());
+    this.map.addListener(this.onMapChanged);
+    this.deps.theme().addListener(this.onThemeChanged);
+    void this.refreshMapLayers();
+  }
+
+  afterFirstFrame(): void {
+    if (this.mounted) void this.reloadHomeData();
+    this.startLocationStream();
+  }
+
+  dispose(): void {
+    debugLog('dispose');
+    this.map.removeListener(this.onMapChanged);
+    this.deps.theme().removeListener(this.onThemeChanged);
+    this.popupController.clear();
+    clearInterval(this.bannerTimer);
+    for (const timer of this.delayTimers) clearTimeout(timer);
+    this.locationSubscription?.cancel();
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.delayTimers.delete(timer);
+        resolve();
+      }, ms);
+      this.delayTimers.add(timer);
+    });
+  }
+
+  private readProvider(): void {
+    const map = this.deps.map();
+    this.referencePoint = map.focusPosition;
+    this.places = map.places;
+    this.alerts = map.alerts;
+    this.environmentAlerts = map.environmentAlerts;
+  }
+
+  /**
+   * Copies what the map shows from the provider and refreshes the layers.
+   * The view draws again only when its own part changed (the error card, the
+   * map kind): a live frame moves a marker and draws nothing.
+   */
+  private onProviderChanged(): void {
+    if (!this.mounted) return;
+    this.readProvider();
+    const map = this.map;
+    if (map.errorText !== this.shownErrorText || map.environmentMode !== this.shownEnvironment) {
+      // The other map's set goes to the view.
+      if (map.environmentMode !== this.shownEnvironment) this.pushLayers();
+      this.setState(() => {
+        this.shownErrorText = map.errorText;
+        this.shownEnvironment = map.environmentMode;
+      });
+    }
+    if (this.environmentMap) this.updateEnvironmentCircles();
+    void this.refreshMapLayers();
+  }
+
+  async loadPreferences(): Promise<void> {
+    const preferences = this.deps.preferences();
+    await preferences.setReloadBanner(true);
+    await preferences.setReloadCityServices(true);
+    const type = await getMapType(preferences);
+    if (!this.mounted) return;
+    this.setState(() => (this.mapType = type));
+  }
+
+  async refreshAfterDelay(): Promise<void> {
+    await this.delay(100);
+    if (this.mounted) this.setState();
+  }
+
+  async reloadHomeData(): Promise<void> {
+    const map = this.map;
+    await map.start();
+    if (!this.mounted) return;
+    map.moveMapStream?.listen((targets) => void this.onMoveMap(targets));
+    await this.refreshCityInfo();
+    if (!this.mounted) return;
+    void this.deps.theme().loadTheme();
+    this.onLoaded();
+  }
+
+  async refreshCityInfo(): Promise<void> {
+    if (!this.mounted) return;
+    const selected = this.map.selectedDevice;
+    if (!selected || !selected.latLng) void this.locatePhoneAndReload();
+    if (this.mounted) await this.map.onRequestNewData();
+  }
+
+  async locatePhoneAndReload(): Promise<void> {
+    const map = this.map;
+    const progress = map.phonePosition ? undefined : showProgressDialog(this.context);
+    try {
+      const point = await this.locationUtils.getCurrentLocation(this.context, { bestAccuracy: false });
+      if (!this.mounted) return;
+      if (point) {
+        await map.setPhonePosition(point);
+        if (this.mounted) await map.onRequestNewData();
+      }
+    } finally {
+      // Closed by its own handle, whatever became of the screen or the location.
+      progress?.close();
+    }
+    const preferences = this.deps.preferences();
+    await preferences.setReloadBanner(true);
+    await preferences.setReloadCityServices(true);
+    void this.loadBanners();
+    void this.loadCityServices();
+  }
+
+  loadBanners(): Promise<void> {
+    return this.deps.loadBanners(this);
+  }
+
+  loadCityServices(): Promise<void> {
+    return this.deps.loadCityServices(this);
+  }
+
+  startLocationStream(): void {
+    this.locationSubscription?.cancel();
+    try {
+      this.locationSubscription = this.deps
+        .locationStream(this.deps.newLocationUtils(), this.context)
+        .listen((point) => void this.onLocationUpdate(point));
+    } catch (error) {
+      debugLog(`Error: ${String(error)}`);
+    }
+  }
+
+  async onLocationUpdate(point: LocationPoint | undefined): Promise<void> {
+    if (!point) return;
+    const map = this.map;
+    const held = map.phonePosition;
+    if (held && held.latitude === point.latitude && held.longitude === point.longitude) return;
+    await map.setPhonePosition(point);
+    if (!this.showsPhone || !this.mounted) return;
+    await map.onRequestNewData();
+    const preferences = this.deps.preferences();
+    await preferences.setReloadBanner(true);
+    await preferences.setReloadCityServices(true);
+    void this.loadBanners();
+    void this.loadCityServices();
+  }
+
+  // Layers
+
+  /** The four jobs that follow every change the drawing depends on; none waits for another. */
+  async refreshMapLayers(): Promise<void> {
+    void this.buildMarkers().catch((error: unknown) => debugLog(`Error buildMarkers: ${String(error)}`));
+    void this.buildEnvironmentLayer().catch((error: unknown) => debugLog(`Error buildEnvironmentLayer: ${String(error)}`));
+    void this.loadCityServices();
+    void this.loadBanners();
+  }
+
+  /**
+   * Hands the current sets to the map view once the current step, or the
+   * marker refresh under way, is done: a marker removed and added again (the
+   * selected device on every refresh, all devices in see-all mode) reaches the
+   * view as one marker moved in place.
+   */
+  pushLayers(): void {
+    // A marker refresh under way hands its result over when it ends.
+    if (this.markerRefreshes > 0 || this.layersPending) return;
+    this.layersPending = true;
+    queueMicrotask(() => {
+      this.layersPending = false;
+      this.flushLayers();
+    });
+  }
+
+  private flushLayers(): void {
+    const controller = this.mapController;
+    if (!controller) return;
+    if (this.environmentMap) {
+      controller.setMarkers(this.environmentMarkers.values());
+      controller.setCircles(this.environmentCircles);
+    } else {
+      controller.setMarkers(this.mainMarkers.values());
+      controller.setCircles([]);
+    }
+  }
+
+  // Each set reaches the view only while its map is shown.
+
+  addMarkers(markers: readonly HomeMapMarker[]): void {
+    this.mainMarkers.add(markers);
+    if (!this.environmentMap) this.pushLayers();
+  }
+
+  removeMarkers(markers: readonly HomeMapMarker[]): void {
+    this.mainMarkers.removeIds(markers.map((marker) => marker.id));
+    if (!this.environmentMap) this.pushLayers();
+  }
+
+  addAlertMarkers(markers: readonly HomeMapMarker[]): void {
+    this.environmentMarkers.add(markers);
+    if (this.environmentMap) this.pushLayers();
+  }
+
+  clearAlertMarkers(): void {
+    if (this.environmentMarkers.size === 0) return;
+    this.environmentMarkers.clear();
+    if (this.environmentMap) this.pushLayers();
+  }
+
+  private removeKind(kind: HomeMapMarker['kind']): void {
+    const markers = this.mainMarkers.ofKind(kind);
+    if (markers.length > 0) this.removeMarkers(markers);
+  }
+
+  /** The selected-device check: another device than the one drawn reloads the data with all alerts. */
+  private checkSelectedDevice(): void {
+    if (!this.environmentMap && !this.reloadToggle) {
+      this.reloadToggle = true;
+      const key = selectedDeviceKey(this.map.selectedDevice);
+      if (key !== this.selectedDeviceKey) {
+        void this.map.onRequestNewData(true);
+        this.setState(() => (this.selectedDeviceKey = key));
+      }
+    } else if (this.reloadToggle) {
+      this.reloadToggle = false;
+    }
+  }
+
+  private deviceIcon(device: GpsDevice, seeAll: boolean): Promise<Uint8Array> {
+    if (device.device_icon === '') return markerBytesFromAsset(deviceFallbackIcon, 90);
+    const fallback = () => markerBytesFromAsset(deviceFallbackIcon, 90);
+    if (!seeAll) return withFallbackIcon(() => markerBytesFromUrl(device.iconUrl), fallback);
+    return withFallbackIcon(() => networkMarkerBytes(device.iconUrl, 90, 90), fallback);
+  }
+
+  private placeIcon(place: InterestPlace): Promise<Uint8Array> {
+    const asset = () => markerBytesFromAsset(placeIconPath(place.category), 70);
+    if (place.url_image === '') return asset();
+    return withFallbackIcon(() => networkMarkerBytes(place.url_image, 65, 70), asset);
+  }
+
+  private alertIcon(alert: Alert, environment: boolean): Promise<Uint8Array> {
+    const path = alertIconPath(alert);
+    return markerBytesFromAsset(path, alertIconWidth(path, environment));
+  }
+
+  async buildMarkers(): Promise<void> {
+    this.markerRefreshes++;
+    try {
+      await this.refreshMainMarkers();
+    } finally {
+      this.markerRefreshes--;
+      this.pushLayers();
+    }
+  }
+
+  private async refreshMainMarkers(): Promise<void> {
+    this.showsPhone = false;
+    this.checkSelectedDevice();
+    const map = this.map;
+    this.alerts = map.alerts;
+    const phone = map.phonePosition;
+    const selected = map.selectedDevice;
+    const selectedHasPosition = selected?.latLng !== undefined;
+    const seeAll = map.seeAllMode;
+    const devices = seeAll ? map.devicesWithPosition : [];
+    this.places = map.places;
+    const popups = this.popupController;
+    if (!this.environmentMap) {
+      if (this.places.length > 0) {
+        const places = this.places;
+        const icons = await Promise.all(places.map((place) => this.placeIcon(place)));
+        this.addMarkers(places.map((place, index) => placeMarker(place, popups, icons[index])));
+      } else {
+        this.removeKind('place');
+      }
+      if (phone && (!selectedHasPosition || seeAll)) {
+        this.showsPhone = true;
+        this.setState();
+        const at = new LatLng(phone.latitude, phone.longitude);
+        const current = this.mainMarkers.ofKind('phone')[0];
+        if (!current || !sameSpot(current.position, at)) {
+          popups.hide();
+          // The picture first, so the old marker and the new one change places in one hand-over.
+          const icon = await markerBytesFromAsset('assets/icons/brnvlblue.png', 90);
+          this.removeKind('phone');
+          const marker = phoneMarker(at, popups, icon);
+          if (!seeAll) this.removeKind('device');
+          this.addMarkers([marker]);
+        }
+      }
+      if (selected && selectedHasPosition) {
+        const icon = await this.deviceIcon(selected, false);
+        this.removeKind('device');
+        const marker = deviceMarker(selected, popups, icon);
+        this.removeKind('phone');
+        this.addMarkers([marker]);
+      }
+      if (seeAll) {
+        const icons = await Promise.all(devices.map((device) => this.deviceIcon(device, true)));
+        this.removeKind('phone');
+        this.removeKind('device');
+        this.addMarkers(devices.map((device, index) => deviceMarker(device, popups, icons[index])));
+      }
+    }
+    await this.addAlertLayer(this.alerts, false);
+  }
+
+  /**
+   * The alert markers of a list. The markers of the same list and map come
+   * out the same, so they are made once and added again (live frames redraw often).
+   */
+  private async addAlertLayer(list: Alert[], environment: boolean): Promise<void> {
+    const drawn = this.alertsDrawn;
+    let markers: HomeMapMarker[];
+    if (drawn && drawn.list === list && drawn.environment === environment) {
+      markers = drawn.markers;
+    } else {
+      const located = list.filter((alert) => alert.latLng !== undefined);
+      const icons = await Promise.all(located.map((alert) => this.alertIcon(alert, environment)));
+      markers = located.map((alert, index) => alertMarker(alert, this.popupController, icons[index]));
+      if (!environment) this.alertsDrawn = { list, environment, markers };
+    }
+    if (environment) this.addAlertMarkers(markers);
+    else this.addMarkers(markers);
+  }
+
+  async buildEnvironmentLayer(): Promise<void> {
+    this.clearAlertMarkers();
+    this.environmentAlerts = this.map.environmentAlerts;
+    if (!this.environmentMap) return;
+    await this.addAlertLayer(this.environmentAlerts, true);
+    const point = this.referencePoint;
+    if (point) this.addAlertMarkers([scanAreaMarker(point, this.popupController, await markerBytesFromAsset('assets/icons/radioenv.png', 90))]);
+    this.setState();
+  }
+
+  /** The three circles around the scan centre; without a centre the previous ones stay. */
+  updateEnvironmentCircles(): void {
+    const point = this.referencePoint;
+    if (!point || typeof document === 'undefined') return;
+    const color = getComputedStyle(document.documentElement).getPropertyValue('--color-primary').trim() || '#4702b0';
+    this.environmentCircles = [450, 750, 1000].map((radius) => ({
+      id: `circle${radius}`,
+      center: point,
+      radius,
+      fillColor: color,
+      fillOpacity: 0.25,
+      strokeWidth: 0,
+      zIndex: 0,
+      consumeTapEvents: false,
+    }));
+  }
+
+  // Camera
+
+  onMapCreated(controller: MapController): void {
+    this.popupController.mapController = controller;
+    this.pushLayers();
+  }
+
+  onCameraMoved(_position: CameraPosition): void {
+    this.popupController.reposition();
+    if (!this.environmentMap && this.recentred) this.setState(() => (this.recentred = false));
+    this.markUserMove();
+  }
+
+  markUserMove(): void {
+    if (this.myLocationLit) return;
+    if (this.recentred) {
+      this.map.cameraFollowOff = false;
+    } else {
+      this.setState(() => (this.myLocationLit = true));
+      this.map.cameraFollowOff = true;
+    }
+  }
+
+  async onMyLocation(): Promise<void> {
+    const shift = this.bannerItems.length > 0 ? northShiftWithBanners : 0;
+    const target = north(this.referencePoint ?? defaultMapCenter, shift);
+    this.setState();
+    await this.mapController?.animateCamera(target, mapZoom);
+    this.setState();
+    this.map.cameraFollowOff = false;
+    if (!this.mounted) return;
+    await this.delay(500);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.recentred = true;
+      this.myLocationLit = false;
+    });
+  }
+
+  recenterCamera(): void {
+    const shift = this.bannerItems.length > 0 ? northShiftWithBanners : northShift;
+    this.setState();
+    const targets = this.lastTargets;
+    if (!targets) return;
+    void this.mapController?.animateCamera(north(targets[0], shift), mapZoom);
+  }
+
+  async onMoveMap(targets: LatLng[] | undefined): Promise<void> {
+    if (!this.mounted || !targets || targets.length === 0) return;
+    try {
+      this.setState();
+      void this.mapController?.animateCamera(north(targets[0], northShift), mapZoom);
+      await this.showClickedNotification();
+      if (this.myLocationLit) this.setState(() => (this.myLocationLit = false));
+    } catch (error) {
+      debugLog(`MainMap Error moving map: ${String(error)}`);
+      await this.delay(1000);
+    }
+    this.lastTargets = targets;
+    this.recenterCamera();
+  }
+
+  /** The map's side of a tapped notification: its marker and card, an alert's card, or only a closed popup. */
+  private async showClickedNotification(): Promise<void> {
+    const preferences = this.deps.preferences();
+    const saved = await preferences.getClickedNotiData();
+    const popups = this.popupController;
+    if (saved === '') {
+      popups.hide();
+      return;
+    }
+    const payload = asObject(JSON.parse(saved), 'the clicked notification');
+    const dataText = payload.json_data;
+    const data: JsonObject =
+      dataText === undefined || dataText === null || (typeof dataText === 'string' && dataText.trim() === '')
+        ? {}
+        : asObject(typeof dataText === 'string' ? JSON.parse(dataText) : dataText, 'json_data');
+    if (data.type === 'alert_rule' && required(data, 'has_location', jsonBool)) {
+      popups.hide();
+      const latitude = required(data, 'latitude', jsonReal);
+      const longitude = required(data, 'longitude', jsonReal);
+      const notifications = await this.deps.getNotifications().catch(() => []);
+      const notification = notifications.find((entry) => String(entry.id) === String(payload.id));
+      if (notification) {
+        this.removeKind('notification');
+        const icon = await markerBytesFromAsset('assets/icons/notification.png', 90);
+        this.addMarkers([notificationMarker(notification, latitude, longitude, popups, icon)]);
+        popups.show(<NotificationInfoCard notification={notification} />, new LatLng(latitude, longitude), 40, 120, 300);
+        if (payload.click_list === true) await preferences.removeClickedNotiData();
+      }
+    }
+    if (data.alert_id !== undefined && data.alert_id !== null) {
+      popups.hide();
+      const alert = this.alerts.find((entry) => entry.id === Number(data.alert_id));
+      if (alert) {
+        const position = alert.latLng;
+        if (!position) throw new Error(`alert ${alert.id} has no position`);
+        popups.show(<AlertInfoCard alert={alert} />, position, 10, 200, 300);
+      }
+    }
+    if (data.imei !== undefined && data.imei !== null) popups.hide();
+  }
+
+  // Map type, retry and banners
+
+  async cycleMapType(): Promise<void> {
+    const next: MapType = this.mapType === 'normal' ? 'satellite' : this.mapType === 'satellite' ? 'terrain' : 'normal';
+    this.setState(() => (this.mapType = next));
+    await this.deps.preferences().setMapType(next);
+  }
+
+  async retryLoad(): Promise<void> {
+    const progress = showProgressDialog(this.context);
+    try {
+      await this.refreshCityInfo();
+    } finally {
+      progress.close();
+    }
+  }
+
+  /** Each banner stays for its own time; one of zero or less stays the default 10 seconds. */
+  scheduleBannerRotation(index: number): void {
+    clearInterval(this.bannerTimer);
+    const seconds = this.banners[index]?.carrousel_timer ?? defaultBannerSeconds;
+    const period = seconds > 0 ? seconds : defaultBannerSeconds;
+    this.bannerTimer = setInterval(() => this.rotateBanner(), period * 1000);
+  }
+
+  rotateBanner(): void {
+    if (this.banners.length === 0 || this.bannerItems.length === 0) return;
+    const next = this.bannerPageController.page + 1 >= this.banners.length ? 0 : this.bannerPageController.page + 1;
+    this.bannerPageController.animateToPage(next, 100);
+    this.setState();
+    this.scheduleBannerRotation(next);
+  }
+
+  async openBanner(id: string): Promise<void> {
+    this.setState(() => (this.tappedBannerId = id));
+    const banner = this.banners.find((entry) => String(entry.id) === id);
+    if (!banner) return;
+    if (banner.click_action === 2) {
+      const call = LaunchUri.phoneCall(banner.phone);
+      if (await urlLauncher().canLaunch(call)) await urlLauncher().launch(call);
+    } else {
+      await openExternalLink(banner.url);
+    }
+  }
+}
+
+function RoundButton(props: { label: string; onPress: () => void; className: string; style: CSSProperties; children: ReactNode }) {
+  return (
+    <button type="button" className={`main-map-round-button ${props.className}`} style={props.style} aria-label={props.label} onClick={props.onPress}>
+      {props.children}
+    </button>
+  );
+}
+
+/** The home map: the map view with its markers and popups, the error card and the camera and map-type buttons. */
+export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: () => void; dependencies?: MainMapDependencies }) {
+  const state = useScreenState(() => new MainMapState(props.onLoaded, props.dependencies), props.stateKey);
+  const MapViewComponent = state.deps.mapView;
+  const texts = AppLocalizations.of(state.context);
+  const gestures = useMemo(() => ({ scroll: true, zoom: true, zoomControls: true }), []);
+  const onCreated = useMemo(() => (controller: MapController) => state.onMapCreated(controller), [state]);
+  const hasBanners = state.bannerItems.length > 0;
+  return (
+    <div className="main-map" data-screen="MainMap">
+      <MapViewComponent
+        initialCamera={state.initialCamera}
+        mapType={state.mapType as MapViewType}
+        gestures={gestures}
+        events={state.mapEvents}
+        onCreated={onCreated}
+        label={texts.home}
+      />
+      <MapPopupOverlay controller={state.popupController} />
+      {state.shownErrorText !== '' ? (
+        <div className="main-map-error">
+          <ErrorRetryCard message={state.shownErrorText} onRetry={() => void state.retryLoad()} />
+        </div>
+      ) : null}
+      <RoundButton label={texts.myLocation} className="main-map-my-location" style={{ right: 33, bottom: 'calc(30px + var(--map-bottom-inset, 0px))' }} onPress={() => void state.onMyLocation()}>
+        <TintedAsset path="assets/icons/my_location.svg" size={35} color={state.myLocationLit ? primaryColor : '#e2e2e2'} />
+      </RoundButton>
+      {hasBanners ? <BannerCarousel state={state} /> : null}
+      <RoundButton label={texts.selectMap} className="main-map-type" style={{ right: 33, top: hasBanners ? 250 : 180 }} onPress={() => void state.cycleMapType()}>
+        <TintedAsset path="assets/icons/map_layers.svg" size={35} color={primaryColor} />
+      </RoundButton>
+    </div>
+  );
+}
+
+function BannerCarousel(props: { state: MainMapState }) {
+  const { state } = props;
+  const page = state.bannerPageController.page;
+  return (
+    <div className="main-map-banners" style={{ top: 183 }}>
+      <div className="main-map-banner-track" style={{ transform: `translateX(${-100 * page}%)`, transitionDuration: `${state.bannerPageController.turnMs}ms` }}>
+        {state.bannerItems.map((item) => (
+          <button key={item.id} type="button" className="main-map-banner" onClick={() => void state.openBanner(item.id)}>
+            <img src={item.image} alt="" />
+          </button>
+        ))}
+      </div>
+      <div className="main-map-banner-dots">
+        {state.bannerItems.map((item, index) => (
+          <span key={item.id} className={index === page ? 'active' : undefined} />
+        ))}
+      </div>
+    </div>
+  );
+}
