@@ -15,6 +15,9 @@ export async function keepOffline(context: BrowserContext, options: { failTiles?
   });
 }
 
+/** Where the browser tests' phone is: central Santiago, near the demo car. */
+export const demoPhonePosition = { latitude: -33.4405, longitude: -70.6534 };
+
 interface TestFixtures {
   /** The control API of this worker's mock server, reset before each test. */
   mock: MockControl;
@@ -52,6 +55,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   context: async ({ context }, use) => {
     await keepOffline(context);
+    // As on a phone that allowed the location before: the home map locates it without asking.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(demoPhonePosition);
     await use(context);
   },
   harnessUrl: async ({ mockServer }, use) => {

@@ -140,6 +140,21 @@ test.describe('map layer', () => {
     await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(1);
   });
 
+  test('a camera move while the map is hidden (another tab shows) lands without an animation or an error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const camera = await harness(page, async (map) => {
+      const view = document.querySelector('.bv-map-view') as HTMLElement;
+      view.parentElement!.style.display = 'none';
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await map.controller.animateCamera({ latitude: -33.44, longitude: -70.66 }, 15);
+      return map.controller.cameraPosition();
+    });
+    await page.waitForTimeout(600);
+    expect(camera.target.latitude).toBeCloseTo(-33.44, 5);
+    expect(errors).toEqual([]);
+  });
+
   test('shows tiles for the normal map and none for the empty type', async ({ page }) => {
     await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
     await expect(page.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');

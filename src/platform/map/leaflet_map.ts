@@ -266,7 +266,9 @@ export class LeafletMapController implements MapController {
         this.map.fire('moveend');
         return;
       }
-      this.map.flyTo(center, nextZoom, { duration: animationSeconds });
+      // A hidden map (another tab shows) has no size, and a flight over no size has no path.
+      if (!this.hasSize()) this.map.setView(center, nextZoom, { animate: false });
+      else this.map.flyTo(center, nextZoom, { duration: animationSeconds });
     });
   }
 
@@ -278,8 +280,15 @@ export class LeafletMapController implements MapController {
     if (points.length === 0 || this.disposed) return Promise.resolve();
     return new Promise((resolve) => {
       this.map.once('moveend', () => resolve());
-      this.map.flyToBounds(L.latLngBounds(points.map(toLatLng)), { padding: [padding, padding], duration: animationSeconds });
+      const bounds = L.latLngBounds(points.map(toLatLng));
+      if (!this.hasSize()) this.map.fitBounds(bounds, { padding: [padding, padding], animate: false });
+      else this.map.flyToBounds(bounds, { padding: [padding, padding], duration: animationSeconds });
     });
+  }
+
+  private hasSize(): boolean {
+    const size = this.map.getSize();
+    return size.x > 0 && size.y > 0;
   }
 
   cameraPosition(): CameraPosition {
