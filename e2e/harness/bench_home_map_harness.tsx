@@ -81,6 +81,8 @@ const dependencies = {
   preferences: () => new AppPreferences(async () => memory),
   newLocationUtils: () => ({ getCurrentLocation: async () => undefined }) as unknown as LocationUtils,
   locationStream: () => new StreamController<never>().stream,
+  loadCityServices: async () => {},
+  loadBanners: async () => {},
   mapView: memo(CountingMapView),
 };
 

@@ -13,6 +13,7 @@ import { GpsDeviceService } from '../../services/gps_device_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { useLatest } from '../../toolkit/use_latest';
 import { DeviceDetailScreen } from './device_detail_screen';
 import './device_display.css';
 
@@ -157,15 +158,15 @@ export class DeviceSelectorTileState extends ScreenState {
  * device's id, an icon tap closes it without one and opens the device screen.
  */
 export function DeviceSelectorTile(props: { device: GpsDevice }) {
-  const latest = props;
-  const state = useScreenState(() => new DeviceSelectorTileState(() => latest.device));
+  const device = useLatest(props.device);
+  const state = useScreenState(() => new DeviceSelectorTileState(device));
   const route = useRoute<string>();
-  const { device } = props;
+  const shown = props.device;
   const texts = AppLocalizations.of(state.context);
-  const enabled = state.lockEnabled;
+  const enabled = shown.has_lock && !shown.locked_in_process;
   const lockColor = enabled ? primaryColor : kitColors.grey;
   return (
-    <div className="device-selector-tile" data-device-id={device.id}>
+    <div className="device-selector-tile" data-device-id={shown.id}>
       <button
         type="button"
         className="device-selector-tile-icon"
@@ -173,30 +174,30 @@ export function DeviceSelectorTile(props: { device: GpsDevice }) {
         onClick={() => {
           const navigator = navigatorOf(state.context);
           route.close(undefined);
-          openDeviceDetail(navigator, device);
+          openDeviceDetail(navigator, shown);
         }}
       >
-        <GpsDeviceIcon device={device} height={40} width={40} />
+        <GpsDeviceIcon device={shown} height={40} width={40} />
       </button>
-      <button type="button" className="device-selector-tile-main" onClick={() => route.close(device.id)}>
-        <span className="device-selector-tile-model">{device.vehicle?.brandModel ?? ''}</span>
-        <span className="device-selector-tile-name">{deviceNameText(device)}</span>
+      <button type="button" className="device-selector-tile-main" onClick={() => route.close(shown.id)}>
+        <span className="device-selector-tile-model">{shown.vehicle?.brandModel ?? ''}</span>
+        <span className="device-selector-tile-name">{deviceNameText(shown)}</span>
         <span className="device-selector-tile-status">
-          <StatusDot status={device.status} />
-          <span>{device.planStatusText}</span>
+          <StatusDot status={shown.status} />
+          <span>{shown.planStatusText}</span>
         </span>
       </button>
-      {device.is_owner === true ? (
+      {shown.is_owner === true ? (
         <button
           type="button"
           className="device-selector-tile-lock"
           style={{ borderColor: lockColor }}
-          aria-label={(device.locked === true ? texts.unlockDevice : texts.lockDevice).replace(/\s*\n\s*/g, ' ')}
+          aria-label={(shown.locked === true ? texts.unlockDevice : texts.lockDevice).replace(/\s*\n\s*/g, ' ')}
           aria-disabled={!enabled}
           onClick={() => void state.toggleLock()}
         >
-          <TintedAsset path={device.locked === true ? 'assets/icons/lock.svg' : 'assets/icons/unlock.svg'} size={22} color={lockColor} />
-          {device.locked_in_process ? <span className="device-selector-tile-lock-ring" role="progressbar" /> : null}
+          <TintedAsset path={shown.locked === true ? 'assets/icons/lock.svg' : 'assets/icons/unlock.svg'} size={22} color={lockColor} />
+          {shown.locked_in_process ? <span className="device-selector-tile-lock-ring" role="progressbar" /> : null}
         </button>
       ) : null}
     </div>

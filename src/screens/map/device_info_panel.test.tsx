@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { LocalizationsProvider } from '../../l10n/localizations_provider';
 import { AppConfig, configValuesFromSettings } from '../../base/app_config';
 import { mountKit, settle } from '../../components/kit_test_support';
 import { GpsDevice } from '../../models/gps_device';
@@ -53,6 +54,24 @@ describe('DeviceInfoPanel', () => {
     await settle();
     expect(events.names()).toEqual(['fb_brnvl_buscar_mi_auto']);
     expect(screen.getByRole('heading', { name: 'Selecciona el mapa' })).toBeInTheDocument();
+  });
+});
+
+describe('DeviceInfoPanel with a new record', () => {
+  it('shows the record it is given now, and looks up its position, not the first record\'s', async () => {
+    const lookup = vi.spyOn(LocationLookup.prototype, 'getAddressText').mockResolvedValue('Calle 1,Santiago,Santiago,Chile');
+    const panel = (record: GpsDevice) => (
+      <LocalizationsProvider locale={{ languageCode: 'es' }}>
+        <DeviceInfoPanel device={record} />
+      </LocalizationsProvider>
+    );
+    // A record read from the local table has no name; the map data's has.
+    const view = render(panel(device({ name_device: undefined })));
+    await settle();
+    view.rerender(panel(device({ name_device: 'Auto de Camila', point_location: { latitude: -33.5, longitude: -70.6 } })));
+    await settle();
+    expect(text()).toContain('Auto de Camila');
+    expect(lookup.mock.calls.at(-1)).toEqual([-33.5, -70.6]);
   });
 });
 

@@ -7,6 +7,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { GpsDevice } from '../../models/gps_device';
 import { platform } from '../../platform/platform';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { useLatest } from '../../toolkit/use_latest';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { BatteryIndicator, openDeviceDetail, sharedMark } from '../devices/device_display';
 import { directionLinks, findMyCarEvent, showMapAppChooser } from './find_my_car';
@@ -76,9 +77,8 @@ export class DeviceInfoPanelState extends ScreenState {
   }
 }
 
-function TitleRow(props: { state: DeviceInfoPanelState }) {
-  const { state } = props;
-  const device = state.device;
+function TitleRow(props: { state: DeviceInfoPanelState; device: GpsDevice }) {
+  const { state, device } = props;
   const tag = device.is_bluetooth_device;
   return (
     <div className="device-panel-title-row">
@@ -114,8 +114,8 @@ function TitleRow(props: { state: DeviceInfoPanelState }) {
 
 /** The popup of a device marker: what is known of the device's whereabouts and the ways to reach it. */
 export function DeviceInfoPanel(props: { device: GpsDevice }) {
-  const latest = props;
-  const state = useScreenState(() => new DeviceInfoPanelState(() => latest.device));
+  const latest = useLatest(props.device);
+  const state = useScreenState(() => new DeviceInfoPanelState(latest));
   const { device } = props;
   const texts = AppLocalizations.of(state.context);
   const tag = device.is_bluetooth_device;
@@ -123,7 +123,7 @@ export function DeviceInfoPanel(props: { device: GpsDevice }) {
   useEffect(() => void state.loadAddress());
   return (
     <PopupCard insets={cardInsets.panel} label={device.name_device ?? ''}>
-      <TitleRow state={state} />
+      <TitleRow state={state} device={device} />
       {device.vehicle ? (
         <PopupRow icon="assets/icons/car-line.svg" twoLines text={device.is_owner === true ? device.vehicle.plate : `${device.vehicle.plate} ${sharedMark}`} />
       ) : null}

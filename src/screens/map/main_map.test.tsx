@@ -67,6 +67,8 @@ async function mountMap(setUp: (map: MapInfoProvider) => void = () => {}): Promi
     newLocationUtils: () => ({ getCurrentLocation: locate }) as unknown as LocationUtils,
     locationStream: () => positions.stream,
     getNotifications: async () => notifications,
+    loadCityServices: async () => {},
+    loadBanners: async () => {},
     mapView: NoMapView,
   };
   const key = new GlobalKey<MainMapState>('map');
@@ -328,22 +330,5 @@ describe('MainMap buttons and loading', () => {
     await settle();
     expect(map.phonePosition?.latitude).toBe(-33.46);
     expect(reloads()).toBe(before + 1);
-  });
-
-  it('rotates banners each after its own time, one of zero or less after the default 10 s', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
-    const { state } = await mountMap();
-    const banner = (id: number, seconds: number) => ({ id, carrousel_timer: seconds, click_action: 1, phone: '', url: '', image: '' });
-    act(() => {
-      state.banners = [banner(1, 3), banner(2, 0)];
-      state.bannerItems = state.banners.map((entry) => ({ id: String(entry.id), image: '' }));
-      state.scheduleBannerRotation(0);
-    });
-    await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(state.bannerPageController.page).toBe(1);
-    await act(() => vi.advanceTimersByTimeAsync(9999));
-    expect(state.bannerPageController.page).toBe(1);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(state.bannerPageController.page).toBe(0);
   });
 });

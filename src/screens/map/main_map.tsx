@@ -1,12 +1,16 @@
 import { memo, useMemo, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { debugLog } from '../../base/debug_log';
 import { TintedAsset } from '../../components/app_assets';
+import { BannerCarousel, PageController, type CarouselItem } from '../../components/banner_carousel';
 import { ErrorRetryCard } from '../../components/error_retry_card';
 import { showProgressDialog } from '../../components/loading_overlays';
 import { getLocationStream, LocationUtils } from '../../components/location_utils';
 import { primaryColor } from '../../components/theme_colors';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Alert } from '../../models/alert';
+import type { Banner } from '../../models/banner';
+import type { CityService } from '../../models/city_service';
+import type { Company } from '../../models/company';
 import type { GpsDevice } from '../../models/gps_device';
 import type { InterestPlace } from '../../models/interest_place';
 import { asObject, jsonBool, jsonReal, required, type JsonObject } from '../../models/json_values';
@@ -14,7 +18,6 @@ import { LatLng } from '../../models/lat_lng';
 import type { LocationPoint } from '../../models/location_point';
 import type { PushNotification } from '../../models/push_notification';
 import { NotificationService } from '../../services/notification_service';
-import { LaunchUri, openExternalLink, urlLauncher } from '../../platform/launcher/url_launcher';
 import { MapView, type MapViewProps } from '../../platform/map/map_view';
 import type { CameraPosition, MapCircle, MapController, MapPoint, MapViewEvents, MapViewType } from '../../platform/map/map_types';
 import { readNotifier } from '../../state/app_notifiers';
@@ -38,39 +41,15 @@ import { MapPopupController, MapPopupOverlay } from './map_popup_overlay';
 import { AlertInfoCard, NotificationInfoCard } from './home_map_markers';
 import { markerBytesFromAsset, markerBytesFromUrl, networkMarkerBytes, withFallbackIcon } from './marker_bytes';
 import { alertIconPath, alertIconWidth, placeIconPath, selectedDeviceKey } from './marker_tables';
+import { CityInfoColumn, CompanyButton, type CityInfoButtonsHost } from './city_info_buttons';
+import { cancelBannerRotation, loadBanners, loadCityServices, openBanner, rotateBanner, scheduleBannerRotation } from './city_info_loaders';
 import './main_map.css';
 
 /** Every camera move of the home map. */
 export const mapZoom = 15;
 const northShift = 0.003;
 const northShiftWithBanners = 0.005;
-export const defaultBannerSeconds = 10;
 const deviceFallbackIcon = 'assets/icons/brnvlblue.png';
-
-/** A banner of the carousel, as the banner loader gives it. */
-export interface MapBanner {
-  readonly id: number;
-  readonly carrousel_timer: number;
-  readonly click_action: number;
-  readonly phone: string;
-  readonly url: string;
-  readonly image: string;
-}
-
-/** The carousel's page and its animated turn. */
-export class BannerPageController {
-  page = 0;
-  constructor(private readonly onChange: () => void = () => {}) {}
-
-  /** Turns to a page; the carousel animates the turn in `ms` with an ease-in curve. */
-  animateToPage(page: number, ms: number): void {
-    this.turnMs = ms;
-    this.page = page;
-    this.onChange();
-  }
-
-  turnMs = 100;
-}
 
 /** What the screen needs from outside; tests hand in fakes. */
 export interface MainMapDependencies {
@@ -81,7 +60,7 @@ export interface MainMapDependencies {
   locationStream(utils: LocationUtils, context: BuildContext): Stream<LocationPoint | undefined>;
   /** The notification list, for a tapped rule notification; a failed call gives none. */
   getNotifications(): Promise<PushNotification[]>;
-  /** The city-service and banner loaders; they arrive with the city information. */
+  /** The city-service and banner loaders. */
   loadCityServices(state: MainMapState): Promise<void>;
   loadBanners(state: MainMapState): Promise<void>;
   /** The map view; tests draw none and hand in a fake controller. */
@@ -98,8 +77,8 @@ export const mainMapDependencies: MainMapDependencies = {
     const result = await new NotificationService().getNotifications();
     return result.success ? (result.data ?? []) : [];
   },
-  loadCityServices: async () => {},
-  loadBanners: async () => {},
+  loadCityServices: (state) => loadCityServices(state, state.map),
+  loadBanners: (state) => loadBanners(state, state.map),
   // Drawn again only when its own props change: never for a marker or a popup.
   mapView: memo(MapView),
 };
@@ -112,12 +91,12 @@ function sameSpot(a: MapPoint, b: MapPoint): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
-export class MainMapState extends ScreenState {
+export class MainMapState extends ScreenState implements CityInfoButtonsHost {
   mapType: MapType = 'normal';
   selectedDeviceKey = '';
   readonly popupController = new MapPopupController();
-  cityServices: unknown[] = [];
-  featuredCompany: unknown = undefined;
+  cityServices: CityService[] = [];
+  featuredCompany: Company | undefined = undefined;
   showInfoColumn = false;
   hasWeatherService = false;
   hasCompanyService = false;
@@ -137,12 +116,12 @@ export class MainMapState extends ScreenState {
   readonly mainMarkers = new MarkerSet();
   readonly environmentMarkers = new MarkerSet();
   environmentCircles: MapCircle[] = [];
-  bannerPageController = new BannerPageController();
+  bannerPageController = new PageController(0);
   bannerTimer: ReturnType<typeof setInterval> | undefined;
   infoExpanded = false;
   tappedBannerId = '';
-  bannerItems: { image: string; id: string }[] = [];
-  banners: MapBanner[] = [];
+  bannerItems: CarouselItem[] = [];
+  banners: Banner[] = [];
   bannersLoading = false;
   cityServicesLoading = false;
   bannersDevice: GpsDevice | undefined;
@@ -201,10 +180,10 @@ export class MainMapState extends ScreenState {
 
   initState(): void {
     // A periodic timer with no effect until the banners give it one.
-    this.bannerTimer = setInterval(() => {}, defaultBannerSeconds * 1000);
+    this.bannerTimer = setInterval(() => {}, 10_000);
     void this.loadPreferences();
     void this.refreshAfterDelay();
-    this.bannerPageController = new BannerPageController(() => this.setState());
+    this.bannerPageController = new PageController(0);
     this.map.addListener(this.onMapChanged);
     this.deps.theme().addListener(this.onThemeChanged);
     void this.refreshMapLayers();
@@ -220,7 +199,7 @@ export class MainMapState extends ScreenState {
     this.map.removeListener(this.onMapChanged);
     this.deps.theme().removeListener(this.onThemeChanged);
     this.popupController.clear();
-    clearInterval(this.bannerTimer);
+    cancelBannerRotation(this);
     for (const timer of this.delayTimers) clearTimeout(timer);
     this.locationSubscription?.cancel();
   }
@@ -677,32 +656,16 @@ export class MainMapState extends ScreenState {
     }
   }
 
-  /** Each banner stays for its own time; one of zero or less stays the default 10 seconds. */
   scheduleBannerRotation(index: number): void {
-    clearInterval(this.bannerTimer);
-    const seconds = this.banners[index]?.carrousel_timer ?? defaultBannerSeconds;
-    const period = seconds > 0 ? seconds : defaultBannerSeconds;
-    this.bannerTimer = setInterval(() => this.rotateBanner(), period * 1000);
+    scheduleBannerRotation(this, index);
   }
 
   rotateBanner(): void {
-    if (this.banners.length === 0 || this.bannerItems.length === 0) return;
-    const next = this.bannerPageController.page + 1 >= this.banners.length ? 0 : this.bannerPageController.page + 1;
-    this.bannerPageController.animateToPage(next, 100);
-    this.setState();
-    this.scheduleBannerRotation(next);
+    rotateBanner(this);
   }
 
-  async openBanner(id: string): Promise<void> {
-    this.setState(() => (this.tappedBannerId = id));
-    const banner = this.banners.find((entry) => String(entry.id) === id);
-    if (!banner) return;
-    if (banner.click_action === 2) {
-      const call = LaunchUri.phoneCall(banner.phone);
-      if (await urlLauncher().canLaunch(call)) await urlLauncher().launch(call);
-    } else {
-      await openExternalLink(banner.url);
-    }
+  openBanner(id: string): Promise<void> {
+    return openBanner(this, id);
   }
 }
 
@@ -741,31 +704,30 @@ export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: 
       <RoundButton label={texts.myLocation} className="main-map-my-location" style={{ right: 33, bottom: 'calc(30px + var(--map-bottom-inset, 0px))' }} onPress={() => void state.onMyLocation()}>
         <TintedAsset path="assets/icons/my_location.svg" size={35} color={state.myLocationLit ? primaryColor : '#e2e2e2'} />
       </RoundButton>
-      {hasBanners ? <BannerCarousel state={state} /> : null}
+      {hasBanners ? (
+        <div className="main-map-banners" style={{ top: 183 }}>
+          <BannerCarousel
+            controller={state.bannerPageController}
+            items={state.bannerItems}
+            onTap={(id) => void state.openBanner(id)}
+            label={texts.banners}
+            itemLabel={(position, count) => texts.bannerOf(position, count)}
+          />
+        </div>
+      ) : null}
       <RoundButton label={texts.selectMap} className="main-map-type" style={{ right: 33, top: hasBanners ? 250 : 180 }} onPress={() => void state.cycleMapType()}>
         <TintedAsset path="assets/icons/map_layers.svg" size={35} color={primaryColor} />
       </RoundButton>
-    </div>
-  );
-}
-
-function BannerCarousel(props: { state: MainMapState }) {
-  const { state } = props;
-  const page = state.bannerPageController.page;
-  return (
-    <div className="main-map-banners" style={{ top: 183 }}>
-      <div className="main-map-banner-track" style={{ transform: `translateX(${-100 * page}%)`, transitionDuration: `${state.bannerPageController.turnMs}ms` }}>
-        {state.bannerItems.map((item) => (
-          <button key={item.id} type="button" className="main-map-banner" onClick={() => void state.openBanner(item.id)}>
-            <img src={item.image} alt="" />
-          </button>
-        ))}
-      </div>
-      <div className="main-map-banner-dots">
-        {state.bannerItems.map((item, index) => (
-          <span key={item.id} className={index === page ? 'active' : undefined} />
-        ))}
-      </div>
+      {state.showInfoColumn ? (
+        <div className="main-map-info-column" style={{ right: 12, bottom: 'calc(90px + var(--map-bottom-inset, 0px))' }}>
+          <CityInfoColumn host={state} />
+        </div>
+      ) : null}
+      {state.showsPhone && state.hasCompanyService ? (
+        <div className="main-map-company" style={{ left: 30, bottom: 'calc(15px + var(--map-bottom-inset, 0px))' }}>
+          <CompanyButton host={state} />
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { MobileDevice } from '../../models/mobile_device';
 import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
 import { readNotifier } from '../../state/app_notifiers';
 import { registerAppNotifiers } from '../../state/register_app_notifiers';
-import { registerAppPages } from '../../state/app_pages';
+import { registerAppPages, type AppPages } from '../../state/app_pages';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { PushNotificationProvider } from '../../state/push_notification_provider';
 import { AppPreferences } from '../../storage/app_preferences';
@@ -29,7 +29,7 @@ beforeAll(() => {
     notificationList: () => <main data-screen="NotificationListScreen" />,
     alertDetail: () => null,
     loadHomeScreen: () => new Promise(() => {}),
-  });
+  } as unknown as AppPages);
 });
 afterAll(() => AppConfig.resetForTests());
 

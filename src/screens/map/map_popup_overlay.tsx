@@ -62,7 +62,9 @@ export class MapPopupOverlayState extends ScreenState {
   height: number | undefined;
   width: number | undefined;
   /** What was last placed; drawn until the next placement, so a new popup replaces the old one only once it has its place. */
-  placed: { popup: ReactNode; left: number; top: number; width: number; height: number } | undefined;
+  placed: { popup: ReactNode; left: number; top: number; width: number; height: number; showing: number } | undefined;
+  /** Counts the shows: each one is a new popup, drawn with state of its own. */
+  private shows = 0;
   // A show, hide or clear makes placements still waiting for their screen
   // point stale, so a closed popup never comes back when its point arrives.
   private generation = 0;
@@ -78,6 +80,7 @@ export class MapPopupOverlayState extends ScreenState {
   initState(): void {
     this.controller.showSlot = (popup, anchor, offset, height, width) => {
       this.generation += 1;
+      this.shows += 1;
       this.popup = popup;
       this.anchor = new LatLng(anchor.latitude, anchor.longitude);
       this.offset = offset;
@@ -103,6 +106,7 @@ export class MapPopupOverlayState extends ScreenState {
     const map = this.controller.mapController;
     if (!anchor || popup === undefined || offset === undefined || height === undefined || width === undefined || !map) return;
     const generation = this.generation;
+    const showing = this.shows;
     const point = await map.getScreenCoordinate(anchor);
     if (generation !== this.generation || !this.mounted) return;
     const ratio = this.devicePixelRatio();
@@ -112,7 +116,7 @@ export class MapPopupOverlayState extends ScreenState {
       this.shown = true;
       this.left = left;
       this.top = top;
-      this.placed = { popup, left, top, width, height };
+      this.placed = { popup, left, top, width, height, showing };
     });
     this.onPlaced({ top, left, width, height });
   }
@@ -134,6 +138,7 @@ export function MapPopupOverlay(props: { controller: MapPopupController; onPlace
     <div className="bv-map-popup-overlay">
       {box ? (
         <div
+          key={box.showing}
           className="bv-map-popup-box"
           data-testid="map-popup"
           style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
