@@ -685,6 +685,11 @@ export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: 
   const gestures = useMemo(() => ({ scroll: true, zoom: true, zoomControls: true }), []);
   const onCreated = useMemo(() => (controller: MapController) => state.onMapCreated(controller), [state]);
   const hasBanners = state.bannerItems.length > 0;
+  const mapTypeButton = (style: CSSProperties) => (
+    <RoundButton label={texts.selectMap} className="main-map-type" style={style} onPress={() => void state.cycleMapType()}>
+      <TintedAsset path="assets/icons/map_layers.svg" size={35} color={primaryColor} />
+    </RoundButton>
+  );
   return (
     <div className="main-map" data-screen="MainMap">
       <MapViewComponent
@@ -713,11 +718,12 @@ export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: 
             label={texts.banners}
             itemLabel={(position, count) => texts.bannerOf(position, count)}
           />
+          {/* Below the carousel, whatever its height, 33 from the map's right edge. */}
+          {mapTypeButton({ right: 23, top: 'calc(100% + 10px)' })}
         </div>
-      ) : null}
-      <RoundButton label={texts.selectMap} className="main-map-type" style={{ right: 33, top: hasBanners ? 250 : 180 }} onPress={() => void state.cycleMapType()}>
-        <TintedAsset path="assets/icons/map_layers.svg" size={35} color={primaryColor} />
-      </RoundButton>
+      ) : (
+        mapTypeButton({ right: 33, top: 180 })
+      )}
       {state.showInfoColumn ? (
         <div className="main-map-info-column" style={{ right: 12, bottom: 'calc(90px + var(--map-bottom-inset, 0px))' }}>
           <CityInfoColumn host={state} />
