@@ -61,7 +61,8 @@ test('a marker opens its popup; a tap on its card keeps it, a tap on the map clo
     await expect(popup).toBeVisible({ timeout: 100 });
   }).toPass();
   await expect(popup).toHaveCSS('width', '300px');
-  await popup.getByText('Auto de Camila').click();
+  // Its lower rows: the banner strip may lie over the card's top, as it lies over the popups.
+  await popup.getByText(/km\/h/).click();
   await expect(popup).toBeVisible();
   const map = (await page.locator('.bv-map-view').boundingBox())!;
   await page.mouse.click(map.x + 30, map.y + map.height / 2);
