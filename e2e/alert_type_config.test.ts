@@ -45,10 +45,13 @@ test('the notification choice: the types with their switches; a change is sent a
 });
 
 test('the map choice: a save answered by a 500 shows the unexpected error and the switch moves back', async ({ page, mock }) => {
-  await setPreferences(page, { country_code: 'CL' });
+  await setPreferences(page, { country_code: 'CL', gps_device_selected: '12' });
   await openChoice(page, 'Alertas en mapa', 'AlertTypeMapConfigScreen');
   const [request] = await mock.requests({ path: '/api/alert/api/alert_type_config/' });
-  expect(request.query).toEqual({ country_code: 'CL' });
+  // The home map behind picks the car once its data is in; before that no device goes.
+  const { gps_device: device, ...rest } = request.query;
+  expect(rest).toEqual({ country_code: 'CL' });
+  expect([undefined, '12']).toContain(device);
   await mock.script('/api/alert/api/save_alert_type_config_map/', [{ status: 500, noBody: true }]);
   await page.getByRole('switch', { name: 'Robo de vehículo' }).click();
   const dialog = page.getByRole('dialog');
