@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { onBenchPage } from './bench_page';
+import { onBenchPage, type OpenProfile } from './bench_page';
 import { median, type Figure } from './report';
 
 // Saving 1000 gps_device rows in one transaction and reading them back as
@@ -14,8 +13,8 @@ interface BenchWindow {
   benchDatabase(count: number, runs: number): Promise<{ rows: number; runs: { saveMs: number; readMs: number }[] }>;
 }
 
-export async function measureDatabase(browser: Browser, serverUrl: string): Promise<Figure[]> {
-  const result = await onBenchPage(browser, serverUrl, 'bench_database.html', 'database bench ready', (page) =>
+export async function measureDatabase(openProfile: OpenProfile, serverUrl: string): Promise<Figure[]> {
+  const result = await onBenchPage(openProfile, serverUrl, 'bench_database.html', 'database bench ready', (page) =>
     page.evaluate(([count, runs]) => (window as unknown as BenchWindow).benchDatabase(count, runs), [deviceRows, timedRuns] as const),
   );
   if (result.rows !== deviceRows) throw new Error(`read back ${result.rows} rows instead of ${deviceRows}`);

@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { onBenchPage } from './bench_page';
+import { onBenchPage, type OpenProfile } from './bench_page';
 import type { Figure } from './report';
 
 // The home map with 500 devices and 500 alerts over Leaflet, the page's CPU
@@ -11,8 +10,8 @@ interface BenchWindow {
   benchHomeMap(): Promise<{ markers: number; frameMs: number; frameMapViewRenders: number; rebuildMs: number; rebuildMarkers: number }>;
 }
 
-export async function measureHomeMap(browser: Browser, serverUrl: string): Promise<Figure[]> {
-  const result = await onBenchPage(browser, serverUrl, 'bench_home_map.html', 'home map bench ready', (page) =>
+export async function measureHomeMap(openProfile: OpenProfile, serverUrl: string): Promise<Figure[]> {
+  const result = await onBenchPage(openProfile, serverUrl, 'bench_home_map.html', 'home map bench ready', (page) =>
     page.evaluate(() => (window as unknown as BenchWindow).benchHomeMap()),
   );
   if (result.frameMapViewRenders !== 0) throw new Error(`live frames drew the map view ${result.frameMapViewRenders} times`);

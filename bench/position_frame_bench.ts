@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { onBenchPage } from './bench_page';
+import { onBenchPage, type OpenProfile } from './bench_page';
 import type { Figure } from './report';
 
 // One live position frame from the socket to the updated device record and
@@ -10,8 +9,8 @@ interface BenchWindow {
   benchPositionFrames(count: number): Promise<{ frames: number; applied: number; medianMs: number; p95Ms: number }>;
 }
 
-export async function measurePositionFrames(browser: Browser, serverUrl: string): Promise<Figure[]> {
-  const result = await onBenchPage(browser, serverUrl, 'bench_position_frames.html', 'position frame bench ready', (page) =>
+export async function measurePositionFrames(openProfile: OpenProfile, serverUrl: string): Promise<Figure[]> {
+  const result = await onBenchPage(openProfile, serverUrl, 'bench_position_frames.html', 'position frame bench ready', (page) =>
     page.evaluate(() => (window as unknown as BenchWindow).benchPositionFrames(1000)),
   );
   if (result.applied !== result.frames) throw new Error(`applied ${result.applied} of ${result.frames} frames`);

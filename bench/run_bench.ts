@@ -1,7 +1,7 @@
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startMockServer } from '../mock-server/server';
 import { chromiumMissingMessage, findChromium } from '../scripts/find_chromium';
+import { profileOpener } from './bench_page';
 import { deviceRows, measureDatabase } from './database_bench';
 import { measureHomeMap } from './home_map_bench';
 import { measurePositionFrames } from './position_frame_bench';
@@ -21,21 +21,17 @@ const distDir = 'dist';
 await build({ logLevel: 'warn' });
 await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
 const server = await startMockServer({ port: 0, staticDir: distDir, harnessDir: 'dist-harness' });
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
+const openProfile = profileOpener(executablePath);
 try {
-  const startUp = await measureStartUp(browser, server.url, distDir);
+  const startUp = await measureStartUp(openProfile, server.url, distDir);
   console.log(formatSection('Start-up of the production build (fresh profile, 412 × 915, median of 5 runs after a warm-up run)', startUp));
-  const database = await measureDatabase(browser, server.url);
+  const database = await measureDatabase(openProfile, server.url);
   console.log(formatSection(`\nLocal cache, ${deviceRows} gps_device rows in one transaction (median of 5 runs after a warm-up run)`, database));
-  const positions = await measurePositionFrames(browser, server.url);
+  const positions = await measurePositionFrames(openProfile, server.url);
   console.log(formatSection('\nMap state', positions));
-  const homeMap = await measureHomeMap(browser, server.url);
+  const homeMap = await measureHomeMap(openProfile, server.url);
   console.log(formatSection('\nHome map (500 devices and 500 alerts over Leaflet)', homeMap));
   console.log(`\n${formatVerdict([...startUp, ...database, ...positions, ...homeMap])}`);
 } finally {
-  await browser.close();
   await server.close();
 }

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startUpMarks } from '../src/base/start_up_marks';
+import { slowDown, type OpenProfile } from './bench_page';
 import { median, type Figure } from './report';
 
 // The production build's start in a fresh browser profile (empty cache and
@@ -101,10 +102,9 @@ function frame(times: PageTimes, screen: string): number {
   return value;
 }
 
-async function startOnce(browser: Browser, serverUrl: string, distDir: string, road: Road, rate: Rate): Promise<StartRun> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'es-CL' });
+async function startOnce(openProfile: OpenProfile, serverUrl: string, distDir: string, road: Road, rate: Rate): Promise<StartRun> {
+  const { context, page, close } = await openProfile({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'es-CL' });
   try {
-    const page = await context.newPage();
     if (road === 'signed in') {
       await page.goto(`${serverUrl}/__harness/storage.html`);
       await page.getByText('storage harness ready').waitFor();
@@ -115,8 +115,7 @@ async function startOnce(browser: Browser, serverUrl: string, distDir: string, r
     }
     await context.addInitScript({ content: recordFrames });
     const requests = watchAssets(context, serverUrl);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await slowDown(context, page, rate);
     await page.goto(`${serverUrl}/`);
     const firstPage = firstPageOf[road];
     await page.waitForFunction((name) => (window as unknown as { benchFrames: Record<string, number> }).benchFrames[name] !== undefined, firstPage);
@@ -140,14 +139,14 @@ async function startOnce(browser: Browser, serverUrl: string, distDir: string, r
       databaseOpenMs: mark(times, startUpMarks.databaseOpen) - mark(times, startUpMarks.databaseRequested),
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
-async function startRuns(browser: Browser, serverUrl: string, distDir: string, road: Road, rate: Rate): Promise<StartRun[]> {
+async function startRuns(openProfile: OpenProfile, serverUrl: string, distDir: string, road: Road, rate: Rate): Promise<StartRun[]> {
   const runs: StartRun[] = [];
   for (let run = 0; run < warmUpRuns + timedRuns; run++) {
-    const result = await startOnce(browser, serverUrl, distDir, road, rate);
+    const result = await startOnce(openProfile, serverUrl, distDir, road, rate);
     if (run >= warmUpRuns) runs.push(result);
   }
   return runs;
@@ -166,11 +165,11 @@ function timing(label: string, runs: readonly StartRun[], pick: (run: StartRun) 
   return { label, value: median(values), unit: 'ms', budget, detail: `runs ${values.map((v) => v.toFixed(0)).join(', ')} ms` };
 }
 
-export async function measureStartUp(browser: Browser, serverUrl: string, distDir: string): Promise<Figure[]> {
+export async function measureStartUp(openProfile: OpenProfile, serverUrl: string, distDir: string): Promise<Figure[]> {
   const runs = new Map<string, StartRun[]>();
   for (const rate of rates) {
     for (const road of ['signed out', 'signed in'] as const) {
-      runs.set(`${road} ${rate}`, await startRuns(browser, serverUrl, distDir, road, rate));
+      runs.set(`${road} ${rate}`, await startRuns(openProfile, serverUrl, distDir, road, rate));
     }
   }
   const signedOut = (rate: Rate) => runs.get(`signed out ${rate}`)!;
