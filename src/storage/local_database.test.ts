@@ -120,6 +120,26 @@ describe('row operations', () => {
     ]);
   });
 
+  it('upserts only rows that differ: the same list again changes nothing, a null against a value counts', async () => {
+    await database.database();
+    const devices = [
+      { id: 'a', status: 1, status_name: 'x', latitude: -33.5, vehicle_json: null },
+      { id: 'b', status: 2, status_name: 'y', latitude: 12, vehicle_json: '{}' },
+    ];
+    const changes = (list: typeof devices) => {
+      const statement = upsertRowsStatement(list, 'gps_device');
+      return engine.run(statement.sql, statement.args).changes;
+    };
+    expect(changes(devices)).toBe(2);
+    expect(changes(devices)).toBe(0);
+    expect(changes([devices[0], { ...devices[1], vehicle_json: null }])).toBe(1);
+    expect(changes([{ ...devices[0], vehicle_json: '{}' }, { ...devices[1], vehicle_json: null }])).toBe(1);
+    expect(rows('SELECT id, vehicle_json FROM gps_device ORDER BY id')).toEqual([
+      { id: 'a', vehicle_json: '{}' },
+      { id: 'b', vehicle_json: null },
+    ]);
+  });
+
   it('runs a transaction all or nothing', async () => {
     await database.runInTransaction([
       { sql: 'INSERT INTO gps_device (id, status) VALUES (?, ?)', args: ['x', 1] },

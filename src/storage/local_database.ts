@@ -60,9 +60,11 @@ export function updateByIdStatement(values: RowValues, table: LocalTable): SqlSt
 }
 
 /**
- * Inserts many rows, or updates in place those whose id exists, in a single
- * statement. The rows travel as one bound JSON text that SQLite unpacks, which
- * costs far less than binding every value of a statement per row.
+ * Inserts many rows, or updates in place those whose id exists and differs,
+ * in a single statement. The rows travel as one bound JSON text that SQLite
+ * parses once into its binary form (jsonb_each), which costs far less than
+ * binding every value per row; rows that come back unchanged are left alone,
+ * so a list saved again writes no pages.
  */
 export function upsertRowsStatement(rows: readonly RowValues[], table: LocalTable): SqlStatement {
   checkTable(table);
@@ -75,9 +77,14 @@ export function upsertRowsStatement(rows: readonly RowValues[], table: LocalTabl
     if (Object.keys(row).join(',') !== key) throw new Error(`upsert rows into ${table} must have the same columns`);
   }
   const values = columns.map((_, index) => `value->>${index}`).join(', ');
-  const updates = columns.map((column) => `${column} = excluded.${column}`).join(', ');
+  const others = columns.filter((column) => column !== 'id');
+  const onConflict =
+    others.length === 0
+      ? 'DO NOTHING'
+      : `DO UPDATE SET ${others.map((column) => `${column} = excluded.${column}`).join(', ')}` +
+        ` WHERE (${others.map((column) => `${table}.${column}`).join(', ')}) IS NOT (${others.map((column) => `excluded.${column}`).join(', ')})`;
   return {
-    sql: `INSERT INTO ${table} (${key}) SELECT ${values} FROM json_each(?) WHERE true ON CONFLICT(id) DO UPDATE SET ${updates}`,
+    sql: `INSERT INTO ${table} (${key}) SELECT ${values} FROM jsonb_each(?) WHERE true ON CONFLICT(id) ${onConflict}`,
     args: [JSON.stringify(rows.map((row) => columns.map((column) => row[column])))],
   };
 }

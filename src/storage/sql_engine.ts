@@ -90,10 +90,16 @@ export class Oo1Engine implements SqlEngine {
 
   select(sql: string, args: readonly SqlValue[] = []): SqlRow[] {
     return this.withStatement(sql, args, (statement) => {
+      // Names once per query and values as an array per row: reading each row
+      // into an object through the library costs about twice as much.
+      // The library refuses to name the columns of a statement that has none.
+      const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+      const values: SqlValue[] = [];
       const rows: SqlRow[] = [];
       while (statement.step()) {
+        statement.get(values);
         const row: SqlRow = {};
-        for (const [column, value] of Object.entries(statement.get({}))) row[column] = columnValue(value);
+        for (let index = 0; index < columns.length; index++) row[columns[index]] = columnValue(values[index]);
         rows.push(row);
       }
       return rows;
