@@ -61,6 +61,43 @@ test('"en" switches every text to English at once, and stays after a reload', as
   await expect(page.locator('[data-screen="ProfileTab"] .bv-app-bar-title')).toHaveText('My Profile');
 });
 
+test('a start fetches one language\'s texts; another is fetched when chosen, the page keeping its texts meanwhile', async ({ page }) => {
+  const tables: string[] = [];
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (file.startsWith('messages_')) tables.push(file.replace(/-[\w-]+\.js$/, ''));
+  });
+  // A slow network for English, so the change has to wait for it.
+  await page.route(/messages_en-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await openSettings(page);
+  expect(tables).toEqual(['messages_es']);
+
+  await page.evaluate(() => {
+    const titles: string[] = [];
+    (window as unknown as { titles: string[] }).titles = titles;
+    const sample = () => {
+      titles.push(document.querySelector('[data-screen="SettingsScreen"] .bv-app-bar-title')?.textContent ?? '(none)');
+      if (titles.at(-1) !== 'Preferences') requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await languageField(page).click();
+  await page.getByRole('option', { name: 'Inglés' }).click();
+  await expect(page.locator('[data-screen="SettingsScreen"] .bv-app-bar-title')).toHaveText('Preferences');
+  const titles = await page.evaluate(() => (window as unknown as { titles: string[] }).titles);
+  expect(titles.filter((title, index) => title !== titles[index - 1])).toEqual(['Preferencias', 'Preferences']);
+  expect(tables).toEqual(['messages_es', 'messages_en']);
+
+  // The next start knows the saved language before its first frame and fetches only that one.
+  tables.length = 0;
+  await page.reload();
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  expect(tables).toEqual(['messages_en']);
+});
+
 test('the entries open the alert-type choices and the interests', async ({ page }) => {
   await openSettings(page);
   for (const [label, screen] of [

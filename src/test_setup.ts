@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { AppLocalizations } from './l10n/app_localizations';
+import { supportedLocales } from './l10n/supported_locales';
 import { reportServerErrorsTo } from './net/server_error_sink';
 import { logServerError } from './services/app_log_service';
 
@@ -10,3 +12,6 @@ reportServerErrorsTo(logServerError);
 afterEach(() => {
   cleanup();
 });
+
+// The app fetches one language's table when it needs it; tests read any language at once.
+await Promise.all(supportedLocales.map((locale) => AppLocalizations.delegate.load(locale)));

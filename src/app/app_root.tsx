@@ -19,7 +19,7 @@ import { AppConfig } from '../base/app_config';
 import { debugLog } from '../base/debug_log';
 import { NavigationService } from '../state/navigation_service';
 import { PushNotificationProvider } from '../state/push_notification_provider';
-import { phoneLocales, resolveLocale } from '../l10n/supported_locales';
+import { appLocale } from '../l10n/supported_locales';
 import { ThemeProvider } from '../state/theme_provider';
 
 const retryGapMs = 500;
@@ -75,7 +75,7 @@ function AppOpenElsewhere() {
 export function AppRoot() {
   const state = useScreenState(() => new AppRootState());
   const theme = useAppNotifier(ThemeProvider).companyTheme;
-  const locale = resolveLocale(theme?.locale ? [theme.locale] : phoneLocales());
+  const locale = appLocale(theme?.locale);
 
   useEffect(() => attachBrowserBack(state.navigator), [state]);
   useEffect(() => {

@@ -13,8 +13,8 @@ import { registerAppNotifiers } from '../state/register_app_notifiers';
 import { NotifierRegistryView, type NotifierRegistry } from '../state/app_notifiers';
 import { MapInfoProvider } from '../state/map_info_provider';
 import { NavigationService } from '../state/navigation_service';
-import { openLocalDatabase } from '../storage/local_database';
 import { AppRoot } from './app_root';
+import { prepareFirstFrame } from './first_frame';
 import { registerScreens } from './app_pages_registry';
 import { debugLog, replaceDebugLog, silentDebugLog } from '../base/debug_log';
 import { markStartUp, startUpMarks } from '../base/start_up_marks';
@@ -29,8 +29,8 @@ export interface StartDependencies {
   entryDelayMs: number;
   /**
    * Started as the wait begins and not awaited: what the first frame reads
-   * (the local database) gets ready meanwhile. A failure shows where the app
-   * first uses it.
+   * (the local database, the language's catalogue) gets ready meanwhile. A
+   * failure shows where the app first uses it.
    */
   prepareFirstFrame: () => Promise<unknown>;
 }
@@ -44,7 +44,7 @@ function defaultDependencies(): StartDependencies {
       runApp(app, container);
     },
     entryDelayMs: 1000,
-    prepareFirstFrame: openLocalDatabase,
+    prepareFirstFrame: () => prepareFirstFrame(),
   };
 }
 

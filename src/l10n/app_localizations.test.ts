@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { contextFromMap, type InheritedKey } from '../toolkit/build_context';
 import {
   AppLocalizations,
@@ -68,17 +68,27 @@ describe('AppLocalizations.delegate', () => {
     expect(AppLocalizations.delegate.isSupported(locale(tag))).toBe(supported);
   });
 
-  it('loads an already settled catalogue of the locale', async () => {
-    const loading = AppLocalizations.delegate.load(locale('es-CO'));
-    let settled: AppLocalizations | undefined;
-    void loading.then((catalogue) => (settled = catalogue));
-    await Promise.resolve();
-    expect(settled).toBeInstanceOf(AppLocalizationsEsCo);
-    expect(settled?.todayAt).toBe('Hoy a las');
+  it('fetches a variant\'s tables once, then gives its catalogues at once; Colombia brings Spanish along', async () => {
+    // A module of its own, with no table fetched yet (the test set-up fetched them all in the shared one).
+    vi.resetModules();
+    const fresh = await import('./app_localizations');
+    const delegate = fresh.AppLocalizations.delegate;
+    expect(delegate.loaded(locale('es-CO'))).toBeUndefined();
+    expect(() => fresh.lookupAppLocalizations(locale('es'))).toThrow('The catalogue of "es" is not loaded yet');
+
+    const [first, second] = await Promise.all([delegate.load(locale('es-CO')), delegate.load(locale('es-CO'))]);
+    expect(first).toBeInstanceOf(fresh.AppLocalizationsEsCo);
+    expect(second).not.toBe(first);
+    expect(first.todayAt).toBe('Hoy a las');
+    expect(first.accept).toBe('Aceptar');
+    expect(delegate.loaded(locale('es'))?.todayAt).toBe('Hoy a las ');
+    expect(delegate.loaded(locale('es-PE'))).toBeInstanceOf(fresh.AppLocalizationsEsPe);
+    expect(delegate.loaded(locale('en'))).toBeUndefined();
   });
 
-  it('fails at once, not later, for a locale it does not support', () => {
-    expect(() => AppLocalizations.delegate.load(locale('fr'))).toThrow(unsupportedMessage('fr'));
+  it('fails the load, and the lookups, for a locale it does not support', async () => {
+    await expect(AppLocalizations.delegate.load(locale('fr'))).rejects.toThrow(unsupportedMessage('fr'));
+    expect(() => AppLocalizations.delegate.loaded(locale('fr'))).toThrow(unsupportedMessage('fr'));
   });
 });
 

@@ -1,16 +1,26 @@
 import { InheritedKey, type BuildContext } from '../toolkit/build_context';
 import { localeToString, type Locale } from './locale';
 import type { Messages } from './messages';
-import { messagesEn } from './messages_en';
-import { messagesEs } from './messages_es';
-import { messagesEsCo } from './messages_es_co';
-import { messagesIt } from './messages_it';
-import { messagesPt } from './messages_pt';
 
 /** Where views find the catalogue of their subtree. */
 export const localizationsKey = new InheritedKey<AppLocalizations>('localizations');
 
 const supportedLanguages: readonly string[] = ['en', 'es', 'it', 'pt'];
+
+// Each language's table is a chunk of its own, fetched when a locale first
+// needs it, so a start loads one language and not six.
+type TableName = 'es' | 'es_CO' | 'en' | 'it' | 'pt';
+
+const tableSources: Record<TableName, () => Promise<Partial<Messages>>> = {
+  es: () => import('./messages_es').then((m) => m.messagesEs),
+  es_CO: () => import('./messages_es_co').then((m) => m.messagesEsCo),
+  en: () => import('./messages_en').then((m) => m.messagesEn),
+  it: () => import('./messages_it').then((m) => m.messagesIt),
+  pt: () => import('./messages_pt').then((m) => m.messagesPt),
+};
+
+const installedTables = new Set<TableName>();
+const loadingTables = new Map<TableName, Promise<void>>();
 
 /** What the app root registers to load the catalogue of the locale in force. */
 export class AppLocalizationsDelegate {
@@ -18,10 +28,41 @@ export class AppLocalizationsDelegate {
     return supportedLanguages.includes(locale.languageCode);
   }
 
-  /** Already settled: loading never waits, and an unsupported locale throws right here. */
-  load(locale: Locale): Promise<AppLocalizations> {
-    return Promise.resolve(lookupAppLocalizations(locale));
+  /**
+   * Fetches the tables of the locale's variant the first time (once, however
+   * many ask), then gives a new catalogue. A failed fetch is tried again by
+   * the next call; an unsupported locale fails.
+   */
+  async load(locale: Locale): Promise<AppLocalizations> {
+    const variant = variantOf(locale);
+    await Promise.all(variant.tables.map(loadTable));
+    return variant.create();
   }
+
+  /** A new catalogue for the locale when its tables are here already, else none. */
+  loaded(locale: Locale): AppLocalizations | undefined {
+    const variant = variantOf(locale);
+    return variant.tables.every((table) => installedTables.has(table)) ? variant.create() : undefined;
+  }
+}
+
+function loadTable(name: TableName): Promise<void> {
+  if (installedTables.has(name)) return Promise.resolve();
+  let loading = loadingTables.get(name);
+  if (!loading) {
+    loading = tableSources[name]().then(
+      (table) => {
+        installTable(name, table);
+        loadingTables.delete(name);
+      },
+      (error: unknown) => {
+        loadingTables.delete(name);
+        throw error;
+      },
+    );
+    loadingTables.set(name, loading);
+  }
+  return loading;
 }
 
 /**
@@ -66,46 +107,68 @@ function install(target: abstract new () => AppLocalizations, table: Partial<Mes
 }
 
 export class AppLocalizationsEs extends AppLocalizations {}
-install(AppLocalizationsEs, messagesEs);
 
 export class AppLocalizationsEsCo extends AppLocalizationsEs {}
-install(AppLocalizationsEsCo, messagesEsCo);
 
 /** Peru reads exactly the Spanish texts. */
 export class AppLocalizationsEsPe extends AppLocalizationsEs {}
 
 export class AppLocalizationsEn extends AppLocalizations {}
-install(AppLocalizationsEn, messagesEn);
 
 export class AppLocalizationsIt extends AppLocalizations {}
-install(AppLocalizationsIt, messagesIt);
 
 export class AppLocalizationsPt extends AppLocalizations {}
-install(AppLocalizationsPt, messagesPt);
 
-/** A new catalogue for `locale`; the country only matters for Spanish. */
-export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+const tableTargets: Record<TableName, abstract new () => AppLocalizations> = {
+  es: AppLocalizationsEs,
+  es_CO: AppLocalizationsEsCo,
+  en: AppLocalizationsEn,
+  it: AppLocalizationsIt,
+  pt: AppLocalizationsPt,
+};
+
+function installTable(name: TableName, table: Partial<Messages>): void {
+  if (installedTables.has(name)) return;
+  install(tableTargets[name], table);
+  installedTables.add(name);
+}
+
+interface Variant {
+  /** Colombia and Peru read Spanish for every text they don't override. */
+  tables: readonly TableName[];
+  create: () => AppLocalizations;
+}
+
+/** The catalogue class for `locale`; the country only matters for Spanish. */
+function variantOf(locale: Locale): Variant {
   if (locale.languageCode === 'es') {
     switch (locale.countryCode) {
       case 'CO':
-        return new AppLocalizationsEsCo();
+        return { tables: ['es', 'es_CO'], create: () => new AppLocalizationsEsCo() };
       case 'PE':
-        return new AppLocalizationsEsPe();
+        return { tables: ['es'], create: () => new AppLocalizationsEsPe() };
     }
   }
   switch (locale.languageCode) {
     case 'en':
-      return new AppLocalizationsEn();
+      return { tables: ['en'], create: () => new AppLocalizationsEn() };
     case 'es':
-      return new AppLocalizationsEs();
+      return { tables: ['es'], create: () => new AppLocalizationsEs() };
     case 'it':
-      return new AppLocalizationsIt();
+      return { tables: ['it'], create: () => new AppLocalizationsIt() };
     case 'pt':
-      return new AppLocalizationsPt();
+      return { tables: ['pt'], create: () => new AppLocalizationsPt() };
   }
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
       'This is likely an issue with the localizations generation tool. Please file an issue ' +
       'on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
   );
+}
+
+/** A new catalogue for `locale`, whose tables must have been loaded (`AppLocalizations.delegate.load`). */
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  const catalogue = AppLocalizations.delegate.loaded(locale);
+  if (!catalogue) throw new Error(`The catalogue of "${localeToString(locale)}" is not loaded yet`);
+  return catalogue;
 }

@@ -47,3 +47,8 @@ export function resolveLocale(preferred: readonly Locale[], supported: readonly 
 export function phoneLocales(languages: readonly string[] = globalThis.navigator?.languages ?? []): Locale[] {
   return languages.map((tag) => parseLocale(tag)).filter((l): l is Locale => l !== undefined);
 }
+
+/** The locale the app is shown in: the saved language's, else the phone's best supported one. */
+export function appLocale(saved: Locale | undefined): Locale {
+  return resolveLocale(saved ? [saved] : phoneLocales());
+}

@@ -48,26 +48,30 @@ export class CompanyTheme {
 
   /** "es_CO" → es-CO, "pt" → pt; none without a saved language, so the phone's languages decide. */
   get locale(): Locale | undefined {
-    const text = this.language;
-    if (text === '') return undefined;
-    let languageCode = text;
-    let countryCode: string | undefined;
-    if (text.includes('_')) {
-      try {
-        languageCode = text.slice(0, text.indexOf('_'));
-      } catch (error) {
-        debugLog(`error localeLanguage: ${String(error)}`);
-        languageCode = text;
-      }
-      try {
-        countryCode = text.split('_')[1];
-      } catch (error) {
-        debugLog(`error localeCountry: ${String(error)}`);
-        countryCode = undefined;
-      }
-    }
-    return countryCode ? { languageCode, countryCode } : { languageCode };
+    return localeOfLanguage(this.language);
   }
+}
+
+/** The locale of a saved language text ("es_CO" → es-CO); none for an empty text. */
+export function localeOfLanguage(text: string): Locale | undefined {
+  if (text === '') return undefined;
+  let languageCode = text;
+  let countryCode: string | undefined;
+  if (text.includes('_')) {
+    try {
+      languageCode = text.slice(0, text.indexOf('_'));
+    } catch (error) {
+      debugLog(`error localeLanguage: ${String(error)}`);
+      languageCode = text;
+    }
+    try {
+      countryCode = text.split('_')[1];
+    } catch (error) {
+      debugLog(`error localeCountry: ${String(error)}`);
+      countryCode = undefined;
+    }
+  }
+  return countryCode ? { languageCode, countryCode } : { languageCode };
 }
 
 /** A stored colour text, or the field's default when it is empty or not a colour at all. */
