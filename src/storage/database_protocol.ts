@@ -89,6 +89,15 @@ export class DatabaseHost {
       const engine = await this.openEngine(request.args.path);
       // Uploaded app logs and old session rows are deleted; their bytes must not stay in the file's free pages.
       engine.run('PRAGMA secure_delete = ON');
+      // A rollback journal, emptied at each commit instead of deleted: on the
+      // browser's file pool a journal's creation and deletion cost a flush
+      // each. NORMAL still flushes the journal before the file is overwritten
+      // and the file before the journal is emptied, so a closed tab or a
+      // crashed browser never leaves half a transaction; only a power cut at
+      // the wrong moment could. WAL would save the flushes too, but it changes
+      // the file's format for earlier builds and its log keeps deleted rows.
+      engine.run('PRAGMA journal_mode = TRUNCATE');
+      engine.run('PRAGMA synchronous = NORMAL');
       migrateToCurrent(engine);
       this.engine = engine;
       return null;
