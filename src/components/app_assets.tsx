@@ -16,6 +16,16 @@ export function findAssetUrl(path: string): string | undefined {
   return byPath.get(path);
 }
 
+/**
+ * The drawing a server names by its file name among the app's icons
+ * ("robo.svg"). Only a name that is one of the bundled files gives an
+ * address; a path or any other text gives none.
+ */
+export function iconUrlByName(name: string | undefined): string | undefined {
+  if (name === undefined || name === '' || name.includes('/') || name.includes('\\')) return undefined;
+  return findAssetUrl(`assets/icons/${name}`);
+}
+
 /** The served address of an application asset; a path that is not bundled fails. */
 export function assetUrl(path: string): string {
   const url = findAssetUrl(path);

@@ -1,4 +1,96 @@
-/** The alerts page of the home tabs; its lists arrive with the alert features. */
+import { ErrorRetryCard } from '../../components/error_retry_card';
+import { buildAppBar } from '../../components/header_bars';
+import { withProgress } from '../../components/loading_overlays';
+import { SectionTitle } from '../../components/section_title';
+import { SkeletonListItem } from '../../components/skeletons';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import { AlertsProvider } from '../../state/alerts_provider';
+import { readNotifier, useAppNotifier } from '../../state/app_notifiers';
+import { MapInfoProvider } from '../../state/map_info_provider';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { AlertCard, AlertSummaryCard } from './alert_cards';
+import './alerts_tab.css';
+
+/** Share of the screen's width a critical alert's card takes. */
+const cardWidthShare = 0.85;
+
+export class AlertsTabState extends ScreenState {
+  /** Tells the tab's listeners the lists are shown, then reloads them at the map's focus. */
+  afterFirstFrame(): void {
+    if (!this.mounted) return;
+    const alerts = readNotifier(AlertsProvider);
+    alerts.notifyListeners();
+    void alerts.refreshAtFocus();
+  }
+
+  async retry(): Promise<void> {
+    await withProgress(this.context, () => readNotifier(AlertsProvider).refreshAtFocus());
+  }
+}
+
+function CriticalAlerts(props: { loading: boolean }) {
+  const alerts = useAppNotifier(AlertsProvider);
+  const focus = useAppNotifier(MapInfoProvider).focusPosition;
+  const texts = useLocalizations();
+  if (props.loading) return <SkeletonListItem count={1} height={130} />;
+  const critical = [...alerts.criticalAlerts];
+  if (critical.length === 0) return <p className="alerts-tab-empty">{texts.noNearbyAlerts}</p>;
+  const width = window.innerWidth * cardWidthShare;
+  return (
+    <div className="alerts-tab-strip" role="list">
+      {critical.map((alert) => (
+        <div key={alert.id} role="listitem" className="alerts-tab-strip-item">
+          <AlertCard alert={alert} reference={focus} width={width} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function LatestAlerts(props: { loading: boolean }) {
+  const alerts = useAppNotifier(AlertsProvider);
+  const focus = useAppNotifier(MapInfoProvider).focusPosition;
+  const texts = useLocalizations();
+  if (props.loading) return <SkeletonListItem count={3} />;
+  const latest = [...alerts.lastAlerts];
+  if (latest.length === 0) return <p className="alerts-tab-empty">{texts.noRecentAlerts}</p>;
+  return (
+    <div className="alerts-tab-latest">
+      {latest.map((alert) => (
+        <AlertSummaryCard key={alert.id} alert={alert} reference={focus} />
+      ))}
+    </div>
+  );
+}
+
+/** The second page of the home tabs: the critical alerts around the map's focus in a strip, the latest below. */
 export function AlertsTab() {
-  return <main className="placeholder-screen" data-screen="AlertsTab" />;
+  const state = useScreenState(() => new AlertsTabState());
+  const alerts = useAppNotifier(AlertsProvider);
+  const texts = useLocalizations();
+  const navigator = useNavigator();
+  const error = alerts.error;
+  if (error !== undefined && error !== '') {
+    return (
+      <main className="alerts-tab alerts-tab-error" data-screen="AlertsTab">
+        <ErrorRetryCard message={error} onRetry={() => void state.retry()} />
+      </main>
+    );
+  }
+  return (
+    <main className="alerts-tab" data-screen="AlertsTab">
+      {buildAppBar(navigator, texts.alert)}
+      <div className="alerts-tab-body">
+        <section aria-label={texts.cautionWithAlerts}>
+          <SectionTitle title={texts.cautionWithAlerts} />
+          <CriticalAlerts loading={alerts.loading} />
+        </section>
+        <section className="alerts-tab-latest-section" aria-label={texts.recentAlerts}>
+          <SectionTitle title={texts.recentAlerts} />
+          <LatestAlerts loading={alerts.loading} />
+        </section>
+      </div>
+    </main>
+  );
 }

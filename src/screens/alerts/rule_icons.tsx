@@ -1,16 +1,9 @@
 import type { ReactNode } from 'react';
-import { findAssetUrl } from '../../components/app_assets';
+import { iconUrlByName } from '../../components/app_assets';
 import { MaskedIcon } from '../../components/asset_icon';
 
-/**
- * The drawing a rule type names by its file name among the app's icons. The
- * name comes from the server, so only a name that is one of the bundled
- * files gives an address; a path or any other text gives none.
- */
-export function ruleTypeIconUrl(name: string | undefined): string | undefined {
-  if (name === undefined || name === '' || name.includes('/') || name.includes('\\')) return undefined;
-  return findAssetUrl(`assets/icons/${name}`);
-}
+/** The drawing a rule type names by its file name among the app's icons. */
+export const ruleTypeIconUrl = iconUrlByName;
 
 /** A rule type's icon in a box of its own colour; without a drawing the fallback, or nothing. */
 export function RuleTypeIconBox(props: { icon: string | undefined; color: string; background: string; className: string; fallback?: ReactNode }) {
