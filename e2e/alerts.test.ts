@@ -19,6 +19,8 @@ const latest = (page: Page) => tab(page).locator('.alert-summary-card');
 
 test('the alerts tab: the critical alerts in a strip that scrolls sideways, the latest below; a card opens its detail', async ({ page, harnessUrl, mock }) => {
   await openHome(page, harnessUrl);
+  await expect.poll(async () => (await mock.requests({ path: '/api/device/api/gps_device_user_map/' })).length).toBeGreaterThan(0);
+  expect(await mock.requests({ path: listPath })).toHaveLength(0);
   await page.getByRole('button', { name: 'Seguridad' }).click();
 
   await expect(strip(page).getByRole('button')).toHaveCount(3);
@@ -34,9 +36,11 @@ test('the alerts tab: the critical alerts in a strip that scrolls sideways, the 
     return element.scrollWidth > element.clientWidth;
   });
   expect(scrolled).toBe(true);
-  // One list call at the home page's start, without a position while the map has none.
-  const [request] = await mock.requests({ path: listPath });
-  expect(request.body).toEqual({ country_code: '', latitude: null, longitude: null, gps_device: '' });
+  // One list call, when the tab was first shown, at the map's focus; the cards measure from it.
+  const requests = await mock.requests({ path: listPath });
+  expect(requests).toHaveLength(1);
+  expect(requests[0].body).toMatchObject({ latitude: expect.any(Number), longitude: expect.any(Number) });
+  await expect(first.locator('.alert-card-distance')).toHaveText(/^\d+(\.\d\d Km| m)$/);
 
   await latest(page).filter({ hasText: 'Accidente de tránsito' }).click();
   await expect(screenOf(page, 'AlertDetailScreen')).toHaveAttribute('data-alert-id', '9102');

@@ -11,6 +11,7 @@ import { readNotifier } from '../../state/app_notifiers';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { registerAppNotifiers } from '../../state/register_app_notifiers';
 import { pageRoute, type Navigator } from '../../toolkit/navigator';
+import { Notifier, useNotifier } from '../../toolkit/notifier';
 import { alertDateTexts, AlertCard, alertDistanceText, AlertSummaryCard } from './alert_cards';
 import { AlertHistoryScreen } from './alert_history_screen';
 import { AlertsTab } from './alerts_tab';
@@ -140,8 +141,25 @@ describe('the cards', () => {
   });
 });
 
+/** Whether the home page shows the alerts tab. */
+class PageShown extends Notifier {
+  constructor(public value: boolean) {
+    super();
+  }
+
+  set(value: boolean): void {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+/** The tab as the home page holds it. */
+function HomePage(props: { shown: PageShown }) {
+  return <AlertsTab shown={useNotifier(props.shown).value} />;
+}
+
 /** The alerts tab over a provider whose list call the test answers. */
-function tabKit(focus?: LatLng) {
+function tabKit(focus?: LatLng, shown = true) {
   registerAppNotifiers();
   readNotifier(MapInfoProvider).focus = focus;
   const answers: ((value: AlertListResult) => void)[] = [];
@@ -150,10 +168,15 @@ function tabKit(focus?: LatLng) {
     asked.push([latitude, longitude]);
     return new Promise((resolve) => answers.push(resolve));
   });
-  const view = mountKit(<AlertsTab />);
+  const page = new PageShown(shown);
+  const view = mountKit(<HomePage shown={page} />);
   return {
     asked,
     provider: readNotifier(AlertsProvider),
+    show: async (value: boolean) => {
+      act(() => page.set(value));
+      await settle();
+    },
     answer: async (result: AlertListResult) => {
       act(() => answers.shift()!(result));
       await settle();
@@ -185,6 +208,18 @@ describe('AlertsTab', () => {
     expect([...document.querySelectorAll('.alert-summary-card')].map((card) => card.getAttribute('data-alert-id'))).toEqual(['1', '2']);
     expect(screen.getByRole('heading', { name: es.cautionWithAlerts })).toBeInTheDocument();
     expect(screen.getAllByText('540 m')).toHaveLength(3);
+  });
+
+  it('while the home page shows another tab it waits; the first time it is shown it reloads at the focus of then, once', async () => {
+    const tab = tabKit(undefined, false);
+    unmount = tab.unmount;
+    await settle();
+    expect(tab.asked).toEqual([]);
+    readNotifier(MapInfoProvider).focus = providencia;
+    await tab.show(true);
+    await tab.show(false);
+    await tab.show(true);
+    expect(tab.asked).toEqual([[providencia.latitude, providencia.longitude]]);
   });
 
   it('without a focus: no position asked, no distances; an empty critical list shows its text above the latest alerts, both empty both texts', async () => {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ErrorRetryCard } from '../../components/error_retry_card';
 import { buildAppBar } from '../../components/header_bars';
 import { withProgress } from '../../components/loading_overlays';
@@ -16,9 +17,28 @@ import './alerts_tab.css';
 const cardWidthShare = 0.85;
 
 export class AlertsTabState extends ScreenState {
-  /** Tells the tab's listeners the lists are shown, then reloads them at the map's focus. */
+  constructor(private shown = true) {
+    super();
+  }
+
+  private frameDrawn = false;
+  private reloaded = false;
+
   afterFirstFrame(): void {
-    if (!this.mounted) return;
+    this.frameDrawn = true;
+    this.reloadOnceShown();
+  }
+
+  /** The home page keeps its tabs mounted: a hidden tab waits until it is first shown, when the map has its focus. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    this.reloadOnceShown();
+  }
+
+  /** Tells the tab's listeners the lists are shown, then reloads them at the map's focus; once. */
+  private reloadOnceShown(): void {
+    if (!this.mounted || !this.frameDrawn || !this.shown || this.reloaded) return;
+    this.reloaded = true;
     const alerts = readNotifier(AlertsProvider);
     alerts.notifyListeners();
     void alerts.refreshAtFocus();
@@ -64,9 +84,15 @@ function LatestAlerts(props: { loading: boolean }) {
   );
 }
 
-/** The second page of the home tabs: the critical alerts around the map's focus in a strip, the latest below. */
-export function AlertsTab() {
-  const state = useScreenState(() => new AlertsTabState());
+/**
+ * The second page of the home tabs: the critical alerts around the map's
+ * focus in a strip, the latest below. `shown` is false while the home page
+ * shows another tab.
+ */
+export function AlertsTab(props: { shown?: boolean }) {
+  const shown = props.shown ?? true;
+  const state = useScreenState(() => new AlertsTabState(shown));
+  useEffect(() => state.setShown(shown), [state, shown]);
   const alerts = useAppNotifier(AlertsProvider);
   const texts = useLocalizations();
   const navigator = useNavigator();

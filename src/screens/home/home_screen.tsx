@@ -172,7 +172,7 @@ export function HomeScreen(props: { homeKey: GlobalKey<HomeKeyState> }) {
   useAppNotifier(HomeProvider);
   const pages = [
     <HomeTab key="home" stateKey={state.homeTabKey} />,
-    <AlertsTab key="alerts" />,
+    <AlertsTab key="alerts" shown={state.page === 1} />,
     <StoreTab key="store" />,
     <ProfileTab key="profile" />,
   ];
