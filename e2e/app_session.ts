@@ -83,3 +83,19 @@ export async function recordScreens(page: Page): Promise<void> {
 export function screensSeen(page: Page): Promise<{ name: string; at: number }[]> {
   return page.evaluate(() => (window as unknown as { screensSeen: { name: string; at: number }[] }).screensSeen);
 }
+
+/** What the app opened outside itself, recorded in place of new windows (read back with `launchedLinks`). */
+export async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { launched: string[] }).launched = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function launchedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+}

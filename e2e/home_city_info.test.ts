@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, inspectPlatform, setPreferences, storeSessionToken } from './app_session';
+import { analyticsEvents, demoToken, inspectPlatform, launchedLinks, recordLaunches, setPreferences, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // City information on the home map in the app: the banner carousel, the
@@ -14,14 +14,7 @@ const bannersPath = '/api/zone/api/v1/banner_service/mobile/';
 
 async function openHome(page: Page, harnessUrl: (name: string) => string): Promise<void> {
   await inspectPlatform(page);
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { launched: string[] }).launched = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordLaunches(page);
   await storeSessionToken(page, harnessUrl, demoToken);
   await setPreferences(page, { gps_device_selected: '12' });
   await page.goto('/');
@@ -84,7 +77,7 @@ test('the air quality names the place of the map, a link service opens outside',
   await dialog.getByRole('button', { name: 'Cerrar' }).click();
   await infoButton(page).click();
   await page.getByRole('button', { name: 'Municipalidad de Providencia' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toEqual(['https://providencia.example.org/tramites']);
+  await expect.poll(() => launchedLinks(page)).toEqual(['https://providencia.example.org/tramites']);
 });
 
 test('on the phone the featured company opens its benefits', async ({ page, harnessUrl }) => {

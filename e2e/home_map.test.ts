@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { positionFrame } from '../mock-server/live_positions';
-import { demoToken, setPreferences, storedPreference, storeSessionToken } from './app_session';
+import { demoToken, launchedLinks, recordLaunches, setPreferences, storedPreference, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The home map in the app against the mock server: the demo devices and
@@ -9,18 +9,6 @@ import { expect, test } from './fixtures';
 
 const mapDataPath = '/api/device/api/gps_device_user_map/';
 const carSocket = '/socket/ws/device_position/gps_device_12/';
-
-/** What the app opened outside itself, recorded in place of new windows. */
-async function recordLaunches(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { launched: string[] }).launched = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
 
 async function openHome(page: Page, harnessUrl: (name: string) => string): Promise<void> {
   await storeSessionToken(page, harnessUrl, demoToken);
@@ -104,7 +92,7 @@ test('find my car from the header: the confirmation, then the directions links t
   const chooser = page.getByRole('dialog', { name: 'Selecciona el mapa' });
   await chooser.getByRole('button', { name: 'Google Maps' }).click();
   await chooser.getByRole('button', { name: 'Waze' }).click();
-  const launched = await page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+  const launched = await launchedLinks(page);
   expect(launched).toHaveLength(2);
   expect(launched[0]).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=-33\.\d+,-70\.\d+&travelmode=driving$/);
   expect(launched[1]).toMatch(/^https:\/\/waze\.com\/ul\?ll=-33\.\d+,-70\.\d+&navigate=yes$/);
