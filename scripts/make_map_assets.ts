@@ -9,7 +9,7 @@ import { chromiumMissingMessage, findChromium } from './find_chromium';
 interface Picture {
   file: string;
   /** Drawn by the page's `draw` with these arguments. */
-  kind: 'pin' | 'radar' | 'mapApp' | 'tile';
+  kind: 'pin' | 'radar' | 'mapApp' | 'tile' | 'dot' | 'carTop';
   color?: string;
   glyph?: string;
   label?: string;
@@ -43,6 +43,9 @@ const pictures: Picture[] = [
   { file: 'assets/icons/bencineras.png', kind: 'pin', color: '#ef6c00', glyph: 'pump' },
   { file: 'assets/icons/restaurant.png', kind: 'pin', color: '#c2185b', glyph: 'fork' },
   { file: 'assets/icons/radioenv.png', kind: 'radar', color: '#4702b0' },
+  // The end of a trip, and the replay's car seen from above, its nose up.
+  { file: 'assets/icons/redcircle.png', kind: 'dot', color: '#d32f2f' },
+  { file: 'assets/icons/caraerea.png', kind: 'carTop', color: '#1e63d6' },
   { file: 'assets/images/googlev2.png', kind: 'mapApp', color: '#34a853', label: 'Maps' },
   { file: 'assets/images/waze.png', kind: 'mapApp', color: '#33ccff', label: 'Waze' },
   // The street tile the browser tests serve in place of the tile servers.
@@ -94,6 +97,42 @@ function drawInPage(picture: Picture): string {
     c.strokeStyle = white;
     c.lineWidth = 6;
     c.stroke();
+    return canvas.toDataURL('image/png');
+  }
+  if (picture.kind === 'dot') {
+    canvas.width = canvas.height = 120;
+    c.shadowColor = 'rgba(0,0,0,0.35)';
+    c.shadowBlur = 6;
+    c.shadowOffsetY = 2;
+    c.fillStyle = white;
+    c.beginPath();
+    c.arc(60, 60, 52, 0, Math.PI * 2);
+    c.fill();
+    c.shadowColor = 'transparent';
+    c.fillStyle = picture.color!;
+    c.beginPath();
+    c.arc(60, 60, 40, 0, Math.PI * 2);
+    c.fill();
+    return canvas.toDataURL('image/png');
+  }
+  if (picture.kind === 'carTop') {
+    canvas.width = 80;
+    canvas.height = 160;
+    c.fillStyle = picture.color!;
+    c.beginPath();
+    c.roundRect(8, 6, 64, 148, 26);
+    c.fill();
+    c.fillStyle = '#bfe3ff';
+    c.beginPath();
+    c.moveTo(16, 52);
+    c.quadraticCurveTo(40, 36, 64, 52);
+    c.lineTo(60, 72);
+    c.lineTo(20, 72);
+    c.closePath();
+    c.fill();
+    c.fillRect(20, 118, 40, 14);
+    c.fillStyle = '#fff59d';
+    for (const x of [18, 54]) c.fillRect(x, 8, 8, 6);
     return canvas.toDataURL('image/png');
   }
   if (picture.kind === 'mapApp') {

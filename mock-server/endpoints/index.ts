@@ -17,4 +17,5 @@ import './city_info';
 import './home_map';
 import './alerts';
 import './place_search';
+import './trip_history';
 import './alert_rules';

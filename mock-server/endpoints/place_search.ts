@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { endpoint } from './registry';
 import type { DemoPlace } from '../state';
 
-// The place-search host's reverse lookup: "<longitude>,<latitude>.json" under
-// geocoding/v5/mapbox.places/, answered from the demo communes of Santiago.
+// The place-search host under geocoding/v5/mapbox.places/: "<longitude>,<latitude>.json" is the reverse
+// lookup, answered from the demo communes of Santiago; any other "<text>.json" the forward search,
+// answered from the demo places whose name holds the text, nearest to "proximity" first.
 
 const reversePrefix = 'geocoding/v5/mapbox.places/';
 /** Farther than this from every demo commune, a point has no address. */
@@ -58,11 +60,54 @@ function addressFeature(place: DemoPlace, latitude: number, longitude: number): 
   };
 }
 
+interface SearchPlace {
+  id: string;
+  text: string;
+  place_name: string;
+  center: [number, number];
+}
+
+const searchPlaces = JSON.parse(readFileSync(new URL('../fixtures/search_places.json', import.meta.url), 'utf8')) as SearchPlace[];
+
+/** Lower case without accents, so "nunoa" finds "Ñuñoa". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+}
+
+/** The demo places are all in Chile: another country finds nothing, no country finds them too. */
+function inCountry(country: string | undefined): boolean {
+  return country === undefined || country === '' || country.toLowerCase().split(',').includes('cl');
+}
+
+function forwardSearch(text: string, query: Record<string, string>): Record<string, unknown> {
+  const [longitude, latitude] = (query.proximity ?? '').split(',').map(Number);
+  const limit = Math.min(10, Math.max(1, Number(query.limit) || 5));
+  const wanted = folded(text.trim());
+  const found = inCountry(query.country) && wanted !== '' ? searchPlaces.filter((place) => folded(place.place_name).includes(wanted)) : [];
+  if (Number.isFinite(latitude) && Number.isFinite(longitude)) {
+    found.sort((a, b) => kilometres(latitude, longitude, a.center[1], a.center[0]) - kilometres(latitude, longitude, b.center[1], b.center[0]));
+  }
+  const features = found.slice(0, limit).map((place) => ({
+    id: place.id,
+    type: 'Feature',
+    place_type: [place.id.split('.')[0]],
+    text: place.text,
+    place_name: place.place_name,
+    center: place.center,
+    context: [{ id: 'country.56', text: 'Chile', short_code: 'cl' }],
+  }));
+  return { type: 'FeatureCollection', query: wanted.split(/\s+/), features };
+}
+
 endpoint('GET', 'places', `${reversePrefix}{term}`, (request) => {
   if (request.query.access_token === undefined) return { status: 401, body: { message: 'Not Authorized - No Token' } };
+  if (!request.params.term.endsWith('.json')) return { status: 404, body: { message: 'Not Found' } };
   const term = request.params.term.replace(/\.json$/, '');
   const [longitude, latitude] = term.split(',').map(Number);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { status: 422, body: { message: 'Query too long' } };
+  if (term.split(',').length !== 2 || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+    return { body: forwardSearch(term, request.query) };
+  }
+  if (!inCountry(request.query.country)) return { body: { type: 'FeatureCollection', query: [longitude, latitude], features: [] } };
   const nearest = nearestPlace(request.state.places, latitude, longitude);
   const features = nearest ? [addressFeature(nearest, latitude, longitude)] : [];
   return { body: { type: 'FeatureCollection', query: [longitude, latitude], features } };

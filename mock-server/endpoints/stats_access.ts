@@ -11,7 +11,8 @@ endpoint('GET', 'api', 'user/api/external_access_tk/', (request) => {
   return { body: { access_token: account.user.access_token } };
 });
 
-function statsAccount(request: MockRequest) {
+/** The account whose statistics token the request carries in "Authorization". */
+export function statsAccount(request: MockRequest) {
   const token = request.headers.authorization;
   if (!token) return undefined;
   return request.state.accounts.find((account) => account.user.access_token === token);

@@ -23,12 +23,12 @@ export function wheelOrder(locale: Locale | undefined): DateWheel[] {
   return locale?.languageCode === 'en' ? ['month', 'day', 'year'] : ['day', 'month', 'year'];
 }
 
-function localeTag(locale: Locale | undefined): string {
+export function localeTag(locale: Locale | undefined): string {
   if (!locale) return 'es';
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
-function wheelLabel(tag: string, wheel: DateWheel): string {
+function wheelLabel(tag: string, wheel: DateWheel | 'hour' | 'minute'): string {
   try {
     return new Intl.DisplayNames(tag, { type: 'dateTimeField' }).of(wheel) ?? wheel;
   } catch {
@@ -45,7 +45,7 @@ function monthNames(tag: string): string[] {
  * One wheel: a scroll list that snaps to its items. The item under the
  * middle band is the value; it is reported as soon as it changes.
  */
-function Wheel(props: { label: string; items: string[]; index: number; onIndex: (index: number) => void }) {
+export function Wheel(props: { label: string; items: string[]; index: number; onIndex: (index: number) => void }) {
   const { items, index, onIndex } = props;
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
@@ -171,6 +171,29 @@ export function WheelDatePicker(props: { initialDate?: Date; onChange: (date: Da
     ),
   };
   return <div className="bv-wheels">{wheelOrder(locale).map((wheel) => wheels[wheel])}</div>;
+}
+
+const twoDigits = (count: number) => Array.from({ length: count }, (_, i) => String(i).padStart(2, '0'));
+const hourItems = twoDigits(24);
+const minuteItems = twoDigits(60);
+
+/** The wheels of hour (00–23) and minute; every turn reports the new time at once. */
+export function WheelTimePicker(props: { initialHour: number; initialMinute: number; onChange: (hour: number, minute: number) => void }) {
+  const tag = localeTag(useInherited(localeKey));
+  const [time, setTime] = useState({ hour: props.initialHour, minute: props.initialMinute });
+  const change = (hour: number, minute: number) => {
+    setTime({ hour, minute });
+    props.onChange(hour, minute);
+  };
+  return (
+    <div className="bv-wheels bv-time-wheels">
+      <Wheel label={wheelLabel(tag, 'hour')} items={hourItems} index={time.hour} onIndex={(hour) => change(hour, time.minute)} />
+      <span className="bv-time-wheels-colon" aria-hidden="true">
+        :
+      </span>
+      <Wheel label={wheelLabel(tag, 'minute')} items={minuteItems} index={time.minute} onIndex={(minute) => change(time.hour, minute)} />
+    </div>
+  );
 }
 
 /**

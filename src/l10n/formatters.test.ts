@@ -15,6 +15,7 @@ import {
   lastReportText,
   relativeDayTimeText,
   toApiDateText,
+  utcOffsetHours,
 } from './formatters';
 
 let logged: string[] = [];
@@ -86,6 +87,23 @@ describe('toApiDateText', () => {
 
   it('lets an invalid date fail in the caller', () => {
     expect(() => toApiDateText(new Date(Number.NaN))).toThrow(RangeError);
+  });
+});
+
+describe('utcOffsetHours', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['America/Sao_Paulo', -3],
+    ['Asia/Kolkata', 5],
+    ['Asia/Kathmandu', 5],
+    ['America/St_Johns', -3],
+    ['UTC', 0],
+  ])('is whole hours cut toward zero in %s', (zone, hours) => {
+    vi.stubEnv('TZ', zone);
+    expect(utcOffsetHours(new Date(Date.UTC(2024, 0, 15, 12)))).toBe(hours);
   });
 });
 

@@ -22,6 +22,11 @@ export function toApiDateText(date: Date): string {
   return date.toISOString();
 }
 
+/** The phone's offset from UTC at that moment in whole hours, cut toward zero (UTC−03:00 → −3, UTC+05:30 → 5). */
+export function utcOffsetHours(now: Date = new Date()): number {
+  return Math.trunc(-now.getTimezoneOffset() / 60) || 0;
+}
+
 // date-fns writes "sep" where an es_ES formatter writes "sept"; the rest agree.
 const esAbbreviatedMonths = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
 

@@ -345,6 +345,10 @@ export interface Messages {
   distanceTraveledBy(period: string): string;
   readonly totalDrivingTime: string;
   drivingTimePer(period: string): string;
+  /** Names the period menu of the trip history. */
+  readonly tripPeriod: string;
+  /** Names the button that plays and pauses a trip's replay. */
+  readonly replayTrip: string;
 
   // Rules, safety zones and map
   readonly setUpRules: string;

@@ -341,6 +341,8 @@ export const messagesEn: Messages = {
   distanceTraveledBy: (period) => `Distance traveled by ${period}`,
   totalDrivingTime: 'Total Driving Time',
   drivingTimePer: (period) => `Driving time per ${period}`,
+  tripPeriod: 'Period',
+  replayTrip: 'Play route',
 
   // Rules, safety zones and map
   setUpRules: 'Set up\n rules',

@@ -341,6 +341,8 @@ export const messagesEs: Messages = {
   distanceTraveledBy: (period) => `Distancia recorrida por ${period}`,
   totalDrivingTime: 'Total de tiempo de conducción',
   drivingTimePer: (period) => `Tiempo de conducción por ${period}`,
+  tripPeriod: 'Periodo',
+  replayTrip: 'Reproducir recorrido',
 
   // Rules, safety zones and map
   setUpRules: 'Configurar\nreglas',

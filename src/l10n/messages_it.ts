@@ -341,6 +341,8 @@ export const messagesIt: Messages = {
   distanceTraveledBy: (period) => `Distanza percorsa per ${period}`,
   totalDrivingTime: 'Tempo totale di guida',
   drivingTimePer: (period) => `Tempo di guida per ${period}`,
+  tripPeriod: 'Periodo',
+  replayTrip: 'Riproduci percorso',
 
   // Rules, safety zones and map
   setUpRules: 'Configura\nregole',

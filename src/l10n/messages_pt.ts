@@ -341,6 +341,8 @@ export const messagesPt: Messages = {
   distanceTraveledBy: (period) => `Distância percorrida por ${period}`,
   totalDrivingTime: 'Tempo total de condução',
   drivingTimePer: (period) => `Tempo de condução por ${period}`,
+  tripPeriod: 'Período',
+  replayTrip: 'Reproduzir percurso',
 
   // Rules, safety zones and map
   setUpRules: 'Configurar\nregras',

@@ -3,6 +3,7 @@ import { SimulatedBluetoothLe, type BluetoothLe } from './bluetooth/bluetooth_le
 import { CrashRecorder, type CrashReporting } from './crash_reporting/crash_reporting';
 import { BrowserDeviceInfo, type DeviceInfo } from './device_info/device_info';
 import { PlaceSearchGeocoder, placeSearchSettings, type Geocoder } from './geocoding/geocoder';
+import { PlaceSearchClient, type PlaceSearch } from './geocoding/place_search_client';
 import { BrowserGeolocator, type Geolocator } from './geolocation/geolocator';
 import { BrowserGooglePlayServices, type GooglePlayServices } from './google_services/google_play_services';
 import { InAppNotificationTray, type LocalNotifications } from './local_notifications/local_notifications';
@@ -23,6 +24,8 @@ export interface Platform {
   geolocator: Geolocator;
   /** Reverse geocoding of a point into placemarks. */
   geocoder: Geocoder;
+  /** The place-search host's forward search and reverse lookup. */
+  placeSearch: PlaceSearch;
 }
 
 function safeLocalStorage(): Storage | undefined {
@@ -39,6 +42,7 @@ export const platformInspectKey = 'brenvale.platform.inspect';
 export function createBrowserPlatform(): Platform {
   const system = typeof window === 'undefined' ? undefined : new BrowserSystemNotifications(window);
   const doc = typeof document === 'undefined' ? undefined : document;
+  const placeSearch = new PlaceSearchClient(placeSearchSettings(import.meta.env, globalThis.location?.origin ?? ''));
   const created: Platform = {
     googlePlayServices: new BrowserGooglePlayServices(import.meta.env.VITE_GOOGLE_PLAY_SERVICES, safeLocalStorage()),
     crashReporting: new CrashRecorder(),
@@ -49,7 +53,8 @@ export function createBrowserPlatform(): Platform {
     huaweiPush: new BrowserHuaweiPush(),
     localNotifications: new InAppNotificationTray(system, doc),
     geolocator: new BrowserGeolocator(),
-    geocoder: new PlaceSearchGeocoder(placeSearchSettings(import.meta.env, globalThis.location?.origin ?? '')),
+    geocoder: new PlaceSearchGeocoder(placeSearch),
+    placeSearch,
   };
   if (safeLocalStorage()?.getItem(platformInspectKey) === 'true') {
     (globalThis as { brenvalePlatform?: Platform }).brenvalePlatform = created;

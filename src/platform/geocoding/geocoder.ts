@@ -1,4 +1,4 @@
-import { PlaceSearchClient, type PlaceFeature, type PlaceSearchSettings } from './place_search_client';
+import { PlaceSearchClient, type PlaceFeature, type PlaceSearch, type PlaceSearchSettings } from './place_search_client';
 
 /** What reverse geocoding knows of a point; "" where it knows nothing. */
 export interface Placemark {
@@ -64,10 +64,11 @@ export function placemarkOf(feature: PlaceFeature): Placemark {
 
 /** A browser has no geocoder of its own: it asks the place-search host's reverse lookup. */
 export class PlaceSearchGeocoder implements Geocoder {
-  private readonly client: PlaceSearchClient;
+  private readonly client: PlaceSearch;
 
-  constructor(settings: PlaceSearchSettings, fetcher?: typeof fetch) {
-    this.client = new PlaceSearchClient(settings, fetcher);
+  /** Settings make a client of its own; the platform hands in the one it shares with the forward search. */
+  constructor(client: PlaceSearch | PlaceSearchSettings, fetcher?: typeof fetch) {
+    this.client = 'baseUrl' in client ? new PlaceSearchClient(client, fetcher) : client;
   }
 
   async placemarksAt(latitude: number, longitude: number): Promise<Placemark[]> {

@@ -1,7 +1,8 @@
 /**
- * The place-search host's reverse lookup: GET <base><longitude>,<latitude>.json
- * with the access token, answered with {"features": [...]}, or {"message"}
- * when it refuses. Its base address and token are build settings.
+ * The place-search host: GET <base><term>.json with the access token,
+ * answered with {"features": [...]}, or {"message"} when it refuses. The
+ * forward search's term is the typed text, the reverse lookup's
+ * "<longitude>,<latitude>". Its base address and token are build settings.
  */
 
 export interface PlaceSearchSettings {
@@ -23,16 +24,32 @@ export interface PlaceFeature {
   place_type: string[];
   text: string;
   address?: string;
-  place_name: string;
-  /** Longitude, then latitude. */
-  center: [number, number];
+  /** None when the host gave none. */
+  place_name?: string;
+  /** Longitude, then latitude; none when the host gave none. */
+  center?: [number, number];
   context: PlaceContext[];
 }
 
+export interface ForwardQuery {
+  /** The point the places are ranked around. */
+  proximity: { latitude: number; longitude: number };
+  /** An ISO country code; "" asks for no country. */
+  country: string;
+  limit: number;
+}
+
 export interface ReverseQuery {
+  /** Sent only when given; "" is sent as it stands. */
   country?: string;
   limit: number;
   types: string;
+}
+
+/** Forward search and reverse lookup of places; a refusal, a transport failure or an unreadable answer rejects. */
+export interface PlaceSearch {
+  forward(text: string, query: ForwardQuery): Promise<PlaceFeature[]>;
+  reverse(latitude: number, longitude: number, query: ReverseQuery): Promise<PlaceFeature[]>;
 }
 
 const lookupTimeoutMs = 20_000;
@@ -53,23 +70,28 @@ function readContext(value: unknown): PlaceContext {
   };
 }
 
-function readFeature(value: unknown): PlaceFeature {
-  const feature = value as Record<string, unknown> | null;
-  if (typeof feature !== 'object' || feature === null) throw new TypeError('a place must be an object');
-  const center = feature.center;
-  if (!Array.isArray(center) || center.length !== 2 || !center.every((n) => typeof n === 'number' && Number.isFinite(n))) {
+function readCenter(value: unknown): [number, number] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || value.length !== 2 || !value.every((n) => typeof n === 'number' && Number.isFinite(n))) {
     throw new TypeError('a place centre must be two numbers');
   }
+  return [value[0] as number, value[1] as number];
+}
+
+function readFeature(value: unknown): PlaceFeature {
+  const feature = value as Record<string, unknown> | null;
+  if (typeof feature !== 'object' || feature === null || Array.isArray(feature)) throw new TypeError('a place must be an object');
   const types = feature.place_type ?? [];
   const context = feature.context ?? [];
   if (!Array.isArray(types) || !Array.isArray(context)) throw new TypeError('place_type and context must be lists');
+  const name = feature.place_name;
   return {
     id: text(feature.id ?? '', 'a place id'),
     place_type: types.map((type) => text(type, 'a place type')),
     text: text(feature.text ?? '', 'a place text'),
     address: feature.address === undefined || feature.address === null ? undefined : String(feature.address),
-    place_name: text(feature.place_name, 'place_name'),
-    center: [center[0] as number, center[1] as number],
+    place_name: name === undefined || name === null ? undefined : text(name, 'place_name'),
+    center: readCenter(feature.center),
     context: context.map(readContext),
   };
 }
@@ -84,20 +106,64 @@ export function readPlaceAnswer(body: unknown): PlaceFeature[] {
   return features.map(readFeature);
 }
 
-export class PlaceSearchClient {
+export class PlaceSearchClient implements PlaceSearch {
   constructor(
     private readonly settings: PlaceSearchSettings,
     private readonly fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
   ) {}
 
+  /** The places whose names match the text, nearest to the proximity point first. */
+  forward(search: string, query: ForwardQuery): Promise<PlaceFeature[]> {
+    const url = this.address(encodeURIComponent(search));
+    url.searchParams.set('access_token', this.settings.accessToken);
+    url.searchParams.set('proximity', `${query.proximity.longitude},${query.proximity.latitude}`);
+    url.searchParams.set('country', query.country);
+    url.searchParams.set('limit', String(query.limit));
+    return this.places(url);
+  }
+
   /** The places at a point, nearest first. */
-  async reverse(latitude: number, longitude: number, query: ReverseQuery): Promise<PlaceFeature[]> {
-    const url = new URL(`${this.settings.baseUrl}${encodeURIComponent(String(longitude))},${encodeURIComponent(String(latitude))}.json`);
+  reverse(latitude: number, longitude: number, query: ReverseQuery): Promise<PlaceFeature[]> {
+    const url = this.address(`${encodeURIComponent(String(longitude))},${encodeURIComponent(String(latitude))}`);
     url.searchParams.set('access_token', this.settings.accessToken);
     if (query.country !== undefined) url.searchParams.set('country', query.country);
     url.searchParams.set('limit', String(query.limit));
     url.searchParams.set('types', query.types);
+    return this.places(url);
+  }
+
+  /** The term is already percent-encoded, so it stays one path segment whatever was typed. */
+  private address(term: string): URL {
+    return new URL(`${this.settings.baseUrl}${term}.json`);
+  }
+
+  private async places(url: URL): Promise<PlaceFeature[]> {
     const response = await this.fetcher(url, { signal: AbortSignal.timeout(lookupTimeoutMs) });
     return readPlaceAnswer(await response.json());
+  }
+}
+
+/** Answers from tables for unit tests, recording what was asked; a failure rejects every request. */
+export class FixturePlaceSearch implements PlaceSearch {
+  readonly forwardAsked: { text: string; query: ForwardQuery }[] = [];
+  readonly reverseAsked: { latitude: number; longitude: number; query: ReverseQuery }[] = [];
+  /** Answers of the next reverse lookups, in order; without one, `places`. */
+  readonly reverseAnswers: Promise<PlaceFeature[]>[] = [];
+
+  constructor(
+    public places: PlaceFeature[] = [],
+    public failure?: Error,
+  ) {}
+
+  async forward(search: string, query: ForwardQuery): Promise<PlaceFeature[]> {
+    this.forwardAsked.push({ text: search, query });
+    if (this.failure) throw this.failure;
+    return this.places;
+  }
+
+  async reverse(latitude: number, longitude: number, query: ReverseQuery): Promise<PlaceFeature[]> {
+    this.reverseAsked.push({ latitude, longitude, query });
+    if (this.failure) throw this.failure;
+    return this.reverseAnswers.shift() ?? this.places;
   }
 }

@@ -65,6 +65,8 @@ export class LeafletMapController implements MapController {
   private mapType: MapViewType | undefined;
   private readonly ratio: () => number;
   private disposed = false;
+  /** A flight of ours is under way. */
+  private flying = false;
 
   constructor(
     container: HTMLElement,
@@ -84,6 +86,8 @@ export class LeafletMapController implements MapController {
     this.setGestures(options.gestures);
     this.setMapType(options.mapType);
     this.map.on('move', () => options.events.onCameraMove?.(this.cameraPosition()));
+    // A flight that another one cuts short ends no move; the one that cuts it does.
+    this.map.on('moveend', () => (this.flying = false));
     this.map.on('click', (event: L.LeafletMouseEvent) =>
       options.events.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
     );
@@ -138,11 +142,24 @@ export class LeafletMapController implements MapController {
     const entry: MarkerEntry = { spec, marker };
     marker.on('click', () => {
       entry.spec.onTap?.();
-      if (!entry.spec.consumeTapEvents) void this.animateCamera(entry.spec.position);
+      if (entry.spec.consumeTapEvents) return;
+      void this.animateCamera(entry.spec.position);
+      this.openInfoWindow(entry.spec);
     });
     marker.addTo(this.map);
     marker.getElement()?.setAttribute('data-marker-id', spec.id);
     return entry;
+  }
+
+  /** The title above the top centre of the picture, as the map's own info window shows it. */
+  private openInfoWindow(spec: MapMarker): void {
+    if (spec.infoTitle === undefined || spec.infoTitle === '') return;
+    const ratio = this.ratio();
+    const [ax, ay] = spec.anchor ?? [0.5, 1];
+    const offset = L.point((0.5 - ax) * (spec.icon.width / ratio), -ay * (spec.icon.height / ratio));
+    const content = document.createElement('span');
+    content.textContent = spec.infoTitle;
+    L.popup({ offset, closeButton: false, className: 'bv-map-info-window' }).setLatLng(toLatLng(spec.position)).setContent(content).openOn(this.map);
   }
 
   private updateMarker(entry: MarkerEntry, spec: MapMarker): void {
@@ -151,20 +168,56 @@ export class LeafletMapController implements MapController {
     entry.spec = spec;
     if (!samePoint(old.position, spec.position)) entry.marker.setLatLng(toLatLng(spec.position));
     if (!sameIcon(old, spec)) entry.marker.setIcon(this.leafletIcon(spec));
+    else if (old.rotation !== spec.rotation || old.ripple !== spec.ripple) this.applyTurnAndRipple(entry.marker.getElement(), spec);
     if ((old.zIndex ?? 0) !== (spec.zIndex ?? 0)) entry.marker.setZIndexOffset((spec.zIndex ?? 0) * zIndexStep);
   }
 
-  private leafletIcon(spec: MapMarker): L.Icon {
+  private leafletIcon(spec: MapMarker): L.Icon | L.DivIcon {
     const ratio = this.ratio();
     const width = spec.icon.width / ratio;
     const height = spec.icon.height / ratio;
     const [ax, ay] = spec.anchor ?? [0.5, 1];
-    return L.icon({
-      iconUrl: spec.icon.url,
-      iconSize: [width, height],
-      iconAnchor: [ax * width, ay * height],
-      className: 'bv-map-marker',
-    });
+    if (!turnsOrRipples(spec)) {
+      return L.icon({
+        iconUrl: spec.icon.url,
+        iconSize: [width, height],
+        iconAnchor: [ax * width, ay * height],
+        className: 'bv-map-marker',
+      });
+    }
+    // Leaflet positions the icon element by its transform, so the turn goes on a picture inside it.
+    const box = document.createElement('div');
+    box.className = 'bv-map-marker-box';
+    const ring = document.createElement('span');
+    ring.className = 'bv-map-marker-ripple';
+    ring.style.left = `${ax * width}px`;
+    ring.style.top = `${ay * height}px`;
+    const picture = document.createElement('img');
+    picture.src = spec.icon.url;
+    picture.alt = '';
+    picture.draggable = false;
+    picture.style.width = `${width}px`;
+    picture.style.height = `${height}px`;
+    picture.style.transformOrigin = `${ax * 100}% ${ay * 100}%`;
+    box.append(ring, picture);
+    this.applyTurnAndRipple(box, spec);
+    return L.divIcon({ html: box, iconSize: [width, height], iconAnchor: [ax * width, ay * height], className: 'bv-map-marker' });
+  }
+
+  /** The turn and the ring change in place, so a turning marker keeps its picture loaded. */
+  private applyTurnAndRipple(element: HTMLElement | undefined, spec: MapMarker): void {
+    const picture = element?.querySelector('img');
+    if (picture) picture.style.transform = `rotate(${spec.rotation ?? 0}deg)`;
+    const ring = element?.querySelector<HTMLElement>('.bv-map-marker-ripple');
+    if (!ring) return;
+    const ripple = spec.ripple;
+    ring.hidden = ripple === undefined;
+    if (!ripple) return;
+    const size = this.map.getSize();
+    const radius = (ripple.radius * Math.min(size.x, size.y)) / 2;
+    ring.style.setProperty('--ripple-radius', `${radius}px`);
+    ring.style.setProperty('--ripple-color', ripple.color);
+    ring.style.animationDuration = `${ripple.durationMs}ms`;
   }
 
   setCircles(circles: readonly MapCircle[]): void {
@@ -261,14 +314,19 @@ export class LeafletMapController implements MapController {
       const center = toLatLng(target);
       const nextZoom = zoom ?? this.map.getZoom();
       const here = this.map.getCenter();
-      if (here.equals(center) && nextZoom === this.map.getZoom()) {
+      // A flight under way still moves the camera, so a move to where it stands now is no move to skip.
+      if (!this.flying && here.equals(center) && nextZoom === this.map.getZoom()) {
         // Leaflet ends nothing when nothing moves.
         this.map.fire('moveend');
         return;
       }
       // A hidden map (another tab shows) has no size, and a flight over no size has no path.
-      if (!this.hasSize()) this.map.setView(center, nextZoom, { animate: false });
-      else this.map.flyTo(center, nextZoom, { duration: animationSeconds });
+      if (!this.hasSize()) {
+        this.map.setView(center, nextZoom, { animate: false });
+      } else {
+        this.flying = true;
+        this.map.flyTo(center, nextZoom, { duration: animationSeconds });
+      }
     });
   }
 
@@ -281,8 +339,12 @@ export class LeafletMapController implements MapController {
     return new Promise((resolve) => {
       this.map.once('moveend', () => resolve());
       const bounds = L.latLngBounds(points.map(toLatLng));
-      if (!this.hasSize()) this.map.fitBounds(bounds, { padding: [padding, padding], animate: false });
-      else this.map.flyToBounds(bounds, { padding: [padding, padding], duration: animationSeconds });
+      if (!this.hasSize()) {
+        this.map.fitBounds(bounds, { padding: [padding, padding], animate: false });
+      } else {
+        this.flying = true;
+        this.map.flyToBounds(bounds, { padding: [padding, padding], duration: animationSeconds });
+      }
     });
   }
 
@@ -311,10 +373,15 @@ export class LeafletMapController implements MapController {
   }
 }
 
+function turnsOrRipples(spec: MapMarker): boolean {
+  return spec.rotation !== undefined || spec.ripple !== undefined;
+}
+
 function sameIcon(a: MapMarker, b: MapMarker): boolean {
   const x: MarkerIcon = a.icon;
   const y: MarkerIcon = b.icon;
   return (
+    turnsOrRipples(a) === turnsOrRipples(b) &&
     x.url === y.url &&
     x.width === y.width &&
     x.height === y.height &&

@@ -34,6 +34,21 @@ export interface MapMarker {
   /** A tap that is not consumed also gets the map's own handling: the camera moves to the marker. */
   readonly consumeTapEvents?: boolean;
   readonly onTap?: () => void;
+  /** Shown above the picture when the marker is tapped. */
+  readonly infoTitle?: string;
+  /** Degrees clockwise, around the anchor. */
+  readonly rotation?: number;
+  /** A pulsing ring around the anchor while set. */
+  readonly ripple?: MarkerRipple;
+}
+
+export interface MarkerRipple {
+  /** A CSS colour. */
+  readonly color: string;
+  /** The ring's largest radius as a fraction of the largest circle the view holds (half its shorter side). */
+  readonly radius: number;
+  /** One pulse. */
+  readonly durationMs: number;
 }
 
 export interface MapCircle {

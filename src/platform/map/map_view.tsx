@@ -1,9 +1,24 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { AnimatedMarkerLayer, type MarkerAnimation } from './animated_markers';
 import { tileSettings } from './map_tiles';
 import './map_view.css';
-import type { CameraPosition, MapController, MapGestures, MapViewEvents, MapViewType } from './map_types';
+import type { CameraPosition, MapCircle, MapController, MapGestures, MapMarker, MapPolyline, MapViewEvents, MapViewType } from './map_types';
 
-export interface MapViewProps {
+/**
+ * Layers a screen with few shapes may hand over as props instead of through
+ * the controller; each is applied when the map exists and whenever it changes.
+ */
+export interface MapLayers {
+  readonly markers?: readonly MapMarker[];
+  readonly circles?: readonly MapCircle[];
+  readonly polylines?: readonly MapPolyline[];
+  /** Markers carried to each new position in a timed movement; needs `markerAnimation`. */
+  readonly animatedMarkers?: readonly MapMarker[];
+  /** Counts only when the view is first made. */
+  readonly markerAnimation?: MarkerAnimation;
+}
+
+export interface MapViewProps extends MapLayers {
   /** Counts only when the view is first made. */
   readonly initialCamera: CameraPosition;
   readonly mapType: MapViewType;
@@ -11,6 +26,11 @@ export interface MapViewProps {
   readonly events: MapViewEvents;
   readonly onCreated?: (controller: MapController) => void;
   readonly label?: string;
+}
+
+function applyMarkers(controller: MapController, animator: AnimatedMarkerLayer | undefined, layers: MapLayers): void {
+  if (animator) animator.update(layers.markers ?? [], layers.animatedMarkers ?? []);
+  else if (layers.markers) controller.setMarkers(layers.markers);
 }
 
 /**
@@ -21,6 +41,7 @@ export interface MapViewProps {
 export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const controller = useRef<MapController | undefined>(undefined);
+  const animator = useRef<AnimatedMarkerLayer | undefined>(undefined);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -44,14 +65,21 @@ export function MapView(props: MapViewProps) {
         },
       });
       controller.current = created;
+      if (first.markerAnimation) animator.current = new AnimatedMarkerLayer(created, first.markerAnimation);
       // A hidden tab has no size; Leaflet must measure again when it shows.
       resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : undefined;
       resizeObserver?.observe(element);
+      const layers = latest.current;
+      applyMarkers(created, animator.current, layers);
+      if (layers.circles) created.setCircles(layers.circles);
+      if (layers.polylines) created.setPolylines(layers.polylines);
       first.onCreated?.(created);
     });
     return () => {
       cancelled = true;
       resizeObserver?.disconnect();
+      animator.current?.dispose();
+      animator.current = undefined;
       controller.current?.dispose();
       controller.current = undefined;
     };
@@ -60,6 +88,16 @@ export function MapView(props: MapViewProps) {
   useEffect(() => controller.current?.setMapType(props.mapType), [props.mapType]);
   const { scroll, zoom, zoomControls } = props.gestures;
   useEffect(() => controller.current?.setGestures({ scroll, zoom, zoomControls }), [scroll, zoom, zoomControls]);
+  const { markers, animatedMarkers, circles, polylines } = props;
+  useEffect(() => {
+    if (controller.current && (markers || animatedMarkers)) applyMarkers(controller.current, animator.current, { markers, animatedMarkers });
+  }, [markers, animatedMarkers]);
+  useEffect(() => {
+    if (circles) controller.current?.setCircles(circles);
+  }, [circles]);
+  useEffect(() => {
+    if (polylines) controller.current?.setPolylines(polylines);
+  }, [polylines]);
 
   return <div ref={container} className="bv-map-view" data-map-type={props.mapType} role="application" aria-label={props.label} />;
 }

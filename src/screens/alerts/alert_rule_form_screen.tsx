@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { lazy, type KeyboardEvent, type ReactNode } from 'react';
 import trashIcon from '../../../assets/icons/trash.svg';
 import { MaskedIcon } from '../../components/asset_icon';
 import { PrimaryButton } from '../../components/buttons';
@@ -22,7 +22,7 @@ import { pageRoute, type Navigator, type Route } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
 import { useScreenState } from '../../toolkit/screen_state';
-import { ZonePickerScreen, type ZonePickerScreenProps } from '../map/zone_picker_screen';
+import type { ZonePickerScreenProps } from '../map/zone_picker_screen';
 import './alert_rules.css';
 
 const deleteRed = 0xffd43f39;
@@ -31,6 +31,9 @@ export const ruleValueMaxLength = 10;
 
 /** Pushes the zone picker as a page and hands back its route, so the form can close it after a save. */
 export type ZonePickerOpener = (navigator: Navigator, props: ZonePickerScreenProps) => Route<unknown>;
+
+// The picker's map comes with it, when a zone rule first needs it.
+const ZonePickerScreen = lazy(() => import('../map/zone_picker_screen').then((module) => ({ default: module.ZonePickerScreen })));
 
 export const openZonePicker: ZonePickerOpener = (navigator, props) => {
   const route = pageRoute(() => <ZonePickerScreen {...props} />);
