@@ -15,7 +15,7 @@ const english = { entry: 'Rule settings', configure: 'Configure rules' };
 /** Signs in with device 12 selected on the map and opens the rule entry of the side menu. */
 async function openRuleHistory(page: Page, harnessUrl: (name: string) => string, labels = spanish): Promise<void> {
   await storeSessionToken(page, harnessUrl, demoToken);
-  await setPreferences(page, { gps_device_selected: '12' });
+  await setPreferences(page, { gps_device_selected: '12', country_code: 'CL' });
   await page.goto('/');
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
   await page.getByRole('button', { name: 'menu' }).click();
@@ -50,7 +50,7 @@ test('the menu shows the alerts of the selected device, and another device repla
   expect(asked.map((request) => request.query.gps_device)).toEqual(['12', '27']);
 });
 
-test('from the menu, a new zone rule is checked and handed to the zone picker', async ({ page, harnessUrl, mock }) => {
+test('from the menu, a new zone rule is checked, and its zone picked on the map and saved', async ({ page, harnessUrl, mock }, testInfo) => {
   await openRuleList(page, harnessUrl);
   await chooseNewRuleType(page, 'Zona segura');
   const form = screenOf(page, 'AlertRuleFormScreen');
@@ -61,11 +61,70 @@ test('from the menu, a new zone rule is checked and handed to the zone picker', 
   await expect(form.getByRole('alert')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/rule-form-zone.png' });
   await form.getByRole('button', { name: 'Siguiente' }).click();
-  // The zone picker takes the road from here.
-  await expect(screenOf(page, 'ZonePickerScreen')).toBeVisible();
+
+  // A new zone: the car's position, 50 m, no circle and no address yet.
+  const picker = screenOf(page, 'ZonePickerScreen');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByRole('textbox', { name: 'Radio de seguridad' })).toHaveValue('50');
+  await expect(picker.getByRole('button', { name: '50m' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.locator('.zone-address-card')).toHaveCount(0);
+  await expect(picker.locator('.leaflet-overlay-pane path')).toHaveCount(0);
   await page.goBack();
   await expect(form.getByRole('textbox', { name: 'Nombre regla' })).toHaveValue('Oficina');
-  expect(await mock.requests({ path: `${rulesApi}rule_add_form/` })).toEqual([]);
+  await form.getByRole('button', { name: 'Siguiente' }).click();
+
+  // The search around the car, in the saved country, at most five places.
+  const origin = new URL(page.url()).origin;
+  const searched = page.waitForRequest((request) => request.url().includes('/places/'));
+  await picker.getByRole('combobox', { name: 'Ingrese dirección' }).fill('Costanera');
+  expect((await searched).url()).toBe(
+    `${origin}/places/geocoding/v5/mapbox.places/Costanera.json?access_token=&proximity=-70.6506%2C-33.4372&country=CL&limit=5`,
+  );
+  await picker.getByRole('option', { name: /Costanera Center/ }).click();
+  await expect(picker.locator('.zone-address-card')).toContainText('Costanera Center, Avenida Andrés Bello 2425, Providencia');
+  await expect(picker.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+
+  // The radius checks: none, too wide, then a chip.
+  const radius = picker.getByRole('textbox', { name: 'Radio de seguridad' });
+  const mustEnter = page.getByRole('dialog', { name: 'Debe ingresar radio y punto en el mapa para continuar' });
+  await radius.fill('0');
+  await expect(picker.locator('.leaflet-overlay-pane path')).toHaveCount(0);
+  await picker.getByRole('button', { name: 'Guardar' }).click();
+  await expect(mustEnter).toBeVisible();
+  await expect(picker.getByRole('alert')).toHaveText('Debe seleccionar radio de seguridad para ingresar zona.');
+  await page.keyboard.press('Escape');
+  await radius.fill('6000');
+  await picker.getByRole('button', { name: 'Guardar' }).click();
+  await expect(picker.getByRole('alert')).toHaveText('El límite máximo son 5000 metros.');
+  await page.keyboard.press('Escape');
+  await picker.getByRole('button', { name: '100m' }).click();
+  await expect(picker.getByRole('alert')).toHaveCount(0);
+  await expect(radius).toHaveValue('100');
+
+  // A tap moves the centre there and names it after the reverse lookup.
+  const lookedUp = page.waitForRequest((request) => request.url().includes('/places/'));
+  await picker.locator('.zone-map .bv-map-view').click({ position: { x: 206, y: 520 } });
+  const lookup = new URL((await lookedUp).url());
+  const [longitude, latitude] = decodeURIComponent(lookup.pathname.split('/').at(-1)!).replace(/\.json$/, '').split(',').map(Number);
+  expect(lookup.href).toBe(`${origin}/places/geocoding/v5/mapbox.places/${longitude},${latitude}.json?access_token=&country=CL&limit=5&types=address`);
+  await expect(picker.locator('.zone-address-card')).toContainText(/Providencia, Región Metropolitana de Santiago, Chile/);
+  const address = (await picker.locator('.zone-address-text').textContent())!;
+  await page.screenshot({ path: testInfo.outputPath('zone-picker.png') });
+
+  await picker.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('dialog', { name: 'Regla creada con éxito' }).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(screenOf(page, 'AlertRuleListScreen').locator('.rule-card')).toHaveCount(4);
+  await expect(picker).toHaveCount(0);
+  const [saved] = await mock.requests({ path: `${rulesApi}rule_add_form/` });
+  expect(saved.body).toEqual({
+    rule: null,
+    form: {
+      name: 'Oficina',
+      rule_type: 2,
+      gps_device: '12',
+      zone: { name: 'Oficina', address, latitude: latitude.toFixed(10), longitude: longitude.toFixed(10), radius: 100 },
+    },
+  });
 });
 
 test('a new speed rule is sent for the device and shows in its list', async ({ page, harnessUrl, mock }) => {
