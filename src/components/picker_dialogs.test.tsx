@@ -17,6 +17,10 @@ function mountEnglishApp(): { navigator: Navigator; unmount: () => void } {
 }
 
 let app: ReturnType<typeof mountEnglishApp>;
+// The calendar is a chunk of its own; fetched once here, so a busy machine does not make the first dialog wait.
+beforeAll(async () => {
+  await import('./day_calendar');
+});
 beforeEach(() => (app = mountEnglishApp()));
 afterEach(() => app.unmount());
 
@@ -33,7 +37,7 @@ describe('the date picker dialog', () => {
         helpText: 'Start date',
       });
     });
-    const picker = await within(dialog()).findByRole('grid');
+    const picker = await within(dialog()).findByRole('grid', undefined, { timeout: 4000 });
     expect(dialog()).toHaveAccessibleName('Start date');
     expect(picker).toHaveAccessibleName(/diciembre 2026/);
     // The initial day lay after the last one, so the last one is chosen.
@@ -49,7 +53,7 @@ describe('the date picker dialog', () => {
     act(() => {
       chosen = showDatePickerDialog(app.navigator, { initialDate: new Date(2024, 1, 3), firstDate: new Date(2019, 0, 1), lastDate: new Date(2026, 0, 1), helpText: 'End date' });
     });
-    await within(dialog()).findByRole('grid');
+    await within(dialog()).findByRole('grid', undefined, { timeout: 4000 });
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancelar' }));
     expect(await chosen).toBeUndefined();
   });

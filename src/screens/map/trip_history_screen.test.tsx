@@ -54,8 +54,9 @@ function dependencies(device: GpsDevice | undefined): TripHistoryDependencies {
   };
 }
 
-async function open(device: GpsDevice | undefined = car): Promise<TripHistoryScreenState> {
-  mounted = await mountState(() => new TripHistoryScreenState('12', dependencies(device)));
+/** `null` stands for a device missing from the local table. */
+async function open(device: GpsDevice | null = car): Promise<TripHistoryScreenState> {
+  mounted = await mountState(() => new TripHistoryScreenState('12', dependencies(device ?? undefined)));
   await settle();
   return mounted.state;
 }
@@ -111,8 +112,7 @@ describe('TripHistoryScreenState set-up and loading', () => {
   });
 
   it('starts at the default point without a stored device, and still asks with the given id', async () => {
-    mounted = await mountState(() => new TripHistoryScreenState('12', dependencies(undefined)));
-    const state = mounted.state;
+    const state = await open(null);
     expect([state.initialCentre.latitude, state.initialCentre.longitude]).toEqual([-33.447487, -70.673676]);
     expect(asked()).toHaveLength(1);
   });
@@ -125,7 +125,7 @@ describe('TripHistoryScreenState set-up and loading', () => {
     state.onMapCreated(map);
     await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
     expect(state.mapController).toBe(map);
-    state.onPeriodChanged('aDay');
+    act(() => state.onPeriodChanged('aDay'));
     await settle();
     expect(map.cameraMoves).toEqual([{ target: state.routePoints[0], zoom: 12, animated: true }]);
   });
@@ -133,12 +133,12 @@ describe('TripHistoryScreenState set-up and loading', () => {
   it('keeps the earlier markers and totals after a failed load, with the route line cleared and the error shown', async () => {
     const state = await open();
     getTripPoints.mockResolvedValueOnce(new TripHistoryResult(false, 'Sin datos del dispositivo', []));
-    state.onPeriodChanged('twelveHour');
+    act(() => state.onPeriodChanged('twelveHour'));
     await settle();
     expect(document.querySelector('[role="dialog"]')).toHaveTextContent('Sin datos del dispositivo');
     expect([state.polylines.size, state.startPoint?.latitude, state.maximumSpeed, positionOf(state)]).toEqual([0, -33.44, 40, [-33.44, -70.65, 0]]);
     getTripPoints.mockResolvedValueOnce(new TripHistoryResult(false, '', []));
-    state.onPeriodChanged('aDay');
+    act(() => state.onPeriodChanged('aDay'));
     await settle();
     expect([...document.querySelectorAll('[role="dialog"]')].at(-1)).toHaveTextContent(es.unexpectedError);
   });
@@ -149,7 +149,7 @@ describe('TripHistoryScreenState set-up and loading', () => {
   ])('clears route, markers and totals after %s', async (_, points) => {
     const state = await open();
     getTripPoints.mockResolvedValueOnce(new TripHistoryResult(true, '', points));
-    state.onPeriodChanged('aDay');
+    act(() => state.onPeriodChanged('aDay'));
     await settle();
     expect([state.routePoints, state.polylines.size, state.replayMarkers.size, state.rebuildEndpointMarkers()]).toEqual([[], 0, 0, []]);
     expect([state.distance, state.meanSpeed, state.maximumSpeed]).toEqual([undefined, undefined, undefined]);
@@ -170,23 +170,23 @@ describe('TripHistoryScreenState periods', () => {
 
   it('sends nothing for the period already chosen nor for the custom range; a fixed period after it sends at once', async () => {
     const state = await open();
-    state.onPeriodChanged('eightHour');
-    state.onPeriodChanged(undefined);
-    state.onPeriodChanged('customRange');
+    act(() => state.onPeriodChanged('eightHour'));
+    act(() => state.onPeriodChanged(undefined));
+    act(() => state.onPeriodChanged('customRange'));
     await settle();
     expect(asked()).toHaveLength(1);
     expect([state.rangeStart.toString(), state.rangeEnd.toString()]).toEqual([new Date(2026, 11, 20, 0, 0, 0).toString(), endOfToday.toString()]);
-    state.onPeriodChanged('twelveHour');
+    act(() => state.onPeriodChanged('twelveHour'));
     await settle();
     expect(asked().at(-1)).toEqual(['12', new Date(2026, 11, 20, 3, 10).toString(), endOfToday.toString()]);
   });
 
   it('picks the start (days from 2019 to today, 00:00 first) and then the end (23:59 first), and sends the range', async () => {
     const state = await open();
-    state.onPeriodChanged('customRange');
+    act(() => state.onPeriodChanged('customRange'));
     pickDate.mockResolvedValueOnce(new Date(2026, 11, 15)).mockResolvedValueOnce(new Date(2026, 11, 16));
     pickTime.mockResolvedValueOnce({ hour: 8, minute: 30 }).mockResolvedValueOnce({ hour: 18, minute: 5 });
-    await state.pickRangeStart();
+    await act(() => state.pickRangeStart());
     await settle();
     const [[, startDialog], [, endDialog]] = pickDate.mock.calls;
     expect([startDialog.helpText, startDialog.initialDate, startDialog.firstDate, startDialog.lastDate]).toEqual([
@@ -208,10 +208,10 @@ describe('TripHistoryScreenState periods', () => {
     ['a later start on the same day is sent as it is', new Date(2026, 11, 16), new Date(2026, 11, 16), true],
   ])('%s', async (_, startDay, endDay, sent) => {
     const state = await open();
-    state.onPeriodChanged('customRange');
+    act(() => state.onPeriodChanged('customRange'));
     pickDate.mockResolvedValueOnce(startDay).mockResolvedValueOnce(endDay);
     pickTime.mockResolvedValueOnce({ hour: 20, minute: 0 }).mockResolvedValueOnce({ hour: 9, minute: 0 });
-    await state.pickRangeStart();
+    await act(() => state.pickRangeStart());
     await settle();
     expect(asked()).toHaveLength(sent ? 2 : 1);
     expect(stackLabels(mounted!.navigator)).toEqual(['page', 'page']);
@@ -219,13 +219,13 @@ describe('TripHistoryScreenState periods', () => {
 
   it('changes nothing when a picker is cancelled', async () => {
     const state = await open();
-    state.onPeriodChanged('customRange');
+    act(() => state.onPeriodChanged('customRange'));
     const before = [state.rangeStart, state.rangeEnd];
     pickDate.mockResolvedValueOnce(new Date(2026, 11, 15));
     pickTime.mockResolvedValueOnce(undefined);
-    await state.pickRangeStart();
+    await act(() => state.pickRangeStart());
     pickDate.mockResolvedValueOnce(undefined);
-    await state.pickRangeEnd();
+    await act(() => state.pickRangeEnd());
     expect([state.rangeStart, state.rangeEnd]).toEqual(before);
     expect(asked()).toHaveLength(1);
   });
@@ -273,7 +273,7 @@ describe('TripHistoryScreenState replay', () => {
     await step();
     await step();
     getTripPoints.mockResolvedValueOnce(new TripHistoryResult(true, '', secondTrip()));
-    state.onPeriodChanged('aDay');
+    act(() => state.onPeriodChanged('aDay'));
     await settle();
     expect([state.replayStopped, positionOf(state), state.replayIndex]).toEqual([true, [-33.41, -70.6, 0], 0]);
     await step();

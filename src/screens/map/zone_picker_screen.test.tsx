@@ -207,7 +207,7 @@ describe('ZonePickerScreenState radius and save', () => {
   ])('a save shows %s under the row and the dialog, and keeps the written fields', async (_, radius, message) => {
     const zone = await open({ zone: storedZone });
     zone.onRadiusTyped(String(radius));
-    zone.save();
+    act(() => zone.save());
     await settle();
     expect(zone.radiusError).toBe(message);
     expect(dialogText()).toEqual([expect.stringContaining(es.mustEnterRadiusAndPoint)]);
@@ -219,7 +219,7 @@ describe('ZonePickerScreenState radius and save', () => {
 
   it('a save without a point shows only the dialog', async () => {
     const state = await open();
-    state.save();
+    act(() => state.save());
     await settle();
     expect([state.radiusError, saved.length]).toEqual(['', 0]);
     expect(dialogText()).toEqual([expect.stringContaining(es.mustEnterRadiusAndPoint)]);
@@ -228,7 +228,7 @@ describe('ZonePickerScreenState radius and save', () => {
   it('a chip sets the radius and clears its error', async () => {
     const state = await open();
     state.onRadiusTyped('0');
-    state.save();
+    act(() => state.save());
     state.chooseRadius(100);
     expect([state.radius, state.radiusText, state.radiusError]).toEqual([100, '100', '']);
   });
@@ -240,7 +240,7 @@ describe('ZonePickerScreenState radius and save', () => {
     await state.onMapTapped({ latitude: -33.43, longitude: -70.62 });
     state.selectPlace(place('  Av. Apoquindo 4500  ', [-70.58, -33.41]), false);
     state.onRadiusTyped('5000');
-    state.save();
+    act(() => state.save());
     expect(saved).toEqual([formData]);
     expect(saved[0]).toBe(formData);
     expect([formData.latitude, formData.longitude, formData.radius, formData.address]).toEqual([-33.43, -70.62, 5000, 'Av. Apoquindo 4500']);
