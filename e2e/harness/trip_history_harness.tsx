@@ -1,22 +1,12 @@
 import { useState } from 'react';
-import { AppConfig, configValuesFromSettings } from '../../src/base/app_config';
-import { applyThemeColors } from '../../src/components/theme_colors';
-import { LocalizationsProvider } from '../../src/l10n/localizations_provider';
 import { TripHistoryScreen } from '../../src/screens/map/trip_history_screen';
 import { GpsDeviceService } from '../../src/services/gps_device_service';
-import { NotifierRegistryView, readNotifier } from '../../src/state/app_notifiers';
-import { registerAppNotifiers } from '../../src/state/register_app_notifiers';
-import { NavigationService } from '../../src/state/navigation_service';
-import { ThemeProvider } from '../../src/state/theme_provider';
-import { attachBrowserBack, runApp, ToolkitBinding } from '../../src/toolkit/binding';
-import { Navigator, pageRoute } from '../../src/toolkit/navigator';
-import { NavigatorView, useNavigator } from '../../src/toolkit/navigator_view';
-import '../../src/components/theme_defaults.css';
-import '../../src/styles.css';
+import { pageRoute } from '../../src/toolkit/navigator';
+import { useNavigator } from '../../src/toolkit/navigator_view';
+import { startScreenHarness } from './screen_harness';
 
-// Test-only page: the trip history inside the app's notifiers, catalogue and one navigator, talking to the
-// mock server of this origin, until the device detail opens it. The map data is loaded first, as the home
-// map would have, so the device is in the local table.
+// Test-only page: the trip history as the device detail will open it, until it does. The map data is loaded
+// first, as the home map would have, so the device is in the local table.
 
 function Opener() {
   const navigator = useNavigator();
@@ -34,26 +24,7 @@ function Opener() {
   );
 }
 
-async function start(): Promise<void> {
-  ToolkitBinding.ensureInitialized();
-  // oxlint-disable-next-line no-new
-  new AppConfig(configValuesFromSettings(import.meta.env, window.location.origin));
-  const registry = registerAppNotifiers();
-  await new GpsDeviceService().fetchMapData(false);
-  const theme = readNotifier(ThemeProvider);
-  await theme.loadTheme();
-  applyThemeColors(theme.companyTheme!);
-  const navigator = new Navigator();
-  navigator.push(pageRoute(() => <Opener />, { name: '/' }));
-  attachBrowserBack(navigator);
-  runApp(
-    <NotifierRegistryView registry={registry}>
-      <LocalizationsProvider locale={{ languageCode: 'es' }}>
-        <NavigatorView navigator={navigator} navigatorKey={NavigationService.navigatorKey} />
-      </LocalizationsProvider>
-    </NotifierRegistryView>,
-    document.getElementById('root')!,
-  );
-}
-
-void start();
+void startScreenHarness(
+  () => <Opener />,
+  async () => void (await new GpsDeviceService().fetchMapData(false)),
+);

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import pauseIcon from '../../../assets/icons/pause_circle.svg';
 import playIcon from '../../../assets/icons/play_circle.svg';
 import { debugLog } from '../../base/debug_log';
-import { colorToCss } from '../../base/colors';
 import { MaskedIcon } from '../../components/asset_icon';
 import { DropDownField } from '../../components/drop_down_field';
 import { showErrorDialog } from '../../components/error_dialog';
@@ -24,12 +23,12 @@ import type { MapController, MapMarker, MapPolyline, MapViewType, MarkerIcon } f
 import { MapView } from '../../platform/map/map_view';
 import { GpsDeviceService } from '../../services/gps_device_service';
 import { TripHistoryService, type TripHistoryResult } from '../../services/trip_history_service';
-import { readNotifier } from '../../state/app_notifiers';
-import { ThemeProvider } from '../../state/theme_provider';
+import { defaultMapCenter } from '../../state/map_info_provider';
 import { getMapType } from '../../storage/app_preferences';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { markerBytesFromAsset, markerIcon } from './marker_bytes';
+import { MapCreated, themePrimaryCss } from './map_screen_support';
 import './trip_history_screen.css';
 
 /** The periods of the menu, in its order. */
@@ -59,7 +58,6 @@ export function periodRange(period: TripPeriod, now: Date, current: { start: Dat
 export const firstPickerDay = new Date(2019, 0, 1);
 export const tripZoom = 12;
 export const replayStepMs = 2000;
-const defaultCentre = new LatLng(-33.447487, -70.673676);
 const startIconPath = 'assets/icons/recovered.png';
 const endIconPath = 'assets/icons/redcircle.png';
 const replayIconPath = 'assets/icons/caraerea.png';
@@ -86,15 +84,6 @@ export const tripHistoryDependencies: TripHistoryDependencies = {
   pickTime: showTimePickerDialog,
   now: () => new Date(),
 };
-
-function themePrimaryCss(): string {
-  const primary = readNotifier(ThemeProvider).companyTheme?.primary;
-  return primary === undefined ? primaryColor : colorToCss(primary);
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Where one device has been in a period: its route, totals and a replay that steps along the route. */
 export class TripHistoryScreenState extends ScreenState {
@@ -128,8 +117,7 @@ export class TripHistoryScreenState extends ScreenState {
   replayIndex = 0;
   replayStopped = true;
   private replayTimer: ReturnType<typeof setInterval> | undefined = undefined;
-  private resolveMapCreated!: (controller: MapController) => void;
-  private readonly mapCreated = new Promise<MapController>((resolve) => (this.resolveMapCreated = resolve));
+  private readonly mapCreated = new MapCreated();
 
   constructor(
     readonly deviceId: string,
@@ -194,17 +182,16 @@ export class TripHistoryScreenState extends ScreenState {
 
   /** The map hands over its controller when it is made; camera moves wait for it to be kept. */
   onMapCreated(controller: MapController): void {
-    this.resolveMapCreated(controller);
+    this.mapCreated.complete(controller);
   }
 
   async attachMapController(): Promise<void> {
-    await delay(100);
-    const controller = await this.mapCreated;
+    const controller = await this.mapCreated.keptController();
     if (this.mounted) this.setState(() => (this.mapController = controller));
   }
 
   get initialCentre(): LatLng {
-    return this.device?.latLng ?? defaultCentre;
+    return this.device?.latLng ?? defaultMapCenter;
   }
 
   applyPeriod(): void {

@@ -3,7 +3,6 @@ import alertTriangleIcon from '../../../assets/icons/alert-triangle.svg';
 import closeIcon from '../../../assets/icons/close.svg';
 import mapPinIcon from '../../../assets/icons/map-pin.svg';
 import searchIcon from '../../../assets/icons/search.svg';
-import { colorToCss } from '../../base/colors';
 import { debugLog } from '../../base/debug_log';
 import { MaskedIcon } from '../../components/asset_icon';
 import { PrimaryButton } from '../../components/buttons';
@@ -23,11 +22,11 @@ import { hideKeyboard, hideKeyboardOnTapOutside } from '../../platform/keyboard/
 import type { MapCircle, MapController, MapPoint, MapViewType } from '../../platform/map/map_types';
 import { MapView } from '../../platform/map/map_view';
 import { platform } from '../../platform/platform';
-import { readNotifier } from '../../state/app_notifiers';
-import { ThemeProvider } from '../../state/theme_provider';
+import { defaultMapCenter } from '../../state/map_info_provider';
 import { AppPreferences, getMapType } from '../../storage/app_preferences';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { MapCreated, themePrimaryCss } from './map_screen_support';
 import './zone_picker_screen.css';
 
 export interface ZonePickerScreenProps {
@@ -48,7 +47,6 @@ export const searchPauseMs = 300;
 export const minimumSearchLength = 4;
 export const placeLimit = 5;
 export const zoneCircleId = 'centerCircle';
-const defaultCentre = new LatLng(-33.447487, -70.673676);
 const newZoneRadius = 50;
 const radiusMaxLength = 4;
 
@@ -65,21 +63,12 @@ export const zonePickerDependencies: ZonePickerDependencies = {
   getMapType: () => getMapType(),
 };
 
-function themePrimaryCss(): string {
-  const primary = readNotifier(ThemeProvider).companyTheme?.primary;
-  return primary === undefined ? primaryColor : colorToCss(primary);
-}
-
 /** The zone's circle, only while there is a centre and a radius above 0. */
 function zoneCircles(centre: LatLng | undefined, radius: number): MapCircle[] {
   if (!centre || radius <= 0) return [];
   return [
     { id: zoneCircleId, center: centre, radius, fillColor: themePrimaryCss(), fillOpacity: 0.25, strokeWidth: 0, zIndex: 0, consumeTapEvents: false },
   ];
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
@@ -89,7 +78,7 @@ function delay(ms: number): Promise<void> {
  */
 export class ZonePickerScreenState extends ScreenState {
   centre: LatLng | undefined = undefined;
-  startCentre: LatLng = defaultCentre;
+  startCentre: LatLng = defaultMapCenter;
   radius = newZoneRadius;
   address = '';
   /** The text of the search field. */
@@ -107,8 +96,7 @@ export class ZonePickerScreenState extends ScreenState {
   private searchCount = 0;
   /** Counts every change of the centre, so a lookup of an older tap never names a newer centre. */
   private centreChanges = 0;
-  private resolveMapCreated!: (controller: MapController) => void;
-  private readonly mapCreated = new Promise<MapController>((resolve) => (this.resolveMapCreated = resolve));
+  private readonly mapCreated = new MapCreated();
 
   constructor(
     readonly props: ZonePickerScreenProps,
@@ -119,7 +107,7 @@ export class ZonePickerScreenState extends ScreenState {
 
   initState(): void {
     void this.loadMapType();
-    this.startCentre = this.props.device?.latLng ?? defaultCentre;
+    this.startCentre = this.props.device?.latLng ?? defaultMapCenter;
     const zone = this.props.zone;
     if (zone) {
       this.centre = this.startCentre = new LatLng(zone.latitude, zone.longitude);
@@ -155,12 +143,11 @@ export class ZonePickerScreenState extends ScreenState {
 
   onMapCreated(controller: MapController): void {
     if (this.props.zone) void this.moveCameraToCentre();
-    this.resolveMapCreated(controller);
+    this.mapCreated.complete(controller);
   }
 
   async attachMapController(): Promise<void> {
-    await delay(100);
-    const controller = await this.mapCreated;
+    const controller = await this.mapCreated.keptController();
     if (this.mounted) this.setState(() => (this.mapController = controller));
   }
 
