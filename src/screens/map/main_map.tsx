@@ -43,6 +43,7 @@ import { markerBytesFromAsset, markerBytesFromUrl, networkMarkerBytes, withFallb
 import { alertIconPath, alertIconWidth, placeIconPath, selectedDeviceKey } from './marker_tables';
 import { CityInfoColumn, CompanyButton, type CityInfoButtonsHost } from './city_info_buttons';
 import { cancelBannerRotation, loadBanners, loadCityServices, openBanner, rotateBanner, scheduleBannerRotation } from './city_info_loaders';
+import { themePrimaryCss } from './map_screen_support';
 import './main_map.css';
 
 /** Every camera move of the home map. */
@@ -522,8 +523,8 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
   /** The three circles around the scan centre; without a centre the previous ones stay. */
   updateEnvironmentCircles(): void {
     const point = this.referencePoint;
-    if (!point || typeof document === 'undefined') return;
-    const color = getComputedStyle(document.documentElement).getPropertyValue('--color-primary').trim() || '#4702b0';
+    if (!point) return;
+    const color = themePrimaryCss();
     this.environmentCircles = [450, 750, 1000].map((radius) => ({
       id: `circle${radius}`,
       center: point,

@@ -1,16 +1,14 @@
 import { colorToCss } from '../../base/colors';
-import { primaryColor } from '../../components/theme_colors';
 import type { MapController } from '../../platform/map/map_types';
 import { readNotifier } from '../../state/app_notifiers';
-import { ThemeProvider } from '../../state/theme_provider';
+import { defaultPrimaryColor, ThemeProvider } from '../../state/theme_provider';
 
 /**
  * The theme's primary colour as a value the map's shapes can take (their SVG
- * attributes do not resolve CSS variables); the variable itself before a theme is loaded.
+ * attributes do not resolve CSS variables); the default one before a theme is loaded.
  */
 export function themePrimaryCss(): string {
-  const primary = readNotifier(ThemeProvider).companyTheme?.primary;
-  return primary === undefined ? primaryColor : colorToCss(primary);
+  return colorToCss(readNotifier(ThemeProvider).companyTheme?.primary ?? defaultPrimaryColor);
 }
 
 /**
