@@ -212,32 +212,27 @@ export class TripHistoryScreenState extends ScreenState {
 
   async pickRangeStart(): Promise<void> {
     const texts = this.texts;
-    const day = await this.dependencies.pickDate(this.context, {
-      initialDate: this.rangeStart,
-      firstDate: firstPickerDay,
-      lastDate: this.dependencies.now(),
-      helpText: texts.startDate,
-    });
-    if (!day || !this.mounted) return;
-    const time = await this.dependencies.pickTime(this.context, { initialTime: { hour: 0, minute: 0 }, helpText: texts.startTime });
-    if (!time || !this.mounted) return;
-    this.setState(() => (this.rangeStart = atTime(day, time)));
+    const start = await this.pickDayAndTime(this.rangeStart, this.dependencies.now(), texts.startDate, { hour: 0, minute: 0 }, texts.startTime);
+    if (!start) return;
+    this.setState(() => (this.rangeStart = start));
     await this.pickRangeEnd();
   }
 
   async pickRangeEnd(): Promise<void> {
     const texts = this.texts;
-    const day = await this.dependencies.pickDate(this.context, {
-      initialDate: this.rangeEnd,
-      firstDate: firstPickerDay,
-      lastDate: this.openedAt,
-      helpText: texts.endDate,
-    });
-    if (!day || !this.mounted) return;
-    const time = await this.dependencies.pickTime(this.context, { initialTime: { hour: 23, minute: 59 }, helpText: texts.endTime });
-    if (!time || !this.mounted) return;
-    this.setState(() => (this.rangeEnd = atTime(day, time)));
+    const end = await this.pickDayAndTime(this.rangeEnd, this.openedAt, texts.endDate, { hour: 23, minute: 59 }, texts.endTime);
+    if (!end) return;
+    this.setState(() => (this.rangeEnd = end));
     await this.loadTrip();
+  }
+
+  /** A day from 1 January 2019 to `lastDay`, then a time on the dials: that moment, seconds 0; none when either is cancelled. */
+  private async pickDayAndTime(initialDate: Date, lastDay: Date, dateHelp: string, initialTime: TimeOfDay, timeHelp: string): Promise<Date | undefined> {
+    const day = await this.dependencies.pickDate(this.context, { initialDate, firstDate: firstPickerDay, lastDate: lastDay, helpText: dateHelp });
+    if (!day || !this.mounted) return undefined;
+    const time = await this.dependencies.pickTime(this.context, { initialTime, helpText: timeHelp });
+    if (!time || !this.mounted) return undefined;
+    return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0);
   }
 
   async loadTrip(): Promise<void> {
@@ -362,10 +357,6 @@ export class TripHistoryScreenState extends ScreenState {
     if (this.replayTimer !== undefined) clearInterval(this.replayTimer);
     this.replayTimer = undefined;
   }
-}
-
-function atTime(day: Date, time: TimeOfDay): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0);
 }
 
 function endpointMarker(id: string, position: LatLng, icon: MarkerIcon, title: string): MapMarker {
