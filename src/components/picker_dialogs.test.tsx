@@ -26,7 +26,8 @@ afterEach(() => app.unmount());
 
 const dialog = () => screen.getByRole('dialog');
 
-describe('the date picker dialog', () => {
+// A month of day buttons takes jsdom a while to draw on a busy machine.
+describe('the date picker dialog', { timeout: 15_000 }, () => {
   it('shows the month in Spanish with its help text, offers days up to the last one, and gives the chosen day', async () => {
     let chosen!: Promise<Date | undefined>;
     act(() => {
