@@ -1,5 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { AppLocalizations } from '../l10n/app_localizations';
 import { formatDateToString } from '../l10n/formatters';
 import { useLocalizations } from '../l10n/localizations_provider';
 import { useRoute } from '../toolkit/navigator_view';
@@ -42,11 +42,30 @@ interface DatePickerProps {
   helpText: string;
 }
 
-// The calendar speaks Spanish whatever the app's language, its buttons too.
-const spanish = lookupAppLocalizations({ languageCode: 'es' });
+const spanishLocale = { languageCode: 'es' } as const;
+
+/** The Spanish catalogue, fetched when the app shows another language; none until it is there. */
+function useSpanishTexts(): AppLocalizations | undefined {
+  const [texts, setTexts] = useState(() => AppLocalizations.delegate.loaded(spanishLocale));
+  useEffect(() => {
+    if (texts) return;
+    let live = true;
+    AppLocalizations.delegate.load(spanishLocale).then(
+      (loaded) => live && setTexts(loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [texts]);
+  return texts;
+}
 
 function DatePickerDialog(props: DatePickerProps) {
   const route = useRoute<Date>();
+  // The calendar speaks Spanish whatever the app's language, its buttons too (the app's own until the Spanish table is here).
+  const appTexts = useLocalizations();
+  const spanish = useSpanishTexts() ?? appTexts;
   const first = startOfDay(props.firstDate);
   const last = startOfDay(props.lastDate);
   const [day, setDay] = useState(() => clampDay(startOfDay(props.initialDate), first, last));
