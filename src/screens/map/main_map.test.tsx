@@ -194,6 +194,35 @@ describe('MainMap markers', () => {
   });
 });
 
+describe('MainMap environment map', () => {
+  it('shows the environment alerts, the scan centre and three circles around the focus; back on the normal map its own set', async () => {
+    const { map, controller } = await mountMap((provider) => {
+      provider.phonePosition = point(-33.45, -70.66);
+      provider.alerts = [alertAt(7, -33.44, -70.65)];
+    });
+    await settle();
+    act(() => {
+      map.environmentAlerts = [alertAt(8, -33.451, -70.661)];
+      map.environmentMode = true;
+      map.notifyListeners();
+    });
+    await settle();
+    expect(ids(controller)).toEqual(['-33.45', '8']);
+    expect(controller.circles.map((circle) => [circle.id, circle.radius, circle.center.latitude])).toEqual([
+      ['circle450', 450, -33.45],
+      ['circle750', 750, -33.45],
+      ['circle1000', 1000, -33.45],
+    ]);
+    act(() => {
+      map.environmentMode = false;
+      map.notifyListeners();
+    });
+    await settle();
+    expect(ids(controller)).toEqual(['-33.45', '7']);
+    expect(controller.circles).toEqual([]);
+  });
+});
+
 describe('MainMap camera', () => {
   it('ignores a move event without points; moves to the first point, 0.003 north, at zoom 15', async () => {
     const { state, controller } = await mountMap();
