@@ -55,8 +55,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   context: async ({ context }, use) => {
     await keepOffline(context);
-    // As on a phone that allowed the location before: the home map locates it without asking.
-    await context.grantPermissions(['geolocation']);
+    // As on a phone that allowed both before: the home map locates it without asking, and the home page's
+    // notification request at start puts no explanation over the page.
+    await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation(demoPhonePosition);
     await use(context);
   },

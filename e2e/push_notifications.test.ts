@@ -80,7 +80,7 @@ test('a push sent through the control API shows in the tray; the next takes its 
 
   await tray(page).getByRole('button', { name: /Nuevo comentario en tu alerta/ }).click();
   await expect(tray(page)).toHaveCount(0);
-  await expect(page.locator('[data-screen="AlertDetailScreen"]')).toHaveAttribute('data-alert-id', '42');
+  await expect(page.locator('[data-screen="AlertDetailScreen"]')).toHaveAttribute('data-alert-id', '9103');
   await expect(page.locator('[data-screen="StoreTab"]')).toBeHidden();
   await expect(page.locator('[data-screen="HomeTab"]')).toBeAttached();
   await expect.poll(() => viewedMarks(mock)).toEqual([{ id_notification: 602 }]);

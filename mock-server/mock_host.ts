@@ -18,7 +18,14 @@ export class MockHost {
   private readonly sockets = new Set<SocketEntry>();
 
   constructor(private readonly fixturesDir: string) {
-    this.state = MockState.seed(fixturesDir);
+    this.state = this.seed();
+  }
+
+  /** Fresh demo data whose handlers can send socket frames (a comment reaches its alert's chat). */
+  private seed(): MockState {
+    const state = MockState.seed(this.fixturesDir);
+    state.sendFrame = (pathPrefix, frame) => this.sendFrame(pathPrefix, frame);
+    return state;
   }
 
   record(request: Omit<RecordedRequest, 'time'>): void {
@@ -89,7 +96,7 @@ export class MockHost {
   }
 
   reset(): void {
-    this.state = MockState.seed(this.fixturesDir);
+    this.state = this.seed();
     this.requests = [];
     this.scripts.clear();
     this.closeSockets('');

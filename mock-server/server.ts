@@ -11,6 +11,7 @@ import './endpoints/index';
 import { bases, findEndpoint } from './endpoints/registry';
 import { pushSocketRefusal } from './endpoints/push_channel';
 import { socketRefusal } from './endpoints/sockets';
+import { startChatDemo } from './live_chat';
 import { startLiveDemo } from './live_positions';
 import { MockHost } from './mock_host';
 import { sendStatic } from './static_files';
@@ -26,7 +27,7 @@ export interface MockServerOptions {
   harnessDir?: string;
   /** Default mock-server/fixtures. */
   fixturesDir?: string;
-  /** The demo car sends live positions (npm start); tests send their frames themselves. */
+  /** The demo car sends live positions and the monitoring centre answers comments (npm start); tests send their frames themselves. */
   liveDemo?: boolean;
 }
 
@@ -277,7 +278,8 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const stopLiveDemo = options.liveDemo ? startLiveDemo(host) : () => {};
+  const demos = options.liveDemo ? [startLiveDemo(host), startChatDemo(host)] : [];
+  const stopLiveDemo = () => demos.forEach((stop) => stop());
 
   let closing: Promise<void> | undefined;
   return {

@@ -35,6 +35,22 @@ export interface DemoPlace {
  */
 export type DemoAlert = JsonObject & { id: number; type: number; hours_ago?: number; created_at?: number; critical?: boolean };
 
+/**
+ * One entry of an alert's conversation, dated `minutes_ago` before each
+ * request or at `created_at` (milliseconds) for one the app sent; `user` is
+ * the author's id. `reply_due` (milliseconds) marks a comment the demo
+ * monitoring centre still answers under npm start.
+ */
+export type DemoComment = JsonObject & { id: number; user: number; minutes_ago?: number; created_at?: number; monitor_response: boolean; reply_due?: number };
+
+/** The steps of an alert's handling, the people to call about it, and the steps each alert reached. */
+export interface DemoAlertStatus {
+  history_types: JsonObject[];
+  contacts: JsonObject[];
+  /** By alert id: `minutes_ago` before each request, or at `created_at`. */
+  history: Record<string, (JsonObject & { id: number; category: number; minutes_ago?: number; created_at?: number })[]>;
+}
+
 /** An image the server accepted, by the installation and local row that sent it. */
 export interface ReceivedAttachment {
   /** "alert" or "comment": the id the image belongs to. */
@@ -58,6 +74,8 @@ export class MockState {
   /** Images received by `alert/api/save_attachment_alert/` and `reaction/api/save_file_comment/`, one per queued row. */
   readonly alertAttachments: ReceivedAttachment[] = [];
   readonly commentFiles: ReceivedAttachment[] = [];
+  /** Sends a frame to the open sockets under a path; the host connects it, and answers 0 until then. */
+  sendFrame: (pathPrefix: string, frame: unknown) => number = () => 0;
 
   constructor(
     readonly accounts: DemoAccount[],
@@ -65,6 +83,9 @@ export class MockState {
     readonly devices: JsonObject[],
     readonly homeMap: HomeMapData,
     readonly places: DemoPlace[],
+    /** Each alert's conversation, by alert id. */
+    readonly alertComments: Record<string, DemoComment[]> = {},
+    readonly alertStatus: DemoAlertStatus = { history_types: [], contacts: [], history: {} },
   ) {}
 
   static seed(fixturesDir: string): MockState {
@@ -78,6 +99,8 @@ export class MockState {
         placeCategories: readFixture(fixturesDir, 'interest_place_categories'),
       },
       readFixture<DemoPlace[]>(fixturesDir, 'places'),
+      readFixture(fixturesDir, 'alert_comments'),
+      readFixture(fixturesDir, 'alert_status'),
     );
   }
 

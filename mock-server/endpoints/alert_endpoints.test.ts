@@ -72,9 +72,8 @@ describe('the alerts', () => {
     expect(await upload('alert/api/save_attachment_alert/', fields)).toEqual([200, { success: true }]);
     expect((await upload('alert/api/save_attachment_alert/', fields, false))[0]).toBe(400);
     expect((await upload('alert/api/save_attachment_alert/', { ...fields, alert: '1' }))[1].success).toBe(false);
-    expect(await upload('reaction/api/save_file_comment/', { app_device_id: '1', comment: '5', session_identifier: 's-1', name_file: 'c.jpg' })).toEqual([
-      200,
-      { success: true },
-    ]);
+    const commentFields = { app_device_id: '1', comment: '8101', session_identifier: 's-1', name_file: 'c.jpg' };
+    expect(await upload('reaction/api/save_file_comment/', commentFields)).toEqual([200, { success: true }]);
+    expect((await upload('reaction/api/save_file_comment/', { ...commentFields, comment: '5' }))[1].success).toBe(false);
   });
 });

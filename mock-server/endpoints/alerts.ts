@@ -6,11 +6,11 @@ import { endpoint, sessionToken, type MockRequest, type MultipartBody } from './
 // The alert lists around a position, the user's own alerts, alert creation and
 // the uploads of the images queued for alerts and comments.
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
+export const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 /** The lists hold the alerts within this distance of the position asked about. */
 const listRadiusKm = 15;
 
-function signedIn(request: MockRequest): DemoAccount | undefined {
+export function signedIn(request: MockRequest): DemoAccount | undefined {
   return request.state.accountByToken(sessionToken(request));
 }
 
@@ -31,7 +31,7 @@ function newestFirst(state: MockState, now: number): DemoAlert[] {
 }
 
 /** The full form of the alert lists, the history and a created alert. */
-function fullAlert(state: MockState, alert: DemoAlert, now: number): JsonObject {
+export function fullAlert(state: MockState, alert: DemoAlert, now: number): JsonObject {
   return {
     id: alert.id,
     description: alert.description ?? '',
@@ -123,7 +123,7 @@ endpoint('POST', 'api', 'alert/api/create_alert_user/', (request) => {
 });
 
 /** One queued image, named by the installation's session identifier and the local row id. */
-function receiveAttachment(
+export function receiveAttachment(
   request: MockRequest,
   ownerKey: 'alert' | 'comment',
   received: ReceivedAttachment[],
@@ -152,9 +152,4 @@ function receiveAttachment(
 
 endpoint('POST', 'api', 'alert/api/save_attachment_alert/', (request) =>
   receiveAttachment(request, 'alert', request.state.alertAttachments, (id) => request.state.homeMap.alerts.some((alert) => alert.id === id)),
-);
-
-// Comments are not kept here: any positive comment id is taken.
-endpoint('POST', 'api', 'reaction/api/save_file_comment/', (request) =>
-  receiveAttachment(request, 'comment', request.state.commentFiles, (id) => id > 0),
 );

@@ -16,6 +16,7 @@ import './device_lock';
 import './city_info';
 import './home_map';
 import './alerts';
+import './alert_conversation';
 import './place_search';
 import './trip_history';
 import './alert_rules';

@@ -1,6 +1,6 @@
+import { lazy } from 'react';
 import { debugLog } from '../base/debug_log';
 import { platform } from '../platform/platform';
-import { AlertDetailScreen } from '../screens/alerts/alert_detail_screen';
 import { NotificationListScreen } from '../screens/alerts/notification_list_screen';
 import { PlaceholderPage } from '../screens/placeholder_page';
 import { registerAppPages } from '../state/app_pages';
@@ -9,6 +9,9 @@ import { registerAppPages } from '../state/app_pages';
 function openLazily<M>(module: Promise<M>, open: (loaded: M) => void): void {
   module.then(open).catch((error: unknown) => debugLog(`Error opening a dialog: ${String(error)}`));
 }
+
+// The alert's detail, with its chat and status screens, loads when first opened.
+const AlertDetailScreen = lazy(() => import('../screens/alerts/alert_detail_screen').then((m) => ({ default: m.AlertDetailScreen })));
 
 /** Hands the layers below the screens the pages they may open. */
 export function registerScreens(): void {

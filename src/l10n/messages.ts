@@ -42,6 +42,8 @@ export interface Messages {
   readonly moreInformation: string;
   readonly hello: string;
   readonly current: string;
+  /** The button that ends a step of several screens. */
+  readonly finish: string;
 
   // Navigation and menu labels
   readonly home: string;

@@ -39,6 +39,7 @@ export const messagesEn: Messages = {
   moreInformation: 'More information',
   hello: 'Hey!',
   current: 'current',
+  finish: 'Finish',
 
   // Navigation and menu labels
   home: 'Home',

@@ -39,6 +39,7 @@ export const messagesEs: Messages = {
   moreInformation: 'Mas información',
   hello: '¡Hola!',
   current: 'actual',
+  finish: 'Finalizar',
 
   // Navigation and menu labels
   home: 'Inicio',

@@ -39,6 +39,7 @@ export const messagesIt: Messages = {
   moreInformation: 'Maggiori informazioni',
   hello: 'Ciao!',
   current: 'attuale',
+  finish: 'Fine',
 
   // Navigation and menu labels
   home: 'Home',

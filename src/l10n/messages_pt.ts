@@ -39,6 +39,7 @@ export const messagesPt: Messages = {
   moreInformation: 'Mais informações',
   hello: 'Olá!',
   current: 'atual',
+  finish: 'Finalizar',
 
   // Navigation and menu labels
   home: 'Início',

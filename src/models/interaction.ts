@@ -1,7 +1,7 @@
 import { toApiDateText } from '../l10n/formatters';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
-import { jsonInt, optional, required, type JsonObject } from './json_values';
-import { localDateTimeText, requiredRowDate, rowWithId } from './log_app';
+import { jsonInt, optional, required, requiredDate, type JsonObject } from './json_values';
+import { localDateTimeText, rowWithId } from './log_app';
 
 /** A user's interaction with a reaction, waiting in `interaction` for its upload. */
 export class Interaction {
@@ -30,7 +30,7 @@ export class Interaction {
       optional(json, 'id', jsonInt),
       required(json, 'category', jsonInt),
       required(json, 'reaction_id', jsonInt),
-      requiredRowDate(json, 'creation_date'),
+      requiredDate(json, 'creation_date'),
       required(json, 'mobile_device', jsonInt),
       row.checked === 1,
     );

@@ -87,6 +87,14 @@ export function optionalDate(object: JsonObject, key: string): Date | undefined 
   return text === undefined ? undefined : parseIsoDateTime(text);
 }
 
+/** A date-time key that must be present and read: a text that does not parse fails the read. */
+export function requiredDate(object: JsonObject, key: string): Date {
+  const text = required(object, key, jsonText);
+  const date = parseIsoDateTime(text);
+  if (!date) throw new JsonReadError(`"${key}" is not a date: ${text}`);
+  return date;
+}
+
 /** One element of a list that must be an object. */
 export function asObject(value: unknown, what: string): JsonObject {
   if (!jsonObject.is(value)) throw new JsonReadError(`${what} must be an object, found ${describe(value)}`);

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { toApiDateText } from '../l10n/formatters';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
-import { JsonReadError, jsonInt, jsonText, optional, parseIsoDateTime, required, type JsonObject } from './json_values';
+import { jsonInt, jsonText, optional, required, requiredDate, type JsonObject } from './json_values';
 
 /** Local wall-clock time without a zone, the form rows keep dates in. */
 export function localDateTimeText(date: Date): string {
@@ -11,14 +11,6 @@ export function localDateTimeText(date: Date): string {
 /** A new record's row leaves the id out, so the database picks the next one. */
 export function rowWithId(id: number | undefined, row: Record<string, SqlValue>): Record<string, SqlValue> {
   return id === undefined ? row : { id, ...row };
-}
-
-/** A stored local date-time; a row whose date does not read cannot be uploaded. */
-export function requiredRowDate(row: JsonObject, key: string): Date {
-  const text = required(row, key, jsonText);
-  const date = parseIsoDateTime(text);
-  if (!date) throw new JsonReadError(`"${key}" is not a date: ${text}`);
-  return date;
 }
 
 /** One app log: a failure the app reports to the server, kept in `log_app` until accepted. */
@@ -52,7 +44,7 @@ export class LogApp {
       optional(json, 'id', jsonInt),
       required(json, 'message', jsonText),
       optional(json, 'stackTrace', jsonText),
-      requiredRowDate(json, 'date'),
+      requiredDate(json, 'date'),
       optional(json, 'version_app', jsonText) ?? '',
       optional(json, 'device_app_id', jsonInt),
     );

@@ -1,6 +1,6 @@
 import { AppConfig } from '../base/app_config';
 import { debugLog } from '../base/debug_log';
-import type { JsonValue } from '../models/json_values';
+import { jsonObject, type JsonObject, type JsonValue } from '../models/json_values';
 import { SecuredStorage } from '../storage/secured_storage';
 import { maskSocketAddress } from './log_text';
 
@@ -17,6 +17,17 @@ export type WebSocketFactory = new (url: string) => WebSocketLike;
 export type SocketListener = (frame: JsonValue) => void;
 
 export const reconnectDelayMs = 5000;
+
+/** The object a server frame carries as JSON text under "message"; none for any other frame. */
+export function frameMessage(frame: JsonValue): JsonObject | undefined {
+  if (!jsonObject.is(frame) || typeof frame.message !== 'string') return undefined;
+  try {
+    const inner: unknown = JSON.parse(frame.message);
+    return jsonObject.is(inner) ? inner : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function describeError(event: unknown): string {
   if (event instanceof Error) return String(event);

@@ -1,18 +1,39 @@
 import { debugLog } from '../base/debug_log';
+import { isNullOrBlank } from '../l10n/formatters';
 import { Alert, AlertCreateResult, AlertListResult, type AlertCreateRequest } from '../models/alert';
+import { AlertComment, AlertDetailResult } from '../models/alert_comment';
+import { AlertContact, AlertHistoryEntry, AlertHistoryType, AlertStatusDetail } from '../models/alert_status';
 import { GpsDevice } from '../models/gps_device';
-import { jsonInt, jsonObject, objectListFromJson, optional, required, requiredList, tryRead, type JsonObject } from '../models/json_values';
+import {
+  jsonInt,
+  jsonList,
+  jsonObject,
+  objectListFromJson,
+  optional,
+  optionalList,
+  required,
+  requiredList,
+  tryRead,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json_values';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult } from '../net/api_response';
+import { ApiSocket, frameMessage, type WebSocketFactory } from '../net/api_socket';
 import { AppPreferences } from '../storage/app_preferences';
 import { LocalDatabase } from '../storage/local_database';
 import { AlertAttachmentService } from './attachment_queues';
 import { saveDevicesLocally } from './local_devices';
 import { requireObject, serverError, unexpectedErrorText } from './service_answers';
+import { getSignedInUser } from './signed_in_user';
 
 export const alertListPath = 'alert/api/alert_list_screen/';
 export const createAlertPath = 'alert/api/create_alert_user/';
 export const alertHistoryPath = 'alert/api/alert_history_user/';
+export const alertDetailPath = 'alert/api/alert_user_screen/';
+export const alertStatusDetailPath = 'alert/api/alert_status_detail_screen/';
+/** The socket path of an alert's chat ("chat_" + id) and of its status history ("history_" + id). */
+export const historySocketPath = 'ws/history/';
 
 function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -23,6 +44,8 @@ export interface AlertServiceOptions {
   preferences?: AppPreferences;
   database?: LocalDatabase;
   attachments?: () => AlertAttachmentService;
+  /** The sockets' client class; the browser's WebSocket unless given. */
+  socketFactory?: WebSocketFactory;
 }
 
 /** The alert calls; made per use. */
@@ -30,11 +53,13 @@ export class AlertService {
   private readonly preferences: AppPreferences;
   private readonly database: LocalDatabase;
   private readonly attachments: () => AlertAttachmentService;
+  private readonly socketFactory?: WebSocketFactory;
 
   constructor(options: AlertServiceOptions = {}) {
     this.preferences = options.preferences ?? AppPreferences.instance;
     this.database = options.database ?? LocalDatabase.instance;
     this.attachments = options.attachments ?? (() => new AlertAttachmentService({ database: this.database }));
+    this.socketFactory = options.socketFactory;
   }
 
   /**
@@ -101,6 +126,64 @@ export class AlertService {
   }
 
   /**
+   * An alert with its conversation: the alert's own text and pictures come
+   * first, when it has any, then the server's comments. A server "error" is
+   * shown as it stands; an answer that does not read whole is the
+   * unexpected-error text.
+   */
+  async getAlertDetail(alertId: number): Promise<AlertDetailResult> {
+    const response = await new ApiProvider().get(`${alertDetailPath}${alertId}/`);
+    const body = response.body;
+    const failure = (error: string) => new AlertDetailResult(error, undefined, [], undefined);
+    if (body === undefined) return failure(response.errorMessage);
+    const refusal = serverError(body);
+    if (refusal !== undefined) return failure(refusal);
+    const read = tryRead('getAlertDetail', () => {
+      const map = requireObject(body, 'alert detail');
+      const alert = Alert.fromJson(required(map, 'alert', jsonObject));
+      const comments = AlertComment.listFromJson(required(map, 'comments', jsonList));
+      if (!isNullOrBlank(alert.description) || alert.files.length > 0) comments.unshift(AlertComment.fromAlert(alert));
+      return { alert, comments };
+    });
+    if (!read.ok) return failure(unexpectedErrorText());
+    return new AlertDetailResult(undefined, read.value.alert, read.value.comments, await getSignedInUser());
+  }
+
+  /** The status screen's data, read whole: any part that does not read fails the call with the unexpected-error text. */
+  async getAlertStatusDetail(alertId: number): Promise<AlertStatusDetail> {
+    const response = await new ApiProvider().get(`${alertStatusDetailPath}${alertId}/`);
+    const body = response.body;
+    if (body === undefined) return AlertStatusDetail.failure(response.errorMessage);
+    const refusal = serverError(body);
+    if (refusal !== undefined) return AlertStatusDetail.failure(refusal);
+    const read = tryRead('getAlertStatusDetail', () => {
+      const map = requireObject(body, 'alert status');
+      return new AlertStatusDetail(
+        undefined,
+        Alert.fromJson(required(map, 'alert', jsonObject)),
+        requiredList(map, 'contacts', AlertContact.fromJson),
+        optionalList(map, 'alert_history', AlertHistoryEntry.fromJson),
+        optionalList(map, 'history_types', AlertHistoryType.fromJson),
+      );
+    });
+    return read.ok ? read.value : AlertStatusDetail.failure(unexpectedErrorText());
+  }
+
+  /**
+   * Listens to the alert's status history; each reached step goes to `sink`.
+   * A frame that is not such a step is dropped and the socket stays open.
+   * Without a session token the socket is returned unconnected.
+   */
+  async connectHistorySocket(alert: Alert, sink: (entry: AlertHistoryEntry) => void): Promise<ApiSocket> {
+    const socket = new ApiSocket(this.socketFactory);
+    await socket.connect((frame) => {
+      const entry = readFrame('history frame', frame, AlertHistoryEntry.fromJson);
+      if (entry) sink(entry);
+    }, `history_${alert.id}`, historySocketPath);
+    return socket;
+  }
+
+  /**
    * Alert items of the home map: those without both coordinates are left
    * out, and each kept one is marked when it was reported today.
    */
@@ -132,4 +215,15 @@ export class AlertService {
       return undefined;
     }
   }
+}
+
+/** The record a socket frame carries under "message"; none, with a debug line, for a frame that does not read. */
+export function readFrame<T>(what: string, frame: JsonValue, read: (message: JsonObject) => T): T | undefined {
+  const message = frameMessage(frame);
+  if (!message) {
+    debugLog(`Error reading ${what}: no object under "message"`);
+    return undefined;
+  }
+  const outcome = tryRead(`reading ${what}`, () => read(message));
+  return outcome.ok ? outcome.value : undefined;
 }

@@ -46,7 +46,7 @@ const queues = [
     path: '/api/reaction/api/save_file_comment/',
     ownerColumn: 'comment_id',
     ownerKey: 'comment',
-    ownerId: 77,
+    ownerId: 8101,
     service: () => new CommentFileService({ documents }),
     record: 'CommentFileCreate',
   },

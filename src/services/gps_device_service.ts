@@ -4,11 +4,11 @@ import type { Alert } from '../models/alert';
 import type { AlertSubtype, AlertType } from '../models/alert_type';
 import { GpsDevice } from '../models/gps_device';
 import { InterestPlaceCategory } from '../models/interest_place';
-import { jsonBool, jsonInt, jsonObject, jsonText, JsonReadError, optional, required, tryRead, type JsonObject, type JsonValue } from '../models/json_values';
+import { jsonBool, jsonInt, jsonText, JsonReadError, optional, required, tryRead, type JsonObject } from '../models/json_values';
 import { MapData } from '../models/map_data';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult, type ApiResponse } from '../net/api_response';
-import { ApiSocket, type WebSocketFactory } from '../net/api_socket';
+import { ApiSocket, frameMessage, type WebSocketFactory } from '../net/api_socket';
 import { AppPreferences } from '../storage/app_preferences';
 import { LocalDatabase, notInCondition } from '../storage/local_database';
 import { debugLog } from '../base/debug_log';
@@ -78,17 +78,6 @@ function linkAlertTypes(alerts: readonly Alert[], types: readonly AlertType[]): 
   }
 }
 
-/** The inner object of a position frame: "message" holds it as JSON text. */
-function positionFrame(frame: JsonValue): JsonObject | undefined {
-  if (!jsonObject.is(frame) || typeof frame.message !== 'string') return undefined;
-  try {
-    const inner: unknown = JSON.parse(frame.message);
-    return jsonObject.is(inner) ? inner : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The devices' service; the methods here keep the local `gps_device` rows. */
 export class GpsDeviceService {
   constructor(
@@ -155,7 +144,7 @@ export class GpsDeviceService {
     const socket = new ApiSocket(this.socketFactory);
     await socket.connect(
       (frame) => {
-        const position = positionFrame(frame);
+        const position = frameMessage(frame);
         if (position) sink(position);
       },
       `gps_device_${encodeURIComponent(device.id)}`,

@@ -17,6 +17,7 @@ import { GpsDeviceService } from './gps_device_service';
 import { MobileDeviceService } from './mobile_device_service';
 import { UploadDataService } from './upload_data_service';
 import { getSessionIdentifier } from './session_identifier';
+import { getSignedInUser } from './signed_in_user';
 import * as codeCalls from './account_code_calls';
 import * as loginCalls from './login_calls';
 import { unexpectedErrorText } from './service_answers';
@@ -100,16 +101,7 @@ export class UserService {
   /** The stored user; with `refresh`, after asking the server for it first. */
   async getUserInfo(refresh: boolean): Promise<UserInfo> {
     if (refresh) await this.refreshUserInfo();
-    const preferences = AppPreferences.instance;
-    return new UserInfo(
-      await preferences.getUserId(),
-      await preferences.getUserName(),
-      await preferences.getUserEmail(),
-      await preferences.getUserPhone(),
-      await preferences.getUserPhoneCode(),
-      await preferences.getUserAvatarUrl(),
-      await preferences.getBirthDate(),
-    );
+    return getSignedInUser();
   }
 
   /**

@@ -24,11 +24,23 @@ export interface PickedImage {
   size: number;
 }
 
+/**
+ * Images picked while the system ended the app, handed back once at the next
+ * start: empty when nothing was kept; the files may be absent even then.
+ */
+export interface LostImages {
+  isEmpty: boolean;
+  files?: PickedImage[];
+}
+
+export const noLostImages: LostImages = { isEmpty: true };
+
 export interface ImagePicker {
   /** Any number of images from the gallery; none when the user picked nothing. */
   pickMultiImage(options?: ImagePickOptions): Promise<PickedImage[]>;
   /** One photo or gallery image; none when the user gave up. */
   pickImage(source: ImageSource, options?: CameraPickOptions): Promise<PickedImage | undefined>;
+  retrieveLostData(): Promise<LostImages>;
 }
 
 /** The size that fits within the bounds, keeping proportions; never larger than the image. */
@@ -139,6 +151,11 @@ export class BrowserImagePicker implements ImagePicker {
     return this.save(file, options);
   }
 
+  /** A page that is closed while its file input is open takes the choice with it: nothing is ever kept. */
+  async retrieveLostData(): Promise<LostImages> {
+    return noLostImages;
+  }
+
   private async save(file: File, options: ImagePickOptions): Promise<PickedImage> {
     const scaled = await this.scale(file, options.maxWidth, options.maxHeight);
     const type = scaled.type || file.type || 'image/jpeg';
@@ -152,11 +169,20 @@ export class BrowserImagePicker implements ImagePicker {
 /** Gives scripted images, as if the user had picked them; records what it was asked. */
 export class FakeImagePicker implements ImagePicker {
   readonly calls: { source: ImageSource; multiple: boolean; options: CameraPickOptions }[] = [];
+  /** What the next start gets back, once. */
+  lostData: LostImages = noLostImages;
+
   constructor(
     public gallery: PickedImage[] = [],
     public photo: PickedImage | undefined = undefined,
     public failure: Error | undefined = undefined,
   ) {}
+
+  async retrieveLostData(): Promise<LostImages> {
+    const lost = this.lostData;
+    this.lostData = noLostImages;
+    return lost;
+  }
 
   async pickMultiImage(options: ImagePickOptions = {}): Promise<PickedImage[]> {
     this.calls.push({ source: 'gallery', multiple: true, options });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import errorIcon from '../../../assets/icons/error.svg';
 import personIcon from '../../../assets/icons/person.svg';
 import { InitialsAvatar } from '../../components/initials_avatar';
@@ -6,7 +6,6 @@ import { withProgress } from '../../components/loading_overlays';
 import { cssColor, type CssColor } from '../../base/colors';
 import { primaryColor } from '../../components/theme_colors';
 import { shimmerCircle } from '../../components/skeletons';
-import { OpfsDocumentsFolder, type DocumentsFolder } from '../../platform/documents/documents_folder';
 import type { UserInfo } from '../../models/user_info';
 import { _getImage } from '../../components/pick_image_files';
 import { UserService } from '../../services/user_service';
@@ -58,29 +57,6 @@ export function NetworkPicture(props: { url: string; errorIconSize?: number }) {
     return <MaskIcon src={errorIcon} size={props.errorIconSize ?? 24} color="#8c8d92" className="user-picture-error" />;
   }
   return <img className="user-picture" src={props.url} alt="" onError={() => setFailedUrl(props.url)} />;
-}
-
-/** A file of the documents folder shown as a picture; nothing until it is read. */
-export function DocumentPicture(props: { path: string; documents?: DocumentsFolder }) {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  const { path, documents } = props;
-  useEffect(() => {
-    let shown: string | undefined;
-    let live = true;
-    void (documents ?? new OpfsDocumentsFolder())
-      .read(path)
-      .then((blob) => {
-        if (!live) return;
-        shown = URL.createObjectURL(blob);
-        setUrl(shown);
-      })
-      .catch(() => setUrl(undefined));
-    return () => {
-      live = false;
-      if (shown) URL.revokeObjectURL(shown);
-    };
-  }, [path, documents]);
-  return url ? <img className="user-picture" src={url} alt="" /> : null;
 }
 
 /**

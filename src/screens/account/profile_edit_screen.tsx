@@ -21,7 +21,8 @@ import { UserService } from '../../services/user_service';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
 import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
-import { DocumentPicture, hideKeyboardOnTapOutside, PageState, ProfilePicture } from './account_views';
+import { hideKeyboardOnTapOutside, PageState, ProfilePicture } from './account_views';
+import { DocumentImage } from '../../components/pictures';
 import { PhoneNumberField } from './phone_number_field';
 import './profile.css';
 
@@ -289,7 +290,7 @@ export function ProfileEditScreen() {
     action();
   };
   const loading = state.loading;
-  const picture = state.pickedPicture ? <DocumentPicture path={state.pickedPicture.path} /> : undefined;
+  const picture = state.pickedPicture ? <DocumentImage path={state.pickedPicture.path} className="user-picture" /> : undefined;
   const newPasswordLabel = texts.newPassword;
   return (
     <main className="user-page" data-screen="ProfileEditScreen" onClick={hideKeyboardOnTapOutside}>

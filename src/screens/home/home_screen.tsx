@@ -10,7 +10,13 @@ import { MapInfoProvider } from '../../state/map_info_provider';
 import type { Messages } from '../../l10n/messages';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { platform } from '../../platform/platform';
-import { drawerRoute } from '../../toolkit/navigator';
+import { drawerRoute, pageRoute } from '../../toolkit/navigator';
+import { AppPermission, PermissionsUtils } from '../../components/permissions_utils';
+import { AppFile } from '../../platform/image_picker/app_file';
+import { imagePicker } from '../../platform/image_picker/image_picker';
+import { AppPreferences } from '../../storage/app_preferences';
+import { AlertDetailScreen } from '../alerts/alert_detail_screen';
+import { AlertStatusScreen } from '../alerts/alert_status_screen';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { AlertsTab } from '../alerts/alerts_tab';
@@ -46,7 +52,8 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
   barIndex = 0;
   page = 0;
   drawerOpen = false;
-  private firstDependencies = true;
+  /** The start hook's work runs once per home page. */
+  private runOnce = true;
   private resumed = true;
   readonly homeTabKey = new GlobalKey<HomeTabState>('homeTab');
   private readonly onVisibility = () => this.onLifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'paused');
@@ -56,21 +63,59 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
   }
 
   didChangeDependencies(): void {
-    if (!this.firstDependencies) return;
-    this.firstDependencies = false;
+    this.runOnceAtStart();
+  }
+
+  runOnceAtStart(): void {
+    if (!this.runOnce) return;
+    this.runOnce = false;
     void this.requestNotificationPermission();
-    void this.recoverLostAttachments();
+    void this.recoverLostAttachments().catch((error: unknown) => debugLog(`Error recovering lost images: ${String(error)}`));
   }
 
   dispose(): void {
     document.removeEventListener('visibilitychange', this.onVisibility);
   }
 
-  /** Asks for the notification permission; it arrives with the notifications. */
-  async requestNotificationPermission(): Promise<void> {}
+  /** The answer changes nothing here: without it the tray still shows the notifications inside the app. */
+  async requestNotificationPermission(): Promise<void> {
+    await new PermissionsUtils().checkAndRequest(this.context, [AppPermission.notifications]);
+  }
 
-  /** Reopens alert pages whose images were lost; it arrives with the alert attachments. */
-  async recoverLostAttachments(): Promise<void> {}
+  /**
+   * Pictures the picker kept while the system ended the app reopen the
+   * screen that was picking them, for the alert its preference names.
+   */
+  async recoverLostAttachments(): Promise<void> {
+    const lost = await imagePicker().retrieveLostData();
+    if (lost.isEmpty) return;
+    const files: AppFile[] = [];
+    for (const picked of lost.files ?? []) {
+      try {
+        files.push(new AppFile(picked.path));
+      } catch (error) {
+        debugLog(`Error getting File from Xfile: ${String(error)}`);
+      }
+    }
+    debugLog(`getLostData imagesFiles: [${files.map((file) => file.path).join(', ')}]`);
+    if (files.length === 0) return;
+    const preferences = AppPreferences.instance;
+    const detailId = await preferences.getAlertDetailAttachFailed();
+    if (!this.mounted) return;
+    const navigator = navigatorOf(this.context);
+    if (detailId >= 1) {
+      void navigator.push(
+        pageRoute(() => <AlertDetailScreen alertId={detailId} referencePosition={readNotifier(MapInfoProvider).focusPosition} initialImages={files} />),
+      );
+      void preferences.removeAlertDetailAttachFailed();
+      return;
+    }
+    const statusId = await preferences.getAlertStatusAttachFailed();
+    if (!this.mounted || statusId <= 0) return;
+    // The status screen takes no pictures of its own; the user adds them again there.
+    void navigator.push(pageRoute(() => <AlertStatusScreen alertId={statusId} justCreated />));
+    void preferences.removeAlertStatusAttachFailed();
+  }
 
   async selectTab(index: number): Promise<void> {
     if (index < 0) return;
