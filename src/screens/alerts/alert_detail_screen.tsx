@@ -36,6 +36,7 @@ import { StreamController } from '../../toolkit/stream';
 import { AlertStatusScreen } from './alert_status_screen';
 import { CommentBubble, MonitorReplyBubble } from './comment_bubbles';
 import { ruleTypeIconUrl } from './rule_icons';
+import { connectWhileShown } from './screen_socket';
 import './alert_detail_screen.css';
 
 /** A comment carries at most this many pictures. */
@@ -145,14 +146,7 @@ export class AlertDetailScreenState extends PageState {
     }
     if (this.chatOpened) return;
     this.chatOpened = true;
-    const socket = await new CommentService().openChatSocket(alert, (comment) => {
-      if (!this.commentStream.isClosed) this.commentStream.add(comment);
-    });
-    if (!this.mounted) {
-      socket.close();
-      return;
-    }
-    this.chatSocket = socket;
+    this.chatSocket = await connectWhileShown(this, this.commentStream, (sink) => new CommentService().openChatSocket(alert, sink));
   }
 
   /** A comment already listed (by its id) is not listed twice. */

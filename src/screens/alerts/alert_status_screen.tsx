@@ -31,6 +31,7 @@ import { PageState } from '../../toolkit/page_state';
 import { useScreenState } from '../../toolkit/screen_state';
 import { StreamController } from '../../toolkit/stream';
 import { AlertDetailScreen } from './alert_detail_screen';
+import { connectWhileShown } from './screen_socket';
 import './alert_status_screen.css';
 
 
@@ -133,14 +134,7 @@ export class AlertStatusScreenState extends PageState {
     }
     if (this.socketOpened) return;
     this.socketOpened = true;
-    const socket = await this.service.connectHistorySocket(alert, (entry) => {
-      if (!this.entryStream.isClosed) this.entryStream.add(entry);
-    });
-    if (!this.mounted) {
-      socket.close();
-      return;
-    }
-    this.socket = socket;
+    this.socket = await connectWhileShown(this, this.entryStream, (sink) => this.service.connectHistorySocket(alert, sink));
   }
 
   onHistoryEntry(entry: AlertHistoryEntry): void {
