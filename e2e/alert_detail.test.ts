@@ -27,7 +27,7 @@ async function openDetail(page: Page, harnessUrl: (name: string) => string, mock
   await mock.sendPush({ data: { id: '77', message_title: 'Tu alerta', message_body: `Alerta ${alertId}`, type: '3', json_data: JSON.stringify({ alert_id: alertId }) } });
   await page.locator('[data-platform="NotificationTray"]').getByRole('button', { name: /Tu alerta/ }).click();
   await expect(detail(page)).toHaveAttribute('data-alert-id', String(alertId));
-  await expect(detail(page).locator('.alert-card')).toBeVisible();
+  await expect(detail(page).locator('.detail-card')).toBeVisible();
 }
 
 /** Picks pictures from the gallery through the comment's camera button. */
@@ -103,6 +103,32 @@ test('a comment: blanks refused, the text sent trimmed, its two pictures uploade
   await expect.poll(async () => (await mock.requests({ path: '/api/alert/api/alert_user_screen/9103/' })).length).toBe(2);
   await expect(bubbles(page)).toHaveCount(7);
   await expect(detail(page).getByText('hi', { exact: true })).toHaveCount(1);
+});
+
+test('from the alerts tab: a card opens its detail, a comment sent there, and back on the tab the card counts it and the view', async ({
+  page,
+  mock,
+  harnessUrl,
+}) => {
+  await storeSessionToken(page, harnessUrl, demoToken);
+  await page.goto('/');
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Seguridad' }).click();
+  const card = page.locator('[data-screen="AlertsTab"] .alerts-tab-strip').getByRole('button').first();
+  await expect(card.locator('[data-count]')).toHaveText(['3', '14']);
+  await card.click();
+  await expect(detail(page)).toHaveAttribute('data-alert-id', '9101');
+  await expect(bubbles(page)).toHaveCount(4);
+  // The distance is measured from the map's focus, as on the card.
+  await expect(detail(page).locator('.detail-card-distance')).toHaveText(/^\d+(\.\d\d Km| m)$/);
+
+  await detail(page).getByRole('textbox', { name: 'Agregar un comentario' }).fill('Sigo atento');
+  await detail(page).getByRole('button', { name: 'Enviar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();
+  await detail(page).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.locator('[data-screen="AlertDetailScreen"]')).toHaveCount(0);
+  await expect(card.locator('[data-count]')).toHaveText(['4', '15']);
+  expect(await mock.requests({ path: commentPath })).toHaveLength(1);
 });
 
 test('four pictures waiting and three picked: five wait, and the limit is shown', async ({ page, mock, harnessUrl }) => {

@@ -61,9 +61,17 @@ export function addComment(state: MockState, alert: DemoAlert, comment: Omit<Dem
 }
 
 endpoint('GET', 'api', 'alert/api/alert_user_screen/{id}/', (request) => {
-  if (!signedIn(request)) return unauthorized;
+  const account = signedIn(request);
+  if (!account) return unauthorized;
   const alert = alertOf(request);
   if (!alert) return unknownAlert;
+  // Opening an alert counts as one view of it per user, as the app counts it in its lists.
+  const viewer = `${account.user.id}:${alert.id}`;
+  const reaction = alert.reaction as { views?: number } | undefined;
+  if (reaction && !request.state.alertViews.has(viewer)) {
+    request.state.alertViews.add(viewer);
+    reaction.views = (reaction.views ?? 0) + 1;
+  }
   const now = Date.now();
   const comments = request.state.alertComments[alert.id] ?? [];
   return { body: { alert: fullAlert(request.state, alert, now), comments: comments.map((comment) => commentJson(comment, now)) } };

@@ -101,7 +101,9 @@ describe('the conversation', () => {
   it('an alert comes with its comments in order, dated in Santiago time; an unknown one is refused', async () => {
     const [status, detail] = await call('alert/api/alert_user_screen/9101/');
     expect(status).toBe(200);
-    expect(detail.alert).toMatchObject({ id: 9101, reaction: { id: 5101 }, files: [{ id: 3001, file: '/media/comments/calle_auto.svg' }] });
+    expect(detail.alert).toMatchObject({ id: 9101, reaction: { id: 5101, views: 15 }, files: [{ id: 3001, file: '/media/comments/calle_auto.svg' }] });
+    // A user's view counts once.
+    expect((await call('alert/api/alert_user_screen/9101/'))[1].alert).toMatchObject({ reaction: { views: 15 } });
     const comments = detail.comments as Record<string, unknown>[];
     expect(comments.map((comment) => [comment.id, comment.monitor_response])).toEqual([
       [8101, false],

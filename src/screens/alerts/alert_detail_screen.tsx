@@ -1,6 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { debugLog } from '../../base/debug_log';
-import { TintedAsset } from '../../components/app_assets';
+import { iconUrlByName, TintedAsset } from '../../components/app_assets';
 import { MaskedIcon } from '../../components/asset_icon';
 import { showErrorDialog } from '../../components/error_dialog';
 import { ErrorRetryCard } from '../../components/error_retry_card';
@@ -35,7 +35,6 @@ import { useScreenState } from '../../toolkit/screen_state';
 import { StreamController } from '../../toolkit/stream';
 import { AlertStatusScreen } from './alert_status_screen';
 import { CommentBubble, MonitorReplyBubble } from './comment_bubbles';
-import { ruleTypeIconUrl } from './rule_icons';
 import { connectWhileShown } from './screen_socket';
 import './alert_detail_screen.css';
 
@@ -263,21 +262,21 @@ function AlertCard(props: { state: AlertDetailScreenState }) {
   const texts = useLocalizations();
   const alert = state.alert;
   if (state.loading || !alert) return <SkeletonListItem count={1} margin={{ bottom: 10 }} />;
-  const iconUrl = ruleTypeIconUrl(alert.type?.icon);
+  const iconUrl = iconUrlByName(alert.type?.icon);
   const date = alert.date ? (formatDateToString(alert.date, 'dd/MM/yyyy') ?? '') : '';
   const time = alert.date ? `${formatDateToString(alert.date, 'HH:mm') ?? ''} hrs` : '';
   const content = (
     <>
       {iconUrl !== undefined ? <MaskedIcon url={iconUrl} size={45} color="#ffffff" dataIcon={alert.type?.icon} /> : null}
-      <div className="alert-card-texts">
-        <strong className="alert-card-type">{alert.type?.name ?? ''}</strong>
-        <div className="alert-card-row">
+      <div className="detail-card-texts">
+        <strong className="detail-card-type">{alert.type?.name ?? ''}</strong>
+        <div className="detail-card-row">
           <span>{date}</span>
           <span>{time}</span>
         </div>
-        <div className="alert-card-row">
-          <span className="alert-card-street">{alert.street ?? ''}</span>
-          <span className="alert-card-distance">
+        <div className="detail-card-row">
+          <span className="detail-card-street">{alert.street ?? ''}</span>
+          <span className="detail-card-distance">
             <TintedAsset path="assets/icons/map-pin.svg" size={15} color="#ffffff" />
             {state.distanceText ?? '-'}
           </span>
@@ -285,11 +284,11 @@ function AlertCard(props: { state: AlertDetailScreenState }) {
       </div>
     </>
   );
-  if (!state.canOpenStatus) return <div className="alert-card">{content}</div>;
+  if (!state.canOpenStatus) return <div className="detail-card">{content}</div>;
   return (
-    <button type="button" className="alert-card alert-card-link" aria-label={`${texts.status}: ${alert.type?.name ?? ''}`} onClick={() => state.openStatus()}>
+    <button type="button" className="detail-card detail-card-link" aria-label={`${texts.status}: ${alert.type?.name ?? ''}`} onClick={() => state.openStatus()}>
       {content}
-      <span className="alert-card-eye">
+      <span className="detail-card-eye">
         <TintedAsset path="assets/icons/eye.svg" size={25} color="#ffffff" />
       </span>
     </button>
