@@ -17,7 +17,6 @@ import { formatDateToString, isNullOrBlank } from '../../l10n/formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { Alert } from '../../models/alert';
 import type { AlertComment } from '../../models/alert_comment';
-import { distanceBetween, formatDistance } from '../../models/distance';
 import type { LatLng } from '../../models/lat_lng';
 import type { UserInfo } from '../../models/user_info';
 import type { ApiSocket } from '../../net/api_socket';
@@ -33,6 +32,7 @@ import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
 import { useScreenState } from '../../toolkit/screen_state';
 import { StreamController } from '../../toolkit/stream';
+import { alertDistanceText } from './alert_cards';
 import { AlertStatusScreen } from './alert_status_screen';
 import { CommentBubble, MonitorReplyBubble } from './comment_bubbles';
 import { connectWhileShown } from './screen_socket';
@@ -124,16 +124,9 @@ export class AlertDetailScreenState extends PageState {
       this.comments = result.comments;
       this.user = result.user;
       this.loading = false;
-      this.distanceText ??= this.measureDistance();
+      if (this.alert) this.distanceText ??= alertDistanceText(this.alert, this.props.referencePosition);
     });
     await this.startChat();
-  }
-
-  private measureDistance(): string | undefined {
-    const from = this.props.referencePosition;
-    const to = this.alert?.latLng;
-    if (!from || !to) return undefined;
-    return formatDistance(Math.trunc(distanceBetween(from, to)));
   }
 
   /** At most one chat socket per screen; one that connects after the screen closed is closed at once. */

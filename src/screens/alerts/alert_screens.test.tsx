@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
 import { es, mountKit, settle, stackLabels } from '../../components/kit_test_support';
 import { Alert, AlertListResult, AlertReactionCounts } from '../../models/alert';
+import { AlertDetailResult } from '../../models/alert_comment';
 import { AlertType } from '../../models/alert_type';
 import { LatLng } from '../../models/lat_lng';
 import { ServiceResult } from '../../net/api_response';
@@ -82,6 +83,7 @@ describe('the cards', () => {
   afterEach(() => {
     kit?.unmount();
     kit = undefined;
+    vi.restoreAllMocks();
   });
 
   const mount = (card: React.ReactNode) => {
@@ -131,13 +133,15 @@ describe('the cards', () => {
   });
 
   it('a tap opens the detail with the map focus as it is at the tap', async () => {
+    // The detail measures its own copy of the alert from the position it was given.
+    vi.spyOn(AlertService.prototype, 'getAlertDetail').mockResolvedValue(new AlertDetailResult(undefined, north(1500), [], undefined));
     const { navigator } = mount(<AlertSummaryCard alert={alert(7)} />);
     readNotifier(MapInfoProvider).focus = providencia;
     act(() => fireEvent.click(screen.getByRole('button')));
     await settle();
     expect(stackLabels(navigator)).toEqual(['page', 'page']);
     const detail = document.querySelector('[data-screen="AlertDetailScreen"]');
-    expect([detail?.getAttribute('data-alert-id'), detail?.getAttribute('data-reference')]).toEqual(['7', '-33.4298,-70.6148']);
+    expect([detail?.getAttribute('data-alert-id'), detail?.querySelector('.detail-card-distance')?.textContent]).toEqual(['7', '1.50 Km']);
   });
 });
 
