@@ -21,6 +21,7 @@ import { NavigationService } from '../state/navigation_service';
 import { PushNotificationProvider } from '../state/push_notification_provider';
 import { appLocale } from '../l10n/supported_locales';
 import { ThemeProvider } from '../state/theme_provider';
+import { delay } from '../base/timing';
 
 const retryGapMs = 500;
 
@@ -58,7 +59,7 @@ export class AppRootState extends ScreenState {
         }
         if (!this.databaseInUse) this.setState(() => (this.databaseInUse = true));
         // Never faster than this, should the file stay busy once the lock is free.
-        await Promise.all([databaseReleased(), new Promise((resolve) => setTimeout(resolve, retryGapMs))]);
+        await Promise.all([databaseReleased(), delay(retryGapMs)]);
         if (!this.mounted) return;
       }
     }

@@ -18,6 +18,7 @@ import { prepareFirstFrame } from './first_frame';
 import { registerScreens } from './app_pages_registry';
 import { debugLog, replaceDebugLog, silentDebugLog } from '../base/debug_log';
 import { markStartUp, startUpMarks } from '../base/start_up_marks';
+import { delay } from '../base/timing';
 
 /** What start-up needs from outside; tests replace each. */
 export interface StartDependencies {
@@ -55,7 +56,7 @@ export async function main(overrides: Partial<StartDependencies> = {}): Promise<
   deps = { ...defaultDependencies(), ...overrides };
   ToolkitBinding.ensureInitialized();
   deps.prepareFirstFrame().catch(() => {});
-  await new Promise((resolve) => setTimeout(resolve, deps.entryDelayMs));
+  await delay(deps.entryDelayMs);
   markStartUp(startUpMarks.waitEnd);
   // The constructor keeps the one instance as AppConfig.instance.
   // oxlint-disable-next-line no-new

@@ -3,6 +3,7 @@ import { debugLog } from '../base/debug_log';
 import { jsonObject, type JsonObject, type JsonValue } from '../models/json_values';
 import { SecuredStorage } from '../storage/secured_storage';
 import { maskSocketAddress } from './log_text';
+import { delay } from '../base/timing';
 
 /** The part of the browser's WebSocket the client uses; the `ws` package's client fits it too. */
 export interface WebSocketLike {
@@ -102,7 +103,7 @@ export class ApiSocket {
     if (this.reconnecting || this.closed) return;
     this.reconnecting = true;
     try {
-      await new Promise((resolve) => setTimeout(resolve, reconnectDelayMs));
+      await delay(reconnectDelayMs);
       if (this.closed) return;
       this.cancelSubscription();
       // Unlike a first connect, a failing open here is reported; the socket then stays without a connection.

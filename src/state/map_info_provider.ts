@@ -19,6 +19,7 @@ import { AppPreferences } from '../storage/app_preferences';
 import { Notifier } from '../toolkit/notifier';
 import { StreamController, type Stream } from '../toolkit/stream';
 import { routeClickedNotification, type RoutingPages } from './clicked_notification_routing';
+import { delay } from '../base/timing';
 
 /** Where the map looks when it knows neither a device nor the phone. */
 export const defaultMapCenter = new LatLng(-33.447487, -70.673676);
@@ -470,7 +471,7 @@ export class MapInfoProvider extends Notifier {
   }
 
   waitBriefly(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, briefWaitMs));
+    return delay(briefWaitMs);
   }
 
   /**

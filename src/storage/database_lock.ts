@@ -1,3 +1,5 @@
+import { delay } from '../base/timing';
+
 // One tab at a time may hold the database file: its Worker holds this lock
 // for its whole life, and the browser frees it when that tab goes.
 const lockName = 'brenvale-local-database';
@@ -26,7 +28,7 @@ const retryWithoutLocksMs = 5000;
 /** Resolves once no tab holds the database any more (the other one closed). */
 export function databaseReleased(): Promise<void> {
   const manager = locks();
-  if (!manager) return new Promise((resolve) => setTimeout(resolve, retryWithoutLocksMs));
+  if (!manager) return delay(retryWithoutLocksMs);
   // Queued behind the holder; granted, and let go at once, when it goes.
   return manager.request(lockName, () => undefined).then(() => undefined);
 }

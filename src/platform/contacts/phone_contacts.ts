@@ -1,6 +1,7 @@
 import { debugLog } from '../../base/debug_log';
 import type { PhoneContact } from './phone_contact';
 import { parseVCards } from './vcard';
+import { serviceSlot } from '../service_slot';
 
 export interface PhoneContactBook {
   /** Every contact the user lets the app read, ordered by given name; none when they gave up. */
@@ -86,14 +87,10 @@ export class FakePhoneContactBook implements PhoneContactBook {
   }
 }
 
-let current: PhoneContactBook | undefined;
+const slot = serviceSlot<PhoneContactBook>(() => new BrowserPhoneContactBook());
 
-export function phoneContactBook(): PhoneContactBook {
-  current ??= new BrowserPhoneContactBook();
-  return current;
-}
+export const phoneContactBook = slot.get;
 
 /** Tests and a native wrapper put their own book in place; none restores the browser's. */
-export function setPhoneContactBook(book: PhoneContactBook | undefined): void {
-  current = book;
-}
+export const setPhoneContactBook = slot.set;
+

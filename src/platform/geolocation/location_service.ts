@@ -1,3 +1,5 @@
+import { serviceSlot } from '../service_slot';
+
 /**
  * The phone's location-service switch and its settings page. A browser has
  * neither: it reports the service on wherever it has geolocation at all,
@@ -61,22 +63,18 @@ export class FakeLocationService implements LocationService {
   }
 }
 
-let current: LocationService | undefined;
-
-export function locationService(): LocationService {
-  if (!current) {
-    let storage: Storage | undefined;
-    try {
-      storage = globalThis.localStorage;
-    } catch {
-      storage = undefined;
-    }
-    current = new BrowserLocationService(globalThis.navigator, storage);
+const slot = serviceSlot<LocationService>(() => {
+  let storage: Storage | undefined;
+  try {
+    storage = globalThis.localStorage;
+  } catch {
+    storage = undefined;
   }
-  return current;
-}
+  return new BrowserLocationService(globalThis.navigator, storage);
+});
+
+export const locationService = slot.get;
 
 /** Tests put a fake in place; none restores the browser's. */
-export function setLocationService(service: LocationService | undefined): void {
-  current = service;
-}
+export const setLocationService = slot.set;
+

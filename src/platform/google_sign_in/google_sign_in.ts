@@ -1,6 +1,7 @@
 import { AppConfig } from '../../base/app_config';
 import type { Navigator } from '../../toolkit/navigator';
 import { showAccountChooser, type ChooserAccount } from './account_chooser';
+import { serviceSlot } from '../service_slot';
 
 /** One identity linked to the platform user (the provider's own view of the account). */
 export interface ProviderEntry {
@@ -212,13 +213,10 @@ export class FakeExternalSignIn implements ExternalSignIn {
   }
 }
 
-let current: ExternalSignIn | undefined;
+const slot = serviceSlot<ExternalSignIn>(() => new BrowserExternalSignIn());
 
-export function externalSignIn(): ExternalSignIn {
-  current ??= new BrowserExternalSignIn();
-  return current;
-}
+export const externalSignIn = slot.get;
 
-export function setExternalSignIn(signIn: ExternalSignIn | undefined): void {
-  current = signIn;
-}
+/** Tests and a native wrapper put their own in place; none brings the browser's back. */
+export const setExternalSignIn = slot.set;
+

@@ -1,5 +1,6 @@
 import { debugLog } from '../../base/debug_log';
 import { documentPathOf, OpfsDocumentsFolder, type DocumentsFolder } from '../documents/documents_folder';
+import { serviceSlot } from '../service_slot';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -197,14 +198,10 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
-let current: ImagePicker | undefined;
+const slot = serviceSlot<ImagePicker>(() => new BrowserImagePicker());
 
-export function imagePicker(): ImagePicker {
-  current ??= new BrowserImagePicker();
-  return current;
-}
+export const imagePicker = slot.get;
 
 /** Tests put a fake in place; none restores the browser's. */
-export function setImagePicker(picker: ImagePicker | undefined): void {
-  current = picker;
-}
+export const setImagePicker = slot.set;
+

@@ -1,3 +1,5 @@
+import { serviceSlot } from '../service_slot';
+
 /** Downloads an address once and keeps the file for a while. */
 export interface FileCache {
   /** The file's bytes, from the cache while it is fresh, else downloaded (and kept). */
@@ -56,13 +58,10 @@ export class FakeFileCache implements FileCache {
   }
 }
 
-let current: FileCache | undefined;
+const slot = serviceSlot<FileCache>(() => new BrowserFileCache());
 
-export function fileCache(): FileCache {
-  current ??= new BrowserFileCache();
-  return current;
-}
+export const fileCache = slot.get;
 
-export function setFileCache(cache: FileCache | undefined): void {
-  current = cache;
-}
+/** Tests and a native wrapper put their own in place; none brings the browser's back. */
+export const setFileCache = slot.set;
+

@@ -1,3 +1,5 @@
+import { serviceSlot } from '../service_slot';
+
 /** Target size of a decoding, in pixels; a missing side follows the image's proportions. */
 export interface DecodeTarget {
   readonly width?: number;
@@ -86,13 +88,10 @@ export function fakePng(width: number, height: number): Uint8Array {
   return bytes;
 }
 
-let current: ImageCodec | undefined;
+const slot = serviceSlot<ImageCodec>(() => new BrowserImageCodec());
 
-export function imageCodec(): ImageCodec {
-  current ??= new BrowserImageCodec();
-  return current;
-}
+export const imageCodec = slot.get;
 
-export function setImageCodec(codec: ImageCodec | undefined): void {
-  current = codec;
-}
+/** Tests and a native wrapper put their own in place; none brings the browser's back. */
+export const setImageCodec = slot.set;
+

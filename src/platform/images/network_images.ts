@@ -1,3 +1,5 @@
+import { serviceSlot } from '../service_slot';
+
 /** Loads the bytes of an image address (a network address or one of the app's own assets). */
 export interface NetworkImages {
   load(url: string): Promise<Uint8Array>;
@@ -26,13 +28,10 @@ export class FakeNetworkImages implements NetworkImages {
   }
 }
 
-let current: NetworkImages | undefined;
+const slot = serviceSlot<NetworkImages>(() => new BrowserNetworkImages());
 
-export function networkImages(): NetworkImages {
-  current ??= new BrowserNetworkImages();
-  return current;
-}
+export const networkImages = slot.get;
 
-export function setNetworkImages(images: NetworkImages | undefined): void {
-  current = images;
-}
+/** Tests and a native wrapper put their own in place; none brings the browser's back. */
+export const setNetworkImages = slot.set;
+

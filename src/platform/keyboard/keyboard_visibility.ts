@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type MouseEvent } from 'react';
 import { platformInspectKey } from '../platform';
+import { serviceSlot } from '../service_slot';
 
 /** Whether the on-screen keyboard is shown, and news when that changes. */
 export interface KeyboardVisibility {
@@ -88,8 +89,6 @@ export class FakeKeyboardVisibility implements KeyboardVisibility {
   }
 }
 
-let current: KeyboardVisibility | undefined;
-
 function createBrowserKeyboard(): KeyboardVisibility {
   const created = new BrowserKeyboardVisibility();
   try {
@@ -102,14 +101,12 @@ function createBrowserKeyboard(): KeyboardVisibility {
   return created;
 }
 
-export function keyboardVisibility(): KeyboardVisibility {
-  current ??= createBrowserKeyboard();
-  return current;
-}
+const slot = serviceSlot<KeyboardVisibility>(createBrowserKeyboard);
 
-export function setKeyboardVisibility(visibility: KeyboardVisibility | undefined): void {
-  current = visibility;
-}
+export const keyboardVisibility = slot.get;
+
+/** Tests and a native wrapper put their own in place; none brings the browser's back. */
+export const setKeyboardVisibility = slot.set;
 
 /** The keyboard's visibility for a view; it redraws when that changes. */
 export function useKeyboardVisible(): boolean {

@@ -1,4 +1,5 @@
 import { debugLog } from '../../base/debug_log';
+import { serviceSlot } from '../service_slot';
 
 export type LaunchMode = 'platformDefault' | 'externalApplication';
 
@@ -93,17 +94,12 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher | undefined;
+const slot = serviceSlot<UrlLauncher>(() => new BrowserUrlLauncher());
 
-export function urlLauncher(): UrlLauncher {
-  current ??= new BrowserUrlLauncher();
-  return current;
-}
+export const urlLauncher = slot.get;
 
 /** Tests put a fake in place; none restores the browser's. */
-export function setUrlLauncher(launcher: UrlLauncher | undefined): void {
-  current = launcher;
-}
+export const setUrlLauncher = slot.set;
 
 /**
  * Opens a link that came from a server or a push message outside the app.

@@ -1,4 +1,5 @@
 import { debugLog } from '../../base/debug_log';
+import { serviceSlot } from '../service_slot';
 
 /** The phone's own permissions, as the platform names them. */
 export type PlatformPermission =
@@ -254,18 +255,14 @@ function safeLocalStorage(): Storage | undefined {
   }
 }
 
-let current: RuntimePermissions | undefined;
+const slot = serviceSlot<RuntimePermissions>(() => {
+  const storage = safeLocalStorage();
+  return new BrowserRuntimePermissions(new SimulatedRuntimePermissions({}, { storage }), navigator, storage);
+});
 
 /** The permissions layer in use. */
-export function runtimePermissions(): RuntimePermissions {
-  if (!current) {
-    const storage = safeLocalStorage();
-    current = new BrowserRuntimePermissions(new SimulatedRuntimePermissions({}, { storage }), navigator, storage);
-  }
-  return current;
-}
+export const runtimePermissions = slot.get;
 
 /** Tests and a native wrapper put their own layer in place; none restores the browser's. */
-export function setRuntimePermissions(permissions: RuntimePermissions | undefined): void {
-  current = permissions;
-}
+export const setRuntimePermissions = slot.set;
+

@@ -9,7 +9,7 @@ import { navigatorOf } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
 import { InterestsScreen } from '../store/interests_screen';
 import { AddDevicePromptPage } from './add_device_prompt_page';
-import { FocusNode } from './auth_parts';
+import { FocusNode } from '../../toolkit/focus_node';
 import { CheckEmailPage } from './check_email_page';
 import { CodeCellsField } from './code_cells_field';
 import { codeLength, CodeEntryState } from './code_entry_state';

@@ -1,44 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import googleIcon from '../../../assets/icons/google_icon.png';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppTextField, appInputDecoration, FieldErrorText, FieldLabel } from '../../components/fields';
 import { useLocalizations } from '../../l10n/localizations_provider';
+import type { FocusNode } from '../../toolkit/focus_node';
 import './account_screens.css';
-
-/** The brand colour of the account pages, whatever the company theme. */
-export const brandPurple = 0xff4702b0;
-
-/** Lets a state move the focus to a field it does not draw itself. */
-export class FocusNode {
-  private element: HTMLElement | null = null;
-
-  /** The view hands the field, or a box around it, here (`ref={node.ref}`). */
-  readonly ref = (element: HTMLElement | null): void => {
-    this.element = element;
-  };
-
-  requestFocus(): void {
-    const element = this.element;
-    if (!element) return;
-    const field = element.matches('input, textarea') ? element : element.querySelector<HTMLElement>('input, textarea');
-    field?.focus();
-  }
-}
-
-function windowSize(): { width: number; height: number } {
-  return typeof window === 'undefined' ? { width: 412, height: 915 } : { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** The screen's size in CSS pixels, following rotations and resizes. */
-export function useWindowSize(): { width: number; height: number } {
-  const [size, setSize] = useState(windowSize);
-  useEffect(() => {
-    const update = () => setSize(windowSize());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
 
 // Password managers and phone keyboards must not capitalise, correct or suggest inside these fields.
 export const plainEntry = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;

@@ -8,7 +8,8 @@ import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState } from '../../toolkit/screen_state';
-import { delay, keyboardSettleMs } from './restore_frame';
+import { delay } from '../../base/timing';
+import { keyboardSettleMs } from './restore_frame';
 
 export const codeLength = 4;
 /** Seconds before a new code may be asked for. */

@@ -25,6 +25,7 @@ import { hideKeyboardOnTapOutside, PageState, ProfilePicture } from './account_v
 import { DocumentImage } from '../../components/pictures';
 import { PhoneNumberField } from './phone_number_field';
 import './profile.css';
+import { delay } from '../../base/timing';
 
 /** Chile's, where the app starts. */
 export const defaultPhoneCode = '+56';
@@ -168,7 +169,7 @@ export class ProfileEditScreenState extends PageState {
 
   async submit(): Promise<void> {
     hideKeyboard();
-    await new Promise((resolve) => setTimeout(resolve, submitDelayMs));
+    await delay(submitDelayMs);
     if (!this.mounted) return;
     const texts = this.texts;
     if (!this.validate()) {

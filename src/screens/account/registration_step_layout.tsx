@@ -7,7 +7,7 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import { pageRoute } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { hideKeyboardOnTapOutside } from './account_views';
-import { brandPurple } from './auth_parts';
+import { brandColor } from '../../base/app_config';
 import { LoginScreen } from './login_screen';
 import './registration_pages.css';
 
@@ -83,7 +83,7 @@ export function RegistrationStepLayout(props: {
             <span className="registration-progress-text">{l10n.stepOf(currentStep, stepCount)}</span>
           </div>
           <button type="button" className="registration-next" aria-label={l10n.continueLabel} onClick={props.onNext}>
-            <AssetIcon icon="arrowBack" size={26} color={colorToCss(brandPurple)} className="registration-next-arrow" />
+            <AssetIcon icon="arrowBack" size={26} color={colorToCss(brandColor)} className="registration-next-arrow" />
           </button>
         </div>
       </div>

@@ -9,7 +9,8 @@ import { validateName, validatePassword, validatePhone } from '../../models/user
 import type { Route } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { FocusNode, PasswordEye, plainEntry } from './auth_parts';
+import { FocusNode } from '../../toolkit/focus_node';
+import { PasswordEye, plainEntry } from './auth_parts';
 import { PhoneNumberField } from './phone_number_field';
 import { RegistrationStepLayout } from './registration_step_layout';
 

@@ -7,7 +7,7 @@ import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
-import { brandPurple } from './auth_parts';
+import { brandColor } from '../../base/app_config';
 import { CheckEmailPage } from './check_email_page';
 import { CodeCellsField } from './code_cells_field';
 import { codeLength, CodeEntryState } from './code_entry_state';
@@ -65,7 +65,7 @@ export function RestoreCodeScreen(props: { email: string }) {
           value={state.code}
           length={codeLength}
           label={l10n.enterValidationCode}
-          color={colorToCss(brandPurple)}
+          color={colorToCss(brandColor)}
           onChanged={(text) => state.onCodeChanged(text)}
           onCompleted={() => void state.submit()}
         />

@@ -38,7 +38,3 @@ export function RestoreFrame(props: {
 
 /** How long the restore pages let the keyboard go away before they call the server. */
 export const keyboardSettleMs = 200;
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

@@ -11,11 +11,14 @@ import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { EmailInput, FocusNode, useWindowSize } from './auth_parts';
+import { EmailInput } from './auth_parts';
+import { FocusNode } from '../../toolkit/focus_node';
+import { useWindowSize } from '../../toolkit/window_size';
 import { CheckEmailPage } from './check_email_page';
 import { RegistrationScreen } from './registration_screen';
 import { RestoreCodeScreen } from './restore_code_screen';
-import { delay, keyboardSettleMs, RestoreFrame } from './restore_frame';
+import { delay } from '../../base/timing';
+import { keyboardSettleMs, RestoreFrame } from './restore_frame';
 
 /** Below this height the title gives way to the keyboard. */
 export const restoreSmallScreenHeight = 690;

@@ -3,7 +3,7 @@ import { PrimaryButton } from '../../components/buttons';
 import { ScreenBackground } from '../../components/screen_background';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { brandPurple } from './auth_parts';
+import { brandColor } from '../../base/app_config';
 import { LoginScreen } from './login_screen';
 import { RegistrationScreen } from './registration_screen';
 import { slideUpRoute } from '../../components/slide_routes';
@@ -32,7 +32,7 @@ export function WelcomeScreen() {
             label={l10n.signUp}
             width="100%"
             backgroundColor="#fff"
-            labelColor={brandPurple}
+            labelColor={brandColor}
             onPress={() => void navigator.push(slideUpRoute(() => <RegistrationScreen />))}
           />
           <PrimaryButton
