@@ -46,7 +46,7 @@ test('the list: each contact with its phone as kept and its star', async ({ page
   await expect(star(page, 'Valentina Soto')).toHaveAttribute('aria-pressed', 'true');
   await expect(star(page, 'Matías Rojas')).toHaveAttribute('aria-pressed', 'false');
   await expect(screen(page).getByRole('button', { name: 'Agregar contacto' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/contacts-list.png' });
+  await page.screenshot({ path: 'test-results/contacts-list.png' });
 });
 
 test('a star switched on the server shows success; a failed one says so and keeps the star as it was', async ({ page, mock }) => {
@@ -76,7 +76,7 @@ test('deleting asks first, with the red "Eliminar", and takes the row away', asy
   const question = page.getByRole('dialog');
   await expect(question).toContainText('¿Estas segur@ de eliminar el contacto de emergencia?');
   await expect(question.getByRole('button', { name: 'Eliminar' })).toHaveCSS('background-color', 'rgb(212, 63, 57)');
-  await page.screenshot({ path: '/tmp/contacts-delete.png' });
+  await page.screenshot({ path: 'test-results/contacts-delete.png' });
   await question.getByRole('button', { name: 'Eliminar' }).click();
   await expect(page.getByRole('dialog')).toContainText('El contacto fue eliminado con éxito');
   await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();
@@ -102,7 +102,7 @@ test('an import from the phone: permission, the saved number found despite its b
   await importScreen.getByLabel('Buscar contacto').fill('5555');
   await expect(importScreen.locator('.contact-row-name')).toHaveText(['Ana Pérez']);
   await importScreen.getByRole('checkbox', { name: /Ana Pérez/ }).click();
-  await page.screenshot({ path: '/tmp/contacts-import.png' });
+  await page.screenshot({ path: 'test-results/contacts-import.png' });
   await importScreen.getByRole('button', { name: 'Guardar' }).click();
 
   await expect(screen(page).locator('.contact-row-name')).toHaveText(['Valentina Soto', 'Matías Rojas', 'Clínica Santa María', 'Ana Pérez']);

@@ -20,7 +20,7 @@ test('three pages with the forward button; the last one closes it with true', as
     await expect(shownTitle(page)).toHaveText(title);
     await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(Math.round(((index + 1) / 3) * 100)));
     await expect(page.getByRole('button', { name: 'Volver', exact: true })).toHaveCount(index === 0 ? 0 : 1);
-    await page.screenshot({ path: `/tmp/onboarding-${index + 1}.png` });
+    await page.screenshot({ path: `test-results/onboarding-${index + 1}.png` });
     await forward.click();
   }
   await expect(carousel(page)).toHaveCount(0);

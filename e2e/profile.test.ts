@@ -71,7 +71,7 @@ test('the profile tab greets the user and shows the initials without a picture',
     'Ajustes de alertas',
     'Preferencias',
   ]);
-  await page.screenshot({ path: '/tmp/profile-tab.png' });
+  await page.screenshot({ path: 'test-results/profile-tab.png' });
 });
 
 test('a new avatar is uploaded in one multipart request with the file "avatar"', async ({ page, mock }) => {
@@ -95,7 +95,7 @@ test.describe('profile edit', () => {
     await openEdit(page);
     await expect(page.getByRole('button', { name: '+56' })).toBeVisible();
     await expect(page.getByLabel('Teléfono', { exact: true })).toHaveValue('912345678');
-    await page.screenshot({ path: '/tmp/profile-edit.png' });
+    await page.screenshot({ path: 'test-results/profile-edit.png' });
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByRole('dialog')).toContainText('Sus datos fueron modificados con éxito');
     const [request] = await mock.requests({ path: editPath });

@@ -76,7 +76,7 @@ test('a push sent through the control API shows in the tray; the next takes its 
   expect(await mock.sendPush({ demo: 602 })).toBe(1);
   await expect(tray(page).locator('.notification-tray-entry')).toHaveCount(1);
   await expect(tray(page).locator('.notification-tray-title')).toHaveText('Nuevo comentario en tu alerta');
-  await page.screenshot({ path: '/tmp/push-tray.png' });
+  await page.screenshot({ path: 'test-results/push-tray.png' });
 
   await tray(page).getByRole('button', { name: /Nuevo comentario en tu alerta/ }).click();
   await expect(tray(page)).toHaveCount(0);
@@ -106,7 +106,7 @@ test('a tap that names nothing opens the list; its rows open a device or a link,
     'Bienvenida a Brenvale',
   ]);
   await expect(list.locator('.notification-tile-greyed')).toHaveCount(4);
-  await page.screenshot({ path: '/tmp/push-list.png' });
+  await page.screenshot({ path: 'test-results/push-list.png' });
 
   const opened = context.waitForEvent('page');
   await list.getByRole('button', { name: /Novedades de Brenvale/ }).click();

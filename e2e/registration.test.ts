@@ -57,7 +57,7 @@ test('the e-mail road: three numbered pages, the same numbers after going back, 
     '{"name":null,"email":"nueva@brenvale.app","phone":null,"phone_code":null,"password1":"Clave2026","password2":"Clave2026","birth_date":null,"current_password":null}',
   );
   await expectStep(page, 'RegistrationNameStep', 'Paso 1 de 3', 'Solo unos pasos más para crear tu cuenta');
-  await page.screenshot({ path: '/tmp/registration-name.png' });
+  await page.screenshot({ path: 'test-results/registration-name.png' });
 
   await page.getByRole('textbox', { name: '¿Cuál es tu nombre?' }).fill('Nueva Persona');
   await next(page).click();
@@ -69,7 +69,7 @@ test('the e-mail road: three numbered pages, the same numbers after going back, 
 
   await phoneField(page).fill('912345678');
   await expect(phoneField(page)).toHaveValue('9 1234 5678');
-  await page.screenshot({ path: '/tmp/registration-phone.png' });
+  await page.screenshot({ path: 'test-results/registration-phone.png' });
   await next(page).click();
   await expect(screenOf(page, 'CheckEmailPage')).toBeVisible();
   const [created] = await mock.requests({ path: api('create_user/') });
@@ -86,7 +86,7 @@ test('the e-mail road: three numbered pages, the same numbers after going back, 
   await passCheckEmail(page);
   await expectStep(page, 'AccountValidationScreen', 'Paso 3 de 3', 'Lo estamos logrando, por último');
   await expect(page.getByText('Tiempo para volver a pedir: 30 s')).toBeVisible();
-  await page.screenshot({ path: '/tmp/registration-validation.png' });
+  await page.screenshot({ path: 'test-results/registration-validation.png' });
 
   await codeField(page).fill('0420');
   await expect(screenOf(page, 'InterestsScreen')).toBeVisible();
@@ -108,7 +108,7 @@ test('the Google road: the name filled in, the password step and the validation 
   await phoneField(page).fill('912345678');
   await next(page).click();
   await expectStep(page, 'RegistrationPasswordStep', 'Paso 3 de 3', 'Lo estamos logrando, por último');
-  await page.screenshot({ path: '/tmp/registration-password.png' });
+  await page.screenshot({ path: 'test-results/registration-password.png' });
   await page.getByRole('textbox', { name: '¿Cuál es tu contraseña?' }).fill('Clave2026');
   await next(page).click();
   await passCheckEmail(page);
@@ -155,7 +155,7 @@ test('an expired code: the server\'s text with try again and go back; trying aga
   await mock.script(api('validate_account_number/'), [{ body: { valid: false, error: 'El código expiró. Pida uno nuevo.', error_code: 1235643 } }]);
   await codeField(page).fill('0420');
   await expect(dialog(page)).toContainText('El código expiró. Pida uno nuevo.');
-  await page.screenshot({ path: '/tmp/registration-expired.png' });
+  await page.screenshot({ path: 'test-results/registration-expired.png' });
   await expect(dialog(page).getByRole('button', { name: 'Volver' })).toBeVisible();
   const sentBefore = (await mock.requests({ path: api('validate_account_send_email/') })).length;
   await dialog(page).getByRole('button', { name: 'Reintentar' }).click();
@@ -185,5 +185,5 @@ test('a taken address: the server\'s text, the registration page stays', async (
   await next(page).click();
   await expect(dialog(page)).toContainText('Ya existe una cuenta con este correo electrónico.');
   await expect(screenOf(page, 'RegistrationNameStep')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/registration-taken.png' });
+  await page.screenshot({ path: 'test-results/registration-taken.png' });
 });

@@ -22,7 +22,7 @@ async function reachCodePage(page: Page): Promise<void> {
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
   await expect(screenOf(page, 'RestorePasswordScreen')).toBeVisible();
   await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('demo@brenvale.app');
-  await page.screenshot({ path: '/tmp/restore-email.png' });
+  await page.screenshot({ path: 'test-results/restore-email.png' });
   await page.getByRole('button', { name: 'ingresar' }).click();
   await expect(screenOf(page, 'CheckEmailPage')).toBeVisible();
   await expect(page.getByText(/Hemos enviado las instrucciones de recuperación/)).toBeVisible();
@@ -36,7 +36,7 @@ test('the restore chain: e-mail, code, new password, signed in at home', async (
   await reachCodePage(page);
   await expect(countdown(page)).toHaveText('Tiempo para volver a pedir: 30 s');
   await expect(resend(page)).toBeDisabled();
-  await page.screenshot({ path: '/tmp/restore-code.png' });
+  await page.screenshot({ path: 'test-results/restore-code.png' });
   await page.clock.runFor(30_000);
   await expect(countdown(page)).toHaveText('Tiempo para volver a pedir: 0 s');
   await expect(resend(page)).toBeDisabled();
@@ -69,10 +69,10 @@ test('the restore chain: e-mail, code, new password, signed in at home', async (
   await expect(screenOf(page, 'NewPasswordScreen').getByRole('alert')).toHaveText(['Las contraseñas ingresadas no coinciden']);
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
   await confirmation.fill('Clave-2026');
-  await page.screenshot({ path: '/tmp/restore-new-password.png' });
+  await page.screenshot({ path: 'test-results/restore-new-password.png' });
   await send.click();
   await expect(dialog(page)).toContainText('Contraseña cambiada con éxito');
-  await page.screenshot({ path: '/tmp/restore-done.png' });
+  await page.screenshot({ path: 'test-results/restore-done.png' });
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
   await expect(page.locator('.tk-navigator > .tk-page')).toHaveCount(1);

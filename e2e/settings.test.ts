@@ -25,7 +25,7 @@ test('the language list: six languages with their flags, the one shown selected'
   await expect(options).toHaveText(['Español', 'Español Perú', 'Español Colombia', 'Portugués', 'Inglés', 'Italiano']);
   await expect(page.getByRole('option', { selected: true })).toHaveText('Español');
   await expect(page.getByRole('listbox').locator('img')).toHaveCount(6);
-  await page.screenshot({ path: '/tmp/settings-languages.png' });
+  await page.screenshot({ path: 'test-results/settings-languages.png' });
 });
 
 test('choosing the language shown changes nothing', async ({ page }) => {
@@ -47,7 +47,7 @@ test('"en" switches every text to English at once, and stays after a reload', as
   await expect(settings.locator('.settings-entry')).toHaveText(['Notifications', 'Alerts on map', 'Interests']);
   await expect(languageField(page)).toHaveText('English');
   await expect(settings.getByText('Main GPS device')).toBeVisible();
-  await page.screenshot({ path: '/tmp/settings-english.png' });
+  await page.screenshot({ path: 'test-results/settings-english.png' });
   // The page under it follows too, and the document was never reloaded.
   await page.goBack();
   await expect(page.locator('[data-screen="ProfileTab"] .bv-app-bar-title')).toHaveText('My Profile');

@@ -27,12 +27,12 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 
 test('both fields blank: the two errors under the fields and the dialog, nothing sent', async ({ page, mock }) => {
   await openLogin(page);
-  await page.screenshot({ path: '/tmp/sign-in-login.png' });
+  await page.screenshot({ path: 'test-results/sign-in-login.png' });
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(dialog(page)).toContainText('Uno o más campos no fueron ingresados correctamente');
   const login = screenOf(page, 'LoginScreen');
   await expect(login.getByRole('alert')).toHaveText(['El correo electrónico no puede estar vacío', 'La contraseña no puede estar vacía']);
-  await page.screenshot({ path: '/tmp/sign-in-blank.png' });
+  await page.screenshot({ path: 'test-results/sign-in-blank.png' });
   expect(await mock.requests({ path: loginPath })).toEqual([]);
 });
 
@@ -113,7 +113,7 @@ test('an account that must take the e-mailed code: the check-e-mail page, then t
   await expect(screenOf(page, 'CheckEmailPage')).toBeVisible();
   await expect(page.getByText('Hemos enviado el código de validación a tu correo electrónico')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/sign-in-check-email.png' });
+  await page.screenshot({ path: 'test-results/sign-in-check-email.png' });
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(screenOf(page, 'RestoreCodeScreen')).toBeVisible();
   await page.getByLabel('Por favor ingresa el código de validación enviado a tu correo electrónico').fill('0420');
@@ -130,7 +130,7 @@ test.describe('Google', () => {
   test('a cancelled choice changes nothing', async ({ page, mock }) => {
     await page.getByRole('button', { name: 'Google' }).click();
     await expect(chooser(page)).toBeVisible();
-    await page.screenshot({ path: '/tmp/sign-in-chooser.png' });
+    await page.screenshot({ path: 'test-results/sign-in-chooser.png' });
     await chooser(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(screenOf(page, 'LoginScreen')).toBeVisible();
@@ -171,7 +171,7 @@ test('while the keyboard is up the login card drops its title and the header its
   await keyboard(true);
   await expect(page.getByText('Inicio de Sesión')).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Brenvale' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/sign-in-keyboard.png' });
+  await page.screenshot({ path: 'test-results/sign-in-keyboard.png' });
   await keyboard(undefined);
   await expect(page.getByText('Inicio de Sesión')).toBeVisible();
 });
@@ -180,7 +180,7 @@ test('the welcome page', async ({ page }) => {
   await page.goto('/');
   await expect(screenOf(page, 'WelcomeScreen')).toBeVisible();
   await expect(page.getByText('T U  C I U D A D')).toBeVisible();
-  await page.screenshot({ path: '/tmp/sign-in-welcome.png' });
+  await page.screenshot({ path: 'test-results/sign-in-welcome.png' });
   await page.getByRole('button', { name: 'Registrarse' }).click();
   await expect(screenOf(page, 'RegistrationScreen')).toBeVisible();
 });

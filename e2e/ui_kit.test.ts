@@ -21,7 +21,7 @@ declare global {
   }
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/uikit-${name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/uikit-${name}.png` });
 
 async function openScene(page: Page, harnessUrl: (name: string) => string, scene: string) {
   // The scene is read once at load, and a new hash alone would not load the page again.

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { localizationsKey, lookupAppLocalizations } from '../l10n/app_localizations';
+import { localeKey } from '../l10n/locale';
 import { registerAppNotifiers } from '../state/register_app_notifiers';
 import { LocalizationsProvider } from '../l10n/localizations_provider';
-import type { BuildContext } from '../toolkit/build_context';
+import { contextFromMap, type BuildContext, type InheritedKey } from '../toolkit/build_context';
 import { Navigator, pageRoute, type Route } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator_view';
+import { navigatorInheritedKey, NavigatorView } from '../toolkit/navigator_view';
 import { PageState } from '../toolkit/page_state';
 import type { ScreenState } from '../toolkit/screen_state';
 import { useBuildContext } from '../toolkit/use_build_context';
@@ -66,28 +67,39 @@ export interface MountedState<S> {
 }
 
 /**
- * For unit tests of screen states: the app-wide notifiers, the Spanish
- * catalogue for code without a view, and the state mounted with the context
- * of a page of its own over a first page, its lifecycle run up to
- * afterFirstFrame. The state is disposed when its page closes. No view
- * draws it: tests read its fields, and the dialogs it opens are drawn.
+ * What a screen state reads from its context, as plain values: the navigator
+ * it lives in, the Spanish catalogue and its locale. A state mounted with it
+ * needs no view; `navigator` may be one that nothing draws.
+ */
+export function plainStateContext(navigator: Navigator, isMounted: () => boolean = () => true): BuildContext {
+  return contextFromMap(
+    new Map<InheritedKey<unknown>, unknown>([
+      [navigatorInheritedKey, navigator],
+      [localizationsKey, es],
+      [localeKey, { languageCode: 'es' }],
+    ]),
+    isMounted,
+  );
+}
+
+/**
+ * For unit tests of screen states: the app-wide notifiers, and the state
+ * mounted with a plain context (`plainStateContext`) on a page of its own
+ * over a first page, its lifecycle run up to afterFirstFrame. The state is
+ * disposed when its page closes. No view draws it: tests read its fields;
+ * the navigator is drawn, so the dialogs it opens can be pressed.
  * A `PageState` gets the page it lives on; `onRoute` hands any state its page
  * before it mounts.
  */
 export async function mountState<S extends ScreenState>(create: () => S, onRoute?: (state: S, route: Route<unknown>) => void): Promise<MountedState<S>> {
   registerAppNotifiers();
   const kit = mountKit();
-  let context: BuildContext | undefined;
-  const route = pageRoute(() => (
-    <ContextProbe found={(found) => (context = found)}>
-      <p>pantalla</p>
-    </ContextProbe>
-  ));
+  const route = pageRoute(() => <p>pantalla</p>);
   act(() => void kit.navigator.push(route));
   const state = create();
   if (state instanceof PageState) state.route = route;
   onRoute?.(state, route);
-  state.mount(context!);
+  state.mount(plainStateContext(kit.navigator, () => state.mounted));
   void route.result.then(() => state.unmount());
   state.afterFirstFrame();
   await settle();

@@ -1,7 +1,7 @@
 import { debugLog } from '../../base/debug_log';
 import type { PhoneContact } from './phone_contact';
 import { parseVCards } from './vcard';
-import { serviceSlot } from '../service_slot';
+import { serviceSlot } from '../../base/service_slot';
 
 export interface PhoneContactBook {
   /** Every contact the user lets the app read, ordered by given name; none when they gave up. */

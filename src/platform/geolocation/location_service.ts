@@ -1,4 +1,4 @@
-import { serviceSlot } from '../service_slot';
+import { serviceSlot } from '../../base/service_slot';
 
 /**
  * The phone's location-service switch and its settings page. A browser has

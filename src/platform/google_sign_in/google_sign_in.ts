@@ -1,7 +1,7 @@
 import { AppConfig } from '../../base/app_config';
 import type { Navigator } from '../../toolkit/navigator';
 import { showAccountChooser, type ChooserAccount } from './account_chooser';
-import { serviceSlot } from '../service_slot';
+import { serviceSlot } from '../../base/service_slot';
 
 /** One identity linked to the platform user (the provider's own view of the account). */
 export interface ProviderEntry {

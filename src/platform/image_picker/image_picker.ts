@@ -1,6 +1,6 @@
 import { debugLog } from '../../base/debug_log';
 import { documentPathOf, OpfsDocumentsFolder, type DocumentsFolder } from '../documents/documents_folder';
-import { serviceSlot } from '../service_slot';
+import { serviceSlot } from '../../base/service_slot';
 
 export type ImageSource = 'camera' | 'gallery';
 

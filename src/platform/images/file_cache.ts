@@ -1,4 +1,4 @@
-import { serviceSlot } from '../service_slot';
+import { serviceSlot } from '../../base/service_slot';
 
 /** Downloads an address once and keeps the file for a while. */
 export interface FileCache {

@@ -1,4 +1,4 @@
-import { serviceSlot } from '../service_slot';
+import { serviceSlot } from '../../base/service_slot';
 
 /** Target size of a decoding, in pixels; a missing side follows the image's proportions. */
 export interface DecodeTarget {

@@ -1,4 +1,4 @@
-import { serviceSlot } from '../service_slot';
+import { serviceSlot } from '../../base/service_slot';
 
 /** Loads the bytes of an image address (a network address or one of the app's own assets). */
 export interface NetworkImages {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type MouseEvent } from 'react';
 import { platformInspectKey } from '../platform';
-import { serviceSlot } from '../service_slot';
+import { serviceSlot } from '../../base/service_slot';
 
 /** Whether the on-screen keyboard is shown, and news when that changes. */
 export interface KeyboardVisibility {

@@ -1,5 +1,5 @@
 import { debugLog } from '../../base/debug_log';
-import { serviceSlot } from '../service_slot';
+import { serviceSlot } from '../../base/service_slot';
 
 export type LaunchMode = 'platformDefault' | 'externalApplication';
 

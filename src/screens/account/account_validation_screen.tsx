@@ -14,6 +14,7 @@ import { CheckEmailPage } from './check_email_page';
 import { CodeCellsField } from './code_cells_field';
 import { codeLength, CodeEntryState } from './code_entry_state';
 import { RegistrationStepLayout } from './registration_step_layout';
+import { PageNumber } from './registration_steps';
 
 
 /** The boxes are filled with the theme's main colour at 40 % (see the page's styles); their edge keeps them visible on it. */
@@ -22,14 +23,18 @@ const cellColor = 'rgba(255, 255, 255, 0.6)';
 export class AccountValidationScreenState extends CodeEntryState<CodeCheckResult> {
   private firstRun = true;
   readonly focus = new FocusNode();
-  readonly stepNumber: number;
+  private readonly pageNumber: PageNumber;
 
   constructor(
     readonly form: UserForm,
     step?: number,
   ) {
     super();
-    this.stepNumber = step ?? form.currentStep;
+    this.pageNumber = new PageNumber(form, step);
+  }
+
+  get stepNumber(): number {
+    return this.pageNumber.value;
   }
 
   didChangeDependencies(): void {
@@ -46,8 +51,7 @@ export class AccountValidationScreenState extends CodeEntryState<CodeCheckResult
 
   dispose(): void {
     super.dispose();
-    // Leaving the page gives the step number back, as the numbered steps do.
-    this.form.currentStep = this.stepNumber - 1;
+    this.pageNumber.giveBack();
   }
 
   protected checkOnServer(code: number): Promise<CodeCheckResult> {

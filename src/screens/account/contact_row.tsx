@@ -1,7 +1,7 @@
 import phoneIcon from '../../../assets/icons/phone_in_talk.svg';
 import { InitialsAvatar } from '../../components/initials_avatar';
 import type { EmergencyContact } from '../../models/emergency_contact';
-import { MaskIcon } from './account_views';
+import { MaskedIcon } from '../../components/asset_icon';
 
 /** The initials, the name and the phone of a contact row, the phone exactly as given. */
 export function ContactRowText(props: { contact: EmergencyContact }) {
@@ -12,7 +12,7 @@ export function ContactRowText(props: { contact: EmergencyContact }) {
       <span className="contact-row-text">
         <span className="contact-row-name">{contact.name}</span>
         <span className="contact-row-phone">
-          <MaskIcon src={phoneIcon} size={13} color="#575555" />
+          <MaskedIcon url={phoneIcon} size={13} color="#575555" />
           <span>{contact.phone}</span>
         </span>
       </span>

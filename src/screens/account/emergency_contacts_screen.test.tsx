@@ -1,12 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inAct, settle } from '../../components/kit_test_support';
+import { es, inAct, type MountedState, mountState, pressInDialog, settle, stackLabels, topDialog } from '../../components/kit_test_support';
 import { EmergencyContact } from '../../models/emergency_contact';
 import { ServiceResult } from '../../net/api_response';
 import { FakePhoneContactBook, setPhoneContactBook } from '../../platform/contacts/phone_contacts';
 import { setRuntimePermissions, SimulatedRuntimePermissions } from '../../platform/permissions/runtime_permissions';
 import { EmergencyContactService } from '../../services/emergency_contact_service';
-import { es, mountState, pressInDialog, stackLabels, topDialog, type MountedState } from './account_test_support';
 import { EmergencyContactsScreenState } from './emergency_contacts_screen';
 
 const valentina = new EmergencyContact(71, 'Valentina Soto', '+56 9 8765 4321', true);

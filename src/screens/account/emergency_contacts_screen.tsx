@@ -20,11 +20,12 @@ import { PermissionsUtils, PermissionType } from '../../components/permissions_u
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { MaskIcon } from './account_views';
+
 import { ContactRowText } from './contact_row';
 import { ContactsPermissionPage } from './contacts_permission_page';
 import { PhoneContactsImportScreen } from './phone_contacts_import_screen';
 import './contacts.css';
+import { MaskedIcon } from '../../components/asset_icon';
 
 /** The delete confirmation's button: the same word in every language. */
 export const deleteConfirmLabel = 'Eliminar';
@@ -135,11 +136,11 @@ function ContactRow(props: { contact: EmergencyContact; state: EmergencyContacts
         aria-pressed={contact.is_emergency}
         onClick={() => void state.toggleEmergency(contact)}
       >
-        <MaskIcon src={contact.is_emergency ? starIcon : starOutlineIcon} size={26} color={contact.is_emergency ? '#fbc02d' : '#9e9e9e'} />
+        <MaskedIcon url={contact.is_emergency ? starIcon : starOutlineIcon} size={26} color={contact.is_emergency ? '#fbc02d' : '#9e9e9e'} />
       </button>
       <span className="contact-menu-anchor">
         <button type="button" className="bv-icon-button" aria-haspopup="menu" aria-expanded={menuOpen} aria-label={texts.delete} onClick={() => setMenuOpen(true)}>
-          <MaskIcon src={moreIcon} size={22} color="#575555" />
+          <MaskedIcon url={moreIcon} size={22} color="#575555" />
         </button>
         {menuOpen ? (
           <>
@@ -189,7 +190,7 @@ export function EmergencyContactsScreen() {
                 label={texts.addContact}
                 width="100%"
                 iconAfterLabel={false}
-                icon={<MaskIcon src={userPlusIcon} size={20} color="#fff" />}
+                icon={<MaskedIcon url={userPlusIcon} size={20} color="#fff" />}
                 onPress={() => void state.addFromPhone()}
               />
             </div>

@@ -1,8 +1,6 @@
-import productLogo from '../../../assets/logos/brenvale-full-white.svg';
 import { readNotifier } from '../../state/app_notifiers';
 import { debugLog } from '../../base/debug_log';
 import { ThemeProvider } from '../../state/theme_provider';
-import { AssetIcon } from '../../components/asset_icon';
 import { PrimaryButton } from '../../components/buttons';
 import { showErrorDialog } from '../../components/error_dialog';
 import { capitalize, isNullOrBlank } from '../../l10n/formatters';
@@ -10,22 +8,22 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { AccountErrorCode, type LoginResult } from '../../models/login_result';
 import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
-import { GoogleServiceUtils } from '../../services/google_service_utils';
 import { UserService } from '../../services/user_service';
 import { AppPreferences } from '../../storage/app_preferences';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
-import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { useScreenState } from '../../toolkit/screen_state';
 import { ScreenBackground } from '../../components/screen_background';
 import { withProgress } from '../../components/loading_overlays';
 import { UpgradeGate } from '../../components/upgrade_gate';
-import { hideKeyboardOnTapOutside } from './account_views';
+import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 import { AccountCard, EmailInput, FieldBlock, GoogleSignInBlock, PasswordInput } from './auth_parts';
-import { FocusNode } from '../../toolkit/focus_node';
 import { useWindowSize } from '../../toolkit/window_size';
 import { CheckEmailPage } from './check_email_page';
+import { CredentialsFormState } from './credentials_form_state';
 import { applyFormatter, LowerCaseTextFormatter } from './lower_case_text_formatter';
 import { RegistrationScreen } from './registration_screen';
+import { AuthBackHeader, AuthPageHeader } from './registration_step_layout';
 import { RestoreCodeScreen } from './restore_code_screen';
 import { RestorePasswordScreen } from './restore_password_screen';
 import { splashRoute } from './splash_screen';
@@ -33,19 +31,10 @@ import { splashRoute } from './splash_screen';
 /** Below this width the sign-up link takes its short label. */
 export const narrowScreenWidth = 350;
 
-export class LoginScreenState extends ScreenState {
-  email = '';
-  password = '';
-  readonly emailFocus = new FocusNode();
-  readonly passwordFocus = new FocusNode();
+export class LoginScreenState extends CredentialsFormState {
   /** The texts the field labels show, stored at each build for the empty-field messages. */
   emailLabel = '';
   passwordLabel = '';
-  emailError = '';
-  passwordError = '';
-  googleAvailable = false;
-  keyboardVisible = false;
-  passwordVisible = false;
   narrowScreen = false;
 
   /** What each build brings: the keyboard, the width and the labels in the language on screen. */
@@ -54,33 +43,6 @@ export class LoginScreenState extends ScreenState {
     this.narrowScreen = values.width < narrowScreenWidth;
     this.emailLabel = capitalize(values.l10n.email);
     this.passwordLabel = values.l10n.password;
-  }
-
-  afterFirstFrame(): void {
-    void this.checkGoogleService();
-  }
-
-  async checkGoogleService(): Promise<void> {
-    const available = await new GoogleServiceUtils().hasGoogleService();
-    if (this.mounted) this.setState(() => (this.googleAvailable = available));
-  }
-
-  onEmailChanged(text: string): void {
-    this.setState(() => {
-      this.email = text;
-      if (this.emailError !== '' && text !== '') this.emailError = '';
-    });
-  }
-
-  onPasswordChanged(text: string): void {
-    this.setState(() => {
-      this.password = text;
-      if (this.passwordError !== '' && text !== '') this.passwordError = '';
-    });
-  }
-
-  togglePasswordVisible(): void {
-    this.setState(() => (this.passwordVisible = !this.passwordVisible));
   }
 
   /** Only blank fields fail here; the server judges the address. */
@@ -127,12 +89,8 @@ export class LoginScreenState extends ScreenState {
   }
 
   async signInWithGoogle(): Promise<void> {
-    const result = await withProgress(this.context, () => new UserService().authenticationGoogle());
-    if (!this.mounted || result === null) return;
-    if (!result.success) {
-      if (result.error !== null) void showErrorDialog(this.context, result.error);
-      return;
-    }
+    const result = await this.googleAccount();
+    if (!result) return;
     if (result.loggedIn) {
       await new UserService().setLoginFlag();
       if (this.mounted) this.enterApp();
@@ -165,28 +123,15 @@ function LoginView() {
   return (
     <ScreenBackground>
       <div className="account-page" data-screen="LoginScreen" onClick={hideKeyboardOnTapOutside}>
-        <div className="account-header">
-          <div className="account-header-row">
-            <button type="button" className="bv-icon-button" aria-label={l10n.goBack} onClick={() => navigator.pop()}>
-              <AssetIcon icon="arrowBack" size={22} color="#fff" />
-            </button>
-            <span className="account-header-end">
-              <span className="account-header-text">{l10n.dontHaveAccount}</span>
-              <button type="button" className="account-link-button" onClick={() => void navigator.push(pageRoute(() => <RegistrationScreen />))}>
-                {state.narrowScreen ? l10n.signUp : l10n.startNow}
-              </button>
-            </span>
-          </div>
-          {compact ? null : (
-            <span
-              className="account-header-logo"
-              role="img"
-              aria-label="Brenvale"
-              style={{ maskImage: `url("${productLogo}")`, WebkitMaskImage: `url("${productLogo}")` }}
-            />
-          )}
-        </div>
-        <div style={{ height: compact ? 10 : 30, flex: 'none' }} />
+        <AuthPageHeader compact={compact}>
+          <AuthBackHeader
+            question={l10n.dontHaveAccount}
+            link={{
+              label: state.narrowScreen ? l10n.signUp : l10n.startNow,
+              onPress: () => void navigator.push(pageRoute(() => <RegistrationScreen />)),
+            }}
+          />
+        </AuthPageHeader>
         <AccountCard>
           {compact ? null : (
             <div className="account-card-header">

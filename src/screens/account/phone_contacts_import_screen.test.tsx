@@ -1,12 +1,11 @@
 import { act, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inAct, settle } from '../../components/kit_test_support';
+import { es, inAct, type MountedState, mountState, pressInDialog, settle, stackLabels, topDialog } from '../../components/kit_test_support';
 import { EmergencyContact } from '../../models/emergency_contact';
 import { ServiceResult } from '../../net/api_response';
 import type { PhoneContact } from '../../platform/contacts/phone_contact';
 import { FakePhoneContactBook, setPhoneContactBook } from '../../platform/contacts/phone_contacts';
 import { EmergencyContactService } from '../../services/emergency_contact_service';
-import { es, mountState, pressInDialog, stackLabels, topDialog, type MountedState } from './account_test_support';
 import { PhoneContactsImportScreenState } from './phone_contacts_import_screen';
 
 const saved = [new EmergencyContact(71, 'Valentina Soto', '+56 9 8765 4321', true), new EmergencyContact(73, 'Clínica', '+56229130000', false)];

@@ -14,9 +14,11 @@ import { EmergencyContactService } from '../../services/emergency_contact_servic
 import type { Route } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
-import { hideKeyboardOnTapOutside, MaskIcon, PageState } from './account_views';
+import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
+import { PageState } from '../../toolkit/page_state';
 import { ContactRowText } from './contact_row';
 import './contacts.css';
+import { MaskedIcon } from '../../components/asset_icon';
 
 export const searchMaxLength = 50;
 
@@ -101,7 +103,7 @@ function CandidateRow(props: { candidate: EmergencyContact; selected: boolean; o
       onClick={props.onTap}
     >
       <ContactRowText contact={candidate} />
-      <MaskIcon src={selected ? checkCircleIcon : circleIcon} size={24} color={selected ? '#4caf50' : '#9e9e9e'} />
+      <MaskedIcon url={selected ? checkCircleIcon : circleIcon} size={24} color={selected ? '#4caf50' : '#9e9e9e'} />
     </button>
   );
 }
@@ -122,7 +124,7 @@ export function PhoneContactsImportScreen(props: { contacts: readonly EmergencyC
           <div className="contacts-search">
             <AppTextField
               decoration={appInputDecoration(texts.searchContact, {
-                prefixIcon: <MaskIcon src={searchIcon} size={20} color="#8c8d92" />,
+                prefixIcon: <MaskedIcon url={searchIcon} size={20} color="#8c8d92" />,
                 radius: 35,
               })}
               type="search"

@@ -8,8 +8,9 @@ import { countryName, countryOfPrefix, flagOf, phoneCountries, type PhoneCountry
 import { useInherited } from '../../toolkit/build_context';
 import { sheetRoute } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
-import { MaskIcon } from './account_views';
+
 import './phone_number_field.css';
+import { MaskedIcon } from '../../components/asset_icon';
 
 /** The countries by their name in the language shown, for the picker. */
 function namedCountries(language: string): { country: PhoneCountry; name: string }[] {
@@ -33,7 +34,7 @@ function CountryPicker() {
   return (
     <div className="phone-country-picker">
       <AppTextField
-        decoration={appInputDecoration(texts.searchByName, { prefixIcon: <MaskIcon src={searchIcon} size={20} color="#8c8d92" />, radius: 35 })}
+        decoration={appInputDecoration(texts.searchByName, { prefixIcon: <MaskedIcon url={searchIcon} size={20} color="#8c8d92" />, radius: 35 })}
         value={query}
         aria-label={texts.searchByName}
         onChange={(event) => setQuery(event.target.value)}
@@ -88,7 +89,7 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
           {flagOf(country)}
         </span>
       ) : null}
-      <MaskIcon src={dropDownIcon} size={18} color="#000" />
+      <MaskedIcon url={dropDownIcon} size={18} color="#000" />
       <span className="phone-country-code-text">{props.code}</span>
     </button>
   );

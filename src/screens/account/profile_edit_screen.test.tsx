@@ -1,13 +1,12 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../components/kit_test_support';
+import { es, type MountedState, mountState, pressInDialog, settle, stackLabels, topDialog } from '../../components/kit_test_support';
 import type { UserForm } from '../../models/user_form';
 import { UserInfo } from '../../models/user_info';
 import { ServiceResult } from '../../net/api_response';
 import { _getImage } from '../../components/pick_image_files';
 import { AppFile } from '../../platform/image_picker/app_file';
 import { UserService } from '../../services/user_service';
-import { es, mountState, pressInDialog, stackLabels, topDialog, type MountedState } from './account_test_support';
 import { ProfileEditScreenState, submitDelayMs } from './profile_edit_screen';
 
 vi.mock('../../components/pick_image_files', async (original) => ({

@@ -1,9 +1,8 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inAct, settle } from '../../components/kit_test_support';
+import { inAct, type MountedState, mountState, settle } from '../../components/kit_test_support';
 import { UserInfo } from '../../models/user_info';
 import { UserService } from '../../services/user_service';
-import { mountState, type MountedState } from './account_test_support';
 import { ProfileScreenState } from './profile_screen';
 
 let mounted: MountedState<ProfileScreenState>;

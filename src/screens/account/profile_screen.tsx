@@ -8,7 +8,8 @@ import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { hideKeyboardOnTapOutside, ProfilePicture } from './account_views';
+import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
+import { ProfilePicture } from './user_pictures';
 import { ProfileEditScreen } from './profile_edit_screen';
 import './profile.css';
 

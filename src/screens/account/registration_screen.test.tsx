@@ -7,7 +7,7 @@ import type { UserForm } from '../../models/user_form';
 import { ServiceResult } from '../../net/api_response';
 import { UserService } from '../../services/user_service';
 import { RegistrationScreen } from './registration_screen';
-import { dialogButton, mountSignInKit, topDialogText, type SignInKit } from './sign_in_test_support';
+import { advance, dialogButton, mountSignInKit, type SignInKit, topDialogText } from './sign_in_test_support';
 
 const es = lookupAppLocalizations({ languageCode: 'es' });
 /** The message of the dialog on top, or undefined without one. */
@@ -33,12 +33,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const field = (name: string) => screen.getByLabelText(name, { selector: 'input' }) as HTMLInputElement;
 const errors = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);

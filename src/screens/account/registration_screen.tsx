@@ -1,4 +1,3 @@
-import productLogo from '../../../assets/logos/brenvale-full-white.svg';
 import { PrimaryButton } from '../../components/buttons';
 import { showErrorDialog } from '../../components/error_dialog';
 import { AppTextField, appInputDecoration } from '../../components/fields';
@@ -9,18 +8,18 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { isValidEmail, UserForm, validatePassword } from '../../models/user_form';
 import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
-import { GoogleServiceUtils } from '../../services/google_service_utils';
 import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
-import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { useScreenState } from '../../toolkit/screen_state';
 import { AccountValidationScreen } from './account_validation_screen';
-import { hideKeyboardOnTapOutside } from './account_views';
+import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 import { AccountCard, FieldBlock, GoogleSignInBlock, PasswordInput, plainEntry } from './auth_parts';
 import { FocusNode } from '../../toolkit/focus_node';
 import { CheckEmailPage } from './check_email_page';
+import { CredentialsFormState } from './credentials_form_state';
 import { delay } from '../../base/timing';
-import { AuthBackHeader } from './registration_step_layout';
+import { AuthBackHeader, AuthPageHeader } from './registration_step_layout';
 import { numberedRoute, RegistrationNameStep, sampleNumber, usesSampleValues } from './registration_steps';
 import { splashRoute } from './splash_screen';
 import './registration_pages.css';
@@ -28,20 +27,11 @@ import './registration_pages.css';
 /** How long the keyboard is given to go away before the fields are judged. */
 export const keyboardHideMs = 500;
 
-export class RegistrationScreenState extends ScreenState {
-  email = '';
-  password = '';
+export class RegistrationScreenState extends CredentialsFormState {
   confirmation = '';
-  readonly emailFocus = new FocusNode();
-  readonly passwordFocus = new FocusNode();
   readonly confirmationFocus = new FocusNode();
-  emailError = '';
-  passwordError = '';
   confirmationError = '';
-  keyboardVisible = false;
-  passwordVisible = false;
   confirmationVisible = false;
-  googleAvailable = false;
   /** The form whose account exists already: a retry after a failed e-mail only asks for the e-mail again. */
   private createdForm: UserForm | undefined;
 
@@ -57,28 +47,8 @@ export class RegistrationScreenState extends ScreenState {
     this.keyboardVisible = keyboardVisible;
   }
 
-  afterFirstFrame(): void {
-    void this.checkGoogleService();
-  }
-
-  async checkGoogleService(): Promise<void> {
-    if (!this.mounted) return;
-    const available = await new GoogleServiceUtils().hasGoogleService();
-    if (this.mounted) this.setState(() => (this.googleAvailable = available));
-  }
-
-  onEmailChanged(text: string): void {
-    this.setState(() => {
-      this.email = text;
-      if (this.emailError !== '' && text !== '') this.emailError = '';
-    });
-  }
-
-  onPasswordChanged(text: string): void {
-    this.setState(() => {
-      this.password = text;
-      if (this.passwordError !== '' && text !== '') this.passwordError = validatePassword(text);
-    });
+  protected passwordErrorWhileTyping(text: string): string {
+    return validatePassword(text);
   }
 
   onConfirmationChanged(text: string): void {
@@ -86,10 +56,6 @@ export class RegistrationScreenState extends ScreenState {
       this.confirmation = text;
       if (this.confirmationError !== '' && text !== '') this.confirmationError = '';
     });
-  }
-
-  togglePasswordVisible(): void {
-    this.setState(() => (this.passwordVisible = !this.passwordVisible));
   }
 
   toggleConfirmationVisible(): void {
@@ -125,12 +91,8 @@ export class RegistrationScreenState extends ScreenState {
   }
 
   async signUpWithGoogle(): Promise<void> {
-    const result = await withProgress(this.context, () => new UserService().authenticationGoogle());
-    if (!this.mounted || result === null) return;
-    if (!result.success) {
-      if (result.error !== null) void showErrorDialog(this.context, result.error);
-      return;
-    }
+    const result = await this.googleAccount();
+    if (!result) return;
     if (result.loggedIn) {
       void navigatorOf(this.context).pushReplacement(splashRoute());
       return;
@@ -187,18 +149,9 @@ export function RegistrationScreen() {
   return (
     <ScreenBackground>
       <div className="account-page" data-screen="RegistrationScreen" onClick={hideKeyboardOnTapOutside}>
-        <div className="account-header">
+        <AuthPageHeader compact={compact}>
           <AuthBackHeader />
-          {compact ? null : (
-            <span
-              className="account-header-logo"
-              role="img"
-              aria-label="Brenvale"
-              style={{ maskImage: `url("${productLogo}")`, WebkitMaskImage: `url("${productLogo}")` }}
-            />
-          )}
-        </div>
-        <div style={{ height: compact ? 10 : 30, flex: 'none' }} />
+        </AuthPageHeader>
         <AccountCard className="registration-card">
           <div>
             <h1 className="account-card-title">{l10n.createAccount}</h1>

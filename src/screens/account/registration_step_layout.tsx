@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import productLogo from '../../../assets/logos/brenvale-full-white.svg';
 import { AssetIcon } from '../../components/asset_icon';
 import { colorToCss } from '../../base/colors';
 import { ScreenBackground } from '../../components/screen_background';
@@ -6,7 +7,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { pageRoute } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { hideKeyboardOnTapOutside } from './account_views';
+import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 import { brandColor } from '../../base/app_config';
 import { LoginScreen } from './login_screen';
 import './registration_pages.css';
@@ -23,26 +24,50 @@ export function stepProgress(currentStep: number, stepCount: number): number {
   return stepCount !== 0 && currentStep <= stepCount ? currentStep / stepCount : 1;
 }
 
-/** Back to the previous page, or over to the login page from the welcome page. */
-export function AuthBackHeader() {
+/**
+ * Back to the previous page, and a question with its link: by default over
+ * to the login page from the welcome page.
+ */
+export function AuthBackHeader(props: { question?: string; link?: { label: string; onPress: () => void } }) {
   const l10n = useLocalizations();
   const navigator = useNavigator();
   const toLogin = () => {
     navigator.popUntil('/base_auth');
     void navigator.push(pageRoute(() => <LoginScreen />));
   };
+  const link = props.link ?? { label: l10n.logInButton, onPress: toLogin };
   return (
-    <div className="account-header-row auth-back-header">
+    <div className="account-header-row">
       <button type="button" className="bv-icon-button" aria-label={l10n.goBack} onClick={() => navigator.pop()}>
         <AssetIcon icon="arrowBack" size={22} color="#fff" />
       </button>
       <span className="account-header-end">
-        <span className="account-header-text">{l10n.alreadyHaveAccount}</span>
-        <button type="button" className="account-link-button" onClick={toLogin}>
-          {l10n.logInButton}
+        <span className="account-header-text">{props.question ?? l10n.alreadyHaveAccount}</span>
+        <button type="button" className="account-link-button" onClick={link.onPress}>
+          {link.label}
         </button>
       </span>
     </div>
+  );
+}
+
+/** The top of the login and sign-up pages: the back header, the product logo while the keyboard is down, and the space under them. */
+export function AuthPageHeader(props: { compact: boolean; children: ReactNode }) {
+  return (
+    <>
+      <div className="account-header">
+        {props.children}
+        {props.compact ? null : (
+          <span
+            className="account-header-logo"
+            role="img"
+            aria-label="Brenvale"
+            style={{ maskImage: `url("${productLogo}")`, WebkitMaskImage: `url("${productLogo}")` }}
+          />
+        )}
+      </div>
+      <div style={{ height: props.compact ? 10 : 30, flex: 'none' }} />
+    </>
   );
 }
 

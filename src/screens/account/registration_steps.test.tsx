@@ -6,7 +6,7 @@ import { pageRoute } from '../../toolkit/navigator';
 import { AccountValidationScreen } from './account_validation_screen';
 import { stepProgress, stepSubtitle } from './registration_step_layout';
 import { groupDigits, numberedRoute, RegistrationNameStep, type FinishRegistration } from './registration_steps';
-import { dialogButton, mountSignInKit, topDialogText, type SignInKit } from './sign_in_test_support';
+import { advance, dialogButton, mountSignInKit, type SignInKit, topDialogText } from './sign_in_test_support';
 
 const es = lookupAppLocalizations({ languageCode: 'es' });
 /** The message of the dialog on top, or undefined without one. */
@@ -28,12 +28,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** The shown page's "step n of m" and subtitle. */
 function header(): [string | undefined, string | undefined] {

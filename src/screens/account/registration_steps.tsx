@@ -51,19 +51,39 @@ export function numberedRoute(
  * the form's current step put back below it when the page goes away, so that
  * going back and forward again shows the same numbers.
  */
+export class PageNumber {
+  readonly value: number;
+
+  constructor(
+    private readonly form: UserForm,
+    step?: number,
+  ) {
+    this.value = step ?? form.currentStep;
+  }
+
+  /** The page goes away. */
+  giveBack(): void {
+    this.form.currentStep = this.value - 1;
+  }
+}
+
 export abstract class NumberedPageState extends ScreenState {
-  readonly stepNumber: number;
+  private readonly pageNumber: PageNumber;
 
   constructor(
     readonly form: UserForm,
     step?: number,
   ) {
     super();
-    this.stepNumber = step ?? form.currentStep;
+    this.pageNumber = new PageNumber(form, step);
+  }
+
+  get stepNumber(): number {
+    return this.pageNumber.value;
   }
 
   dispose(): void {
-    this.form.currentStep = this.stepNumber - 1;
+    this.pageNumber.giveBack();
   }
 }
 

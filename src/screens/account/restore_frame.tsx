@@ -3,7 +3,7 @@ import { PrimaryButton } from '../../components/buttons';
 import { BackHeaderBar } from '../../components/header_bars';
 import { ScreenBackground } from '../../components/screen_background';
 import { useLocalizations } from '../../l10n/localizations_provider';
-import { hideKeyboardOnTapOutside } from './account_views';
+import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 import { AccountCard } from './auth_parts';
 
 /** The frame of the three restore pages: header bar, a white panel with the page's header, fields and main button. */

@@ -8,7 +8,7 @@ import { GpsDeviceService } from '../../services/gps_device_service';
 import { AppPreferences } from '../../storage/app_preferences';
 import { LocalDatabase } from '../../storage/local_database';
 import { createMemoryLocalDatabase } from '../../storage/memory_database';
-import { mountState, type MountedState } from './account_test_support';
+import { mountState, type MountedState } from '../../components/kit_test_support';
 import { SettingsScreenState } from './settings_screen';
 
 let mounted: MountedState<SettingsScreenState>;

@@ -82,6 +82,13 @@ export function topDialogText(): string | undefined {
   return dialogs.at(-1)?.textContent ?? undefined;
 }
 
+/** Moves fake time on, letting awaited work (and the renders it causes) run. */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
 /** Lets awaited work (and the renders it causes) run, in real time. */
 export async function flush(ms = 0): Promise<void> {
   await act(async () => {

@@ -3,14 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readNotifier } from '../../state/app_notifiers';
 import { GpsDevice } from '../../models/gps_device';
 import { MapInfoProvider } from '../../state/map_info_provider';
-import { inAct, settle } from '../../components/kit_test_support';
+import { inAct, type MountedState, mountState, settle, stackLabels } from '../../components/kit_test_support';
 import { UserInfo } from '../../models/user_info';
 import { ServiceResult } from '../../net/api_response';
 import { _getImage } from '../../components/pick_image_files';
 import { AppFile } from '../../platform/image_picker/app_file';
 import { RuleAlertListResult, RuleAlertService } from '../../services/alert_rule_service';
 import { UserService } from '../../services/user_service';
-import { mountState, stackLabels, type MountedState } from '../account/account_test_support';
 import { ProfileTabState } from './profile_tab';
 
 vi.mock('../../components/pick_image_files', async (original) => ({

@@ -10,10 +10,12 @@ import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { MaskIcon, pickAndUploadAvatar, UserAvatarButton } from '../account/account_views';
+import { pickAndUploadAvatar } from '../account/avatar_upload';
+import { UserAvatarButton } from '../account/user_pictures';
 import { ProfileScreen } from '../account/profile_screen';
 import { menuEntries } from './side_menu';
 import '../account/profile.css';
+import { MaskedIcon } from '../../components/asset_icon';
 
 export class ProfileTabState extends ScreenState {
   user: UserInfo | null = null;
@@ -51,7 +53,6 @@ export class ProfileTabState extends ScreenState {
   }
 }
 
-
 /** The fourth page of the home tabs: a greeting with the avatar, and the user's screens. */
 export function ProfileTab() {
   const state = useScreenState(() => new ProfileTabState());
@@ -79,7 +80,7 @@ export function ProfileTab() {
             key={entry.icon}
             title={entry.label(texts)}
             subtitle={index === 0 && user ? user.name : undefined}
-            leading={<MaskIcon src={entry.icon} size={28} color={primaryColor} />}
+            leading={<MaskedIcon url={entry.icon} size={28} color={primaryColor} />}
             onTap={() => state.openEntry(index)}
           />
         ))}
