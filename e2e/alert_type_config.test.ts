@@ -33,7 +33,7 @@ test('the notification choice: the types with their switches; a change is sent a
     'Vehículo sospechoso: false',
     'Corte de tránsito: false',
   ]);
-  await page.screenshot({ path: '/tmp/alert-type-notifications.png' });
+  await page.screenshot({ path: 'test-results/alert-type-notifications.png' });
   await page.getByRole('switch', { name: 'Asalto' }).click();
   await expect.poll(async () => (await mock.requests({ path: savePath })).map((r) => r.body)).toEqual([{ exclude_alert_types_notification: [4, 5, 3] }]);
   await expect(page.getByRole('switch', { name: 'Asalto' })).toHaveAttribute('aria-checked', 'false');
@@ -57,7 +57,7 @@ test('the map choice: a save answered by a 500 shows the unexpected error and th
   const dialog = page.getByRole('dialog');
   await expect(dialog.locator('.bv-dialog-message')).toHaveText('Hubo un error inesperado, por favor inténtelo más tarde.');
   await expect(page.getByRole('switch', { name: 'Robo de vehículo' })).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: '/tmp/alert-type-map-error.png' });
+  await page.screenshot({ path: 'test-results/alert-type-map-error.png' });
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await expect(dialog).toHaveCount(0);
 });
