@@ -84,6 +84,28 @@ describe('row operations', () => {
     expect(ids).toEqual(['9', '100', '10']);
   });
 
+  it('selects every column of every row with its type: integers, reals, nulls, texts with quotes and line breaks', async () => {
+    const row = {
+      id: 'BV"1',
+      status: 2,
+      status_name: 'línea 1\nlínea "2"\u2028',
+      last_gps_location_id: null,
+      latitude: -33.43721234567891,
+      longitude: 0.30000000000000004,
+      vehicle_json: '{"plate":"KX-1"}',
+      company_json: null,
+      has_lock: 1,
+      subscription_active: 0,
+      device_icon: '',
+    };
+    await database.insert(row, 'gps_device');
+    await expect(database.selectAll('gps_device')).resolves.toEqual([row]);
+    await database.insert({ id: 7, message: 'm', stackTrace: 'at x', date: null, version_app: '1.0.0', device_app_id: 31 }, 'log_app');
+    await expect(database.selectAll('log_app')).resolves.toEqual([
+      { id: 7, message: 'm', stackTrace: 'at x', date: null, version_app: '1.0.0', device_app_id: 31 },
+    ]);
+  });
+
   it('selects the first matching device row in ascending id order', async () => {
     for (const id of ['b', 'a', 'c']) await database.insert({ id, status: id === 'c' ? 2 : 1 }, 'gps_device');
     await expect(database.selectWhereFirst(['status = ?'], [1])).resolves.toMatchObject({ id: 'a' });

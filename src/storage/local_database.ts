@@ -1,7 +1,7 @@
 import { debugLog, printLine } from '../base/debug_log';
 import { AppDirectory } from '../platform/documents/app_directory';
 import { openWorkerConnection, type SqlConnection } from './database_connection';
-import { checkColumns, checkTable, databaseFileName, onCreate, onUpgrade, type LocalTable } from './schema';
+import { checkColumns, checkTable, databaseFileName, onCreate, onUpgrade, tableColumns, type LocalTable } from './schema';
 import type { SqlRow, SqlStatement, SqlValue } from './sql_engine';
 
 export { DatabaseInUseError, LocalDatabaseError } from './database_protocol';
@@ -177,12 +177,19 @@ export class LocalDatabase {
     return (await db.run(statement.sql, statement.args)).changes;
   }
 
-  /** Every row, highest id first; a failing query is logged and gives []. */
+  /**
+   * Every row, highest id first; a failing query is logged and gives []. SQLite
+   * writes the rows as one JSON text that this thread parses in one go, far
+   * less work on both sides of the channel than a row object each; numbers
+   * come back exactly.
+   */
   async selectAll(table: LocalTable): Promise<SqlRow[]> {
     const db = await this.database();
     try {
       checkTable(table);
-      return await db.select(`SELECT * FROM ${table} ORDER BY id DESC`);
+      const fields = tableColumns[table].map((column) => `'${column}', ${column}`).join(', ');
+      const [result] = await db.select(`SELECT json_group_array(json_object(${fields}) ORDER BY id DESC) AS rows FROM ${table}`);
+      return JSON.parse(String(result.rows)) as SqlRow[];
     } catch (error) {
       debugLog(`Error selectAll: ${String(error)}`);
       return [];
