@@ -27,7 +27,7 @@ export function alertTime(alert: DemoAlert, now: number): number {
 }
 
 /** The short form of an alert the map data sends. */
-function alertItem(alert: DemoAlert, now: number): JsonObject {
+export function alertItem(alert: DemoAlert, now: number): JsonObject {
   return {
     id: alert.id,
     type: alert.type,

@@ -20,3 +20,4 @@ import './alert_conversation';
 import './place_search';
 import './trip_history';
 import './alert_rules';
+import './environment';

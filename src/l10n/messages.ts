@@ -449,6 +449,8 @@ export interface Messages {
   readonly cityInformation: string;
   readonly banners: string;
   bannerOf(position: number, count: number): string;
+  readonly fuelPrices: string;
+  readonly howToGetThere: string;
 
   // Store, services and payments
   readonly brenvaleServices: string;

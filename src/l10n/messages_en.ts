@@ -441,6 +441,8 @@ export const messagesEn: Messages = {
   cityInformation: 'City information',
   banners: 'Announcements',
   bannerOf: (position, count) => `Announcement ${position} of ${count}`,
+  fuelPrices: 'Fuel prices',
+  howToGetThere: 'Get directions',
 
   // Store, services and payments
   brenvaleServices: 'Brenvale Services',

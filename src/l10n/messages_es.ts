@@ -441,6 +441,8 @@ export const messagesEs: Messages = {
   cityInformation: 'Información de la ciudad',
   banners: 'Anuncios',
   bannerOf: (position, count) => `Anuncio ${position} de ${count}`,
+  fuelPrices: 'Precios de combustibles',
+  howToGetThere: 'Cómo llegar',
 
   // Store, services and payments
   brenvaleServices: 'Servicios Brenvale',

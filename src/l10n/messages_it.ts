@@ -441,6 +441,8 @@ export const messagesIt: Messages = {
   cityInformation: 'Informazioni sulla città',
   banners: 'Annunci',
   bannerOf: (position, count) => `Annuncio ${position} di ${count}`,
+  fuelPrices: 'Prezzi dei carburanti',
+  howToGetThere: 'Come arrivare',
 
   // Store, services and payments
   brenvaleServices: 'Servizi Brenvale',

@@ -441,6 +441,8 @@ export const messagesPt: Messages = {
   cityInformation: 'Informações da cidade',
   banners: 'Anúncios',
   bannerOf: (position, count) => `Anúncio ${position} de ${count}`,
+  fuelPrices: 'Preços dos combustíveis',
+  howToGetThere: 'Como chegar',
 
   // Store, services and payments
   brenvaleServices: 'Serviços Brenvale',

@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { AlertCreateRequest } from '../models/alert';
+import { AlertType } from '../models/alert_type';
 import type { JsonObject } from '../models/json_values';
 import { englishTexts, expectTimeOuts, setUpNetTestBed, until, type ScriptedAnswer } from '../net/net_test_bed';
 import { MemoryDocumentsFolder } from '../platform/documents/documents_folder_fake';
+import { emptyPlacemark, FixtureGeocoder, type Placemark } from '../platform/geocoding/geocoder';
 import { AppFile } from '../platform/image_picker/app_file';
+import { resetPlatformForTests, setPlatform } from '../platform/platform';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
-import { alertHistoryPath, alertListPath, AlertService, createAlertPath } from './alert_service';
+import { alertHistoryPath, alertListPath, AlertService, createAlertPath, securityEnvironmentPath } from './alert_service';
+import { AlertTypeService } from './alert_type_service';
 import { AlertAttachmentService } from './attachment_queues';
 import { AppLogService } from './app_log_service';
 
@@ -165,5 +169,116 @@ describe('getAlertHistory', () => {
     await bed.mock.script(historyPath, [answer]);
     const result = await new AlertService().getAlertHistory();
     expect([result.success, result.error, result.data]).toEqual([false, error, undefined]);
+  });
+});
+
+describe('getSecurityEnvironment', () => {
+  const environmentPath = `/api/${securityEnvironmentPath}`;
+  const scan = (timeCategory = 0) => new AlertService().getSecurityEnvironment(-33.4405, -70.6534, timeCategory);
+  const place = (isoCountryCode: string): Placemark => ({ ...emptyPlacemark, isoCountryCode });
+  const point = { latitude: -33.44, longitude: -70.65 };
+
+  beforeEach(async () => {
+    setPlatform({ geocoder: new FixtureGeocoder([]) });
+    await new AlertTypeService().saveTypes([AlertType.fromJson({ id: 1, name: 'Robo de vehículo' }), AlertType.fromJson({ id: 2, name: 'Accidente' })]);
+  });
+  afterEach(() => resetPlatformForTests());
+
+  it('sends the point, the country and the category in that order, and reads the answer', async () => {
+    const result = await scan(2);
+    const [request] = await bed.mock.requests({ path: environmentPath });
+    expect(Object.entries(request.body as JsonObject)).toEqual([
+      ['latitude', -33.4405],
+      ['longitude', -70.6534],
+      ['country_code', ''],
+      ['time_category', 2],
+    ]);
+    expect([result.success, result.unreadable, result.timeCategory]).toEqual([true, false, 2]);
+    expect(result.percent).toBeCloseTo(50.8);
+    expect(result.alertTypes.map((type) => [type.name, type.count])).toEqual([
+      ['Robo de vehículo', 4],
+      ['Accidente de tránsito', 3],
+      ['Asalto', 2],
+      ['Vehículo sospechoso', 2],
+      ['Corte de tránsito', 1],
+    ]);
+    expect(result.alerts).toHaveLength(12);
+  });
+
+  it.each<[string, Placemark[], string, string, string, number]>([
+    ["the point's country, replaced by the answer's", [place('PE')], 'CL', 'PE', 'CL', 2],
+    ['the stored country when the point names none, the same one answered', [place('')], 'CL', 'CL', 'CL', 0],
+    ['no placemark and nothing stored', [], '', '', 'CL', 1],
+  ])('%s', async (_name, placemarks, stored, sent, kept, writes) => {
+    setPlatform({ geocoder: new FixtureGeocoder(placemarks) });
+    const preferences = AppPreferences.instance;
+    if (stored !== '') await preferences.setCountryCode(stored);
+    const written = vi.spyOn(preferences, 'setCountryCode');
+    await scan();
+    const [request] = await bed.mock.requests({ path: environmentPath });
+    expect((request.body as JsonObject).country_code).toBe(sent);
+    expect([await preferences.getCountryCode(), written.mock.calls.length]).toEqual([kept, writes]);
+  });
+
+  it('gives each alert its local type; one without stays untyped; an alert without a position is left out', async () => {
+    await bed.mock.script(environmentPath, [
+      {
+        body: {
+          percent: 0,
+          alert_types: [{ name: 'Robo de vehículo', count: 7 }, {}],
+          alerts: [
+            { id: 1, type: 1, point_location: point },
+            { id: 2, type: 9, point_location: point },
+            { id: 3, type: 2, point_location: { latitude: -33.44 } },
+          ],
+        },
+      },
+    ]);
+    const result = await scan();
+    expect(result.alerts.map((alert) => [alert.id, alert.type?.name])).toEqual([
+      [1, 'Robo de vehículo'],
+      [2, undefined],
+    ]);
+    expect(result.alertTypes.map((type) => [type.name, type.count])).toEqual([
+      ['Robo de vehículo', 7],
+      ['', 0],
+    ]);
+    expect([result.percent, result.timeCategory]).toEqual([0, undefined]);
+    expect(bed.lines).toContain('Error asign alert type 9 to alert: no local type 9');
+  });
+
+  it('an error answer is read like any other: no figures, no lists, yet a success', async () => {
+    await bed.mock.script(environmentPath, [{ status: 400, body: { error: 'Datos incompletos.' } }]);
+    const result = await scan();
+    expect([result.success, result.percent, result.alertTypes, result.alerts]).toEqual([true, undefined, [], []]);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['no answer', { drop: true }, englishTexts.checkConnection],
+    ['a 500 without a body', { status: 500, noBody: true }, englishTexts.unexpectedError],
+  ])('%s is a failure with its text', async (_name, answer, error) => {
+    await bed.mock.script(environmentPath, [answer]);
+    const result = await scan();
+    expect([result.success, result.unreadable, result.error, result.percent, result.alerts]).toEqual([false, false, error, undefined, []]);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['null', { rawBody: 'null', contentType: 'application/json' }],
+    ['a list', { body: [{ percent: 50 }] }],
+    ['a percent that is a text', { body: { percent: '57' } }],
+    ['an alert type that is no object', { body: { alert_types: ['Robo'] } }],
+    ['a count that is a real number', { body: { alert_types: [{ name: 'Robo', count: 1.5 }] } }],
+    ['alerts that are no list', { body: { alerts: { id: 1 } } }],
+    ['a country that is a number', { body: { country_code: 56, percent: 10 } }],
+  ])('%s does not read, and stores no country', async (_name, answer) => {
+    await bed.mock.script(environmentPath, [answer]);
+    const result = await scan();
+    expect([result.success, result.unreadable, result.alerts, result.alertTypes]).toEqual([false, true, [], []]);
+    expect(await AppPreferences.instance.getCountryCode()).toBe('');
+  });
+
+  it('asks once more for 20 seconds after a time-out, then gives the connection text', async () => {
+    const result = await expectTimeOuts(bed, environmentPath, () => scan(), [50_000, 20_000]);
+    expect([result.success, result.error]).toEqual([false, englishTexts.checkConnection]);
   });
 });

@@ -3,11 +3,14 @@ import { isNullOrBlank } from '../l10n/formatters';
 import { Alert, AlertCreateResult, AlertListResult, type AlertCreateRequest } from '../models/alert';
 import { AlertComment, AlertDetailResult } from '../models/alert_comment';
 import { AlertContact, AlertHistoryEntry, AlertHistoryType, AlertStatusDetail } from '../models/alert_status';
+import { AlertTypeCount } from '../models/alert_type_count';
 import { GpsDevice } from '../models/gps_device';
 import {
   jsonInt,
   jsonList,
   jsonObject,
+  jsonReal,
+  jsonText,
   objectListFromJson,
   optional,
   optionalList,
@@ -22,8 +25,10 @@ import { ServiceResult } from '../net/api_response';
 import { ApiSocket, frameMessage, type WebSocketFactory } from '../net/api_socket';
 import { AppPreferences } from '../storage/app_preferences';
 import { LocalDatabase } from '../storage/local_database';
+import { AlertTypeService } from './alert_type_service';
 import { AlertAttachmentService } from './attachment_queues';
 import { saveDevicesLocally } from './local_devices';
+import { LocationLookup } from './location_lookup';
 import { requireObject, serverError, unexpectedErrorText } from './service_answers';
 import { getSignedInUser } from './signed_in_user';
 
@@ -34,6 +39,52 @@ export const alertDetailPath = 'alert/api/alert_user_screen/';
 export const alertStatusDetailPath = 'alert/api/alert_status_detail_screen/';
 /** The socket path of an alert's chat ("chat_" + id) and of its status history ("history_" + id). */
 export const historySocketPath = 'ws/history/';
+
+export const securityEnvironmentPath = 'alert/api/security_enviroment_screen/';
+
+export interface SecurityEnvironmentFields {
+  timeCategory?: number;
+  percent?: number;
+  alertTypes?: AlertTypeCount[];
+  alerts?: Alert[];
+}
+
+/**
+ * The security situation around a point. A failure holds empty lists and no
+ * figures; `unreadable` marks an answer that arrived but did not read.
+ */
+export class SecurityEnvironmentResult extends ServiceResult<never> {
+  readonly timeCategory?: number;
+  readonly percent?: number;
+  readonly alertTypes: AlertTypeCount[];
+  readonly alerts: Alert[];
+
+  private constructor(
+    success: boolean,
+    error: string | undefined,
+    fields: SecurityEnvironmentFields,
+    readonly unreadable = false,
+  ) {
+    super(success, error);
+    this.timeCategory = fields.timeCategory;
+    this.percent = fields.percent;
+    this.alertTypes = fields.alertTypes ?? [];
+    this.alerts = fields.alerts ?? [];
+  }
+
+  static loaded(fields: SecurityEnvironmentFields): SecurityEnvironmentResult {
+    return new SecurityEnvironmentResult(true, undefined, fields);
+  }
+
+  static failed(error: string): SecurityEnvironmentResult {
+    return new SecurityEnvironmentResult(false, error, {});
+  }
+
+  /** `reason` says what did not read. */
+  static unreadableAnswer(reason: string): SecurityEnvironmentResult {
+    return new SecurityEnvironmentResult(false, reason, {}, true);
+  }
+}
 
 function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -46,6 +97,8 @@ export interface AlertServiceOptions {
   attachments?: () => AlertAttachmentService;
   /** The sockets' client class; the browser's WebSocket unless given. */
   socketFactory?: WebSocketFactory;
+  /** The country of a point, for the security scan. */
+  location?: LocationLookup;
 }
 
 /** The alert calls; made per use. */
@@ -54,12 +107,14 @@ export class AlertService {
   private readonly database: LocalDatabase;
   private readonly attachments: () => AlertAttachmentService;
   private readonly socketFactory?: WebSocketFactory;
+  private readonly location: LocationLookup;
 
   constructor(options: AlertServiceOptions = {}) {
     this.preferences = options.preferences ?? AppPreferences.instance;
     this.database = options.database ?? LocalDatabase.instance;
     this.attachments = options.attachments ?? (() => new AlertAttachmentService({ database: this.database }));
     this.socketFactory = options.socketFactory;
+    this.location = options.location ?? new LocationLookup();
   }
 
   /**
@@ -181,6 +236,44 @@ export class AlertService {
       if (entry) sink(entry);
     }, `history_${alert.id}`, historySocketPath);
     return socket;
+  }
+
+  /**
+   * The security situation around a point for a time category: the share,
+   * the count of each alert type and the alerts themselves, each given its
+   * local type. The country is the point's own, else the stored one. The
+   * answer's status and "error" are not looked at; an answer that does not
+   * read whole is `unreadable` and stores nothing.
+   */
+  async getSecurityEnvironment(latitude: number, longitude: number, timeCategory: number): Promise<SecurityEnvironmentResult> {
+    // A placemark without a country names none: the stored code stays.
+    let countryCode = (await this.location.getCountryCodeByLocation(latitude, longitude)) ?? '';
+    if (countryCode === '') countryCode = await this.preferences.getCountryCode();
+    else await this.preferences.setCountryCode(countryCode);
+    const body: JsonObject = { latitude, longitude, country_code: countryCode, time_category: timeCategory };
+    const response = await new ApiProvider().post(securityEnvironmentPath, body, { retryOnTimeout: true });
+    const answer = response.body;
+    if (answer === undefined) return SecurityEnvironmentResult.failed(response.errorMessage);
+    const read = tryRead('getSecurityEnvironment', () => {
+      const map = requireObject(answer, 'security environment');
+      return {
+        countryCode: optional(map, 'country_code', jsonText),
+        alertTypes: objectListFromJson(map.alert_types, 'alert_types', AlertTypeCount.fromJson),
+        alerts: this.parseAlertList(map.alerts),
+        percent: optional(map, 'percent', jsonReal),
+        timeCategory: optional(map, 'time_category', jsonInt),
+      };
+    });
+    if (!read.ok) return SecurityEnvironmentResult.unreadableAnswer(String(read.error));
+    const { countryCode: answeredCountry, ...fields } = read.value;
+    if (answeredCountry !== undefined && answeredCountry !== countryCode) await this.preferences.setCountryCode(answeredCountry);
+    const types = await new AlertTypeService(this.database).loadLocalTypes();
+    for (const alert of fields.alerts) {
+      const type = types.find((candidate) => candidate.id === alert.typeId);
+      if (type) alert.type = type;
+      else debugLog(`Error asign alert type ${alert.typeId} to alert: no local type ${alert.typeId}`);
+    }
+    return SecurityEnvironmentResult.loaded(fields);
   }
 
   /**

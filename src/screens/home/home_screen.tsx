@@ -145,7 +145,7 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
   async openEnvironment(): Promise<void> {
     readNotifier(MapInfoProvider).enterEnvironmentMode();
     readNotifier(HomeProvider).hideSosButton();
-    this.homeTabKey.currentState?.scanningArea();
+    void this.homeTabKey.currentState?.scanningArea();
   }
 
   async updateHomeTab(): Promise<void> {

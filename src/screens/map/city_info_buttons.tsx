@@ -10,6 +10,7 @@ import { navigatorOf } from '../../toolkit/navigator_view';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { localeKey } from '../../l10n/locale';
+import type { Company } from '../../models/company';
 import type { LatLng } from '../../models/lat_lng';
 import { LaunchUri, urlLauncher } from '../../platform/launcher/url_launcher';
 import { platform } from '../../platform/platform';
@@ -159,15 +160,20 @@ export function CityInfoColumn(props: { host: CityInfoButtonsHost }) {
   );
 }
 
+/** A company's logo in a 70-pixel circle of the theme colour, named after its benefits; an SVG logo too goes through <img>. */
+export function CompanyLogoButton(props: { company: Company; onPress: () => void }) {
+  const l10n = useLocalizations();
+  return (
+    <CircleButton className="city-company-button" label={`${l10n.benefits} ${props.company.name}`} onPress={props.onPress}>
+      <img src={props.company.logo_image} alt="" />
+    </CircleButton>
+  );
+}
+
 /** The featured company's logo in a circle; an empty box without a company or a logo. */
 export function CompanyButton(props: { host: CityInfoButtonsHost }) {
   const { host } = props;
-  const l10n = useLocalizations();
   const company = host.featuredCompany;
   if (!company?.logo_image) return <div className="city-company-empty" />;
-  return (
-    <CircleButton className="city-company-button" label={`${l10n.benefits} ${company.name}`} onPress={() => openCompanyBenefits(host)}>
-      <img src={company.logo_image} alt="" />
-    </CircleButton>
-  );
+  return <CompanyLogoButton company={company} onPress={() => openCompanyBenefits(host)} />;
 }

@@ -19,6 +19,7 @@ import { DeviceInfoPanel } from './device_info_panel';
 import { cardInsets, PhoneInfoCard, PopupCard, PopupRow, ScanAreaInfoCard } from './map_popup_cards';
 import type { MapPopupController } from './map_popup_overlay';
 import { markerIcon } from './marker_bytes';
+import { PlaceInfoCard } from './place_info_card';
 import { placePopupHeight } from './marker_tables';
 
 export type MarkerKind = 'scanArea' | 'alert' | 'device' | 'phone' | 'place' | 'notification';
@@ -203,16 +204,6 @@ export function NotificationInfoCard(props: { notification: PushNotification }) 
     <PopupCard insets={cardInsets.detail} label={props.notification.title}>
       <div className="bv-map-popup-title">{props.notification.title}</div>
       <PopupRow icon="assets/icons/time-line.svg" text={props.notification.dateText} />
-    </PopupCard>
-  );
-}
-
-/** The place's name and address; the full card arrives with the places of interest. */
-export function PlaceInfoCard(props: { place: InterestPlace }) {
-  return (
-    <PopupCard insets={cardInsets.detail} label={props.place.name}>
-      <div className="bv-map-popup-title">{props.place.name}</div>
-      {props.place.address ? <PopupRow icon="assets/icons/map-pin.svg" text={props.place.address} /> : null}
     </PopupCard>
   );
 }

@@ -4,6 +4,7 @@ import type { LocationUtils } from '../../components/location_utils';
 import { Alert } from '../../models/alert';
 import { AlertType } from '../../models/alert_type';
 import { GpsDevice } from '../../models/gps_device';
+import { InterestPlace } from '../../models/interest_place';
 import type { JsonObject } from '../../models/json_values';
 import { LatLng } from '../../models/lat_lng';
 import { LocationPoint } from '../../models/location_point';
@@ -155,6 +156,19 @@ describe('MainMap markers', () => {
     await settle();
     expect(controller.marker('12')?.position.latitude).toBe(-33.431);
     expect(controller.marker('7')).toBe(alertMarker);
+  });
+
+  it('a refresh still decoding the place icons does not bring back places cleared meanwhile', async () => {
+    const station = InterestPlace.fromJson({ id: 501, category: 4, point: { latitude: -33.43, longitude: -70.63 } });
+    const { map, controller } = await mountMap();
+    act(() => {
+      map.places = [station];
+      map.notifyListeners();
+      map.places = [];
+      map.notifyListeners();
+    });
+    await settle();
+    expect(ids(controller)).toEqual([]);
   });
 
   it('re-places the phone marker only when the phone moved, closing the popup then', async () => {

@@ -455,7 +455,8 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
       if (this.places.length > 0) {
         const places = this.places;
         const icons = await Promise.all(places.map((place) => this.placeIcon(place)));
-        this.addMarkers(places.map((place, index) => placeMarker(place, popups, icons[index])));
+        // A refresh that started meanwhile has drawn a newer list (a chip cleared): this one must not bring the old back.
+        if (this.map.places === places) this.addMarkers(places.map((place, index) => placeMarker(place, popups, icons[index])));
       } else {
         this.removeKind('place');
       }

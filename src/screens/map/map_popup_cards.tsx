@@ -14,10 +14,10 @@ export const cardInsets = {
  * The card the map's popups share. It takes its own taps, so a tap on it
  * neither reaches the map nor closes the popup.
  */
-export function PopupCard(props: { insets: { top: number; bottom: number }; children: ReactNode; label?: string }) {
+export function PopupCard(props: { insets: { top: number; bottom: number }; children: ReactNode; label?: string; className?: string }) {
   return (
     <div
-      className="bv-map-popup-card"
+      className={`bv-map-popup-card${props.className ? ` ${props.className}` : ''}`}
       role="dialog"
       aria-label={props.label}
       style={{ marginTop: props.insets.top, marginBottom: props.insets.bottom }}
