@@ -26,13 +26,28 @@ export function positionFrame(deviceId: string, latitude: number, longitude: num
   };
 }
 
+/** About 40 m between two frames, so the car drives at city speed and stays in view at zoom 15. */
+const stepDegrees = 0.0004;
+
+/** The drive as one frame's position after another: the route there and back, in small steps. */
+function drivePositions(): [number, number][] {
+  const there: [number, number][] = [];
+  for (let i = 0; i < route.length - 1; i++) {
+    const [fromLat, fromLng] = route[i];
+    const [toLat, toLng] = route[i + 1];
+    const steps = Math.max(1, Math.round(Math.hypot(toLat - fromLat, toLng - fromLng) / stepDegrees));
+    for (let k = 0; k < steps; k++) there.push([fromLat + ((toLat - fromLat) * k) / steps, fromLng + ((toLng - fromLng) * k) / steps]);
+  }
+  there.push(route[route.length - 1]);
+  return [...there, ...there.slice(1, -1).reverse()];
+}
+
 /** Starts the drive; the returned function stops it. */
 export function startLiveDemo(host: MockHost, everyMs = liveFrameEveryMs): () => void {
+  const drive = drivePositions();
   let step = 0;
   const timer = setInterval(() => {
-    const stops = route.length - 1;
-    const at = step % (2 * stops);
-    const [latitude, longitude] = route[at <= stops ? at : 2 * stops - at];
+    const [latitude, longitude] = drive[step % drive.length];
     step++;
     const now = new Date();
     const speed = 28 + (step % 5) * 3.5;
