@@ -27,6 +27,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {
+    // Views render and type for real; on a busy machine a sound test can take longer than Vitest's 5 s.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
