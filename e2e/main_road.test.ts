@@ -123,6 +123,11 @@ test.describe('home page', () => {
     await expect(page.locator('[data-screen="HomeTab"]')).toBeVisible();
     // Environment mode hides the SOS button on the map page.
     await expect(sos(page)).toHaveCount(0);
+    // Its scan ends in the summary sheet, which holds the page until closed.
+    const sheet = page.getByRole('dialog', { name: 'Nivel de seguridad en tu entorno' });
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
     await barItem(page, 0).click();
     await expect(sos(page)).toBeVisible();
     expect(await analyticsEvents(page)).toEqual([
