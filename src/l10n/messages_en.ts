@@ -58,7 +58,7 @@ export const messagesEn: Messages = {
   // Errors and generic results
   checkConnection: 'Check your internet connection and try again',
   unexpectedError: 'There was an unexpected error, please try again later.',
-  appOpenInAnotherTab: 'Brenvale is already open in another tab or window. Close it there and reload this page.',
+  appOpenInAnotherTab: 'Brenvale is already open in another tab or window. Close it there and this page will go on by itself.',
   fieldsNotEnteredCorrectly: 'One or more fields were not entered correctly',
   selectAnOption: 'Select an option',
 

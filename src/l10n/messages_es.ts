@@ -58,7 +58,7 @@ export const messagesEs: Messages = {
   // Errors and generic results
   checkConnection: 'Compruebe su conexión a internet e inténtelo nuevamente',
   unexpectedError: 'Hubo un error inesperado, por favor inténtelo más tarde.',
-  appOpenInAnotherTab: 'Brenvale ya está abierto en otra pestaña o ventana. Ciérrelo allí y vuelva a cargar esta página.',
+  appOpenInAnotherTab: 'Brenvale ya está abierto en otra pestaña o ventana. Ciérrelo allí y esta página continuará sola.',
   fieldsNotEnteredCorrectly: 'Uno o más campos no fueron ingresados correctamente',
   selectAnOption: 'Seleccione una opción',
 

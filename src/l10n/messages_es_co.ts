@@ -8,7 +8,7 @@ export const messagesEsCo: Partial<Messages> = {
   // Errors and generic results
   checkConnection: 'Revisa tu conexión a internet e inténtalo nuevamente',
   unexpectedError: 'Hubo un error inesperado, por favor inténtalo más tarde.',
-  appOpenInAnotherTab: 'Brenvale ya está abierto en otra pestaña o ventana. Ciérralo allí y vuelve a cargar esta página.',
+  appOpenInAnotherTab: 'Brenvale ya está abierto en otra pestaña o ventana. Ciérralo allí y esta página continuará sola.',
   selectAnOption: 'Selecciona una opción',
 
   // Templates around a field name or item

@@ -58,7 +58,7 @@ export const messagesIt: Messages = {
   // Errors and generic results
   checkConnection: 'Controlla la tua connessione a internet e riprova',
   unexpectedError: 'Si è verificato un errore imprevisto, riprova più tardi.',
-  appOpenInAnotherTab: 'Brenvale è già aperto in un\'altra scheda o finestra. Chiudilo lì e ricarica questa pagina.',
+  appOpenInAnotherTab: 'Brenvale è già aperto in un\'altra scheda o finestra. Chiudilo lì e questa pagina proseguirà da sola.',
   fieldsNotEnteredCorrectly: 'Uno o più campi non sono stati inseriti correttamente',
   selectAnOption: "Seleziona un'opzione",
 

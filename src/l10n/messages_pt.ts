@@ -58,7 +58,7 @@ export const messagesPt: Messages = {
   // Errors and generic results
   checkConnection: 'Verifique sua conexão com a internet e tente novamente',
   unexpectedError: 'Ocorreu um erro inesperado, tente novamente mais tarde.',
-  appOpenInAnotherTab: 'O Brenvale já está aberto em outra aba ou janela. Feche-o lá e recarregue esta página.',
+  appOpenInAnotherTab: 'O Brenvale já está aberto em outra aba ou janela. Feche-o lá e esta página continuará sozinha.',
   fieldsNotEnteredCorrectly: 'Um ou mais campos não foram preenchidos corretamente',
   selectAnOption: 'Selecione uma opção',
 
