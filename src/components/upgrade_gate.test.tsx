@@ -26,8 +26,11 @@ describe('UpgradeGate', () => {
     );
     expect(screen.getByText('tabs')).toBeInTheDocument();
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.queryByRole('alertdialog')?.textContent?.includes('9.9.9') ?? false).toBe(prompt);
+    const prompted = () => screen.queryByRole('alertdialog')?.textContent?.includes('9.9.9') ?? false;
+    // The prompt comes after a version fetch: wait for it, or give a missing one time to show up wrongly.
+    if (prompt) await vi.waitFor(() => expect(prompted()).toBe(true), { timeout: 5_000 });
+    else await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(prompted()).toBe(prompt);
     expect(screen.getByText('tabs')).toBeInTheDocument();
   });
 });
