@@ -84,7 +84,11 @@ export function screensSeen(page: Page): Promise<{ name: string; at: number }[]>
   return page.evaluate(() => (window as unknown as { screensSeen: { name: string; at: number }[] }).screensSeen);
 }
 
-/** What the app opened outside itself, recorded in place of new windows (read back with `launchedLinks`). */
+/**
+ * What the app opened outside itself, recorded in place of new windows and of
+ * the link clicks that hand calls and mail to the system (read back with
+ * `launchedLinks`); nothing is opened.
+ */
 export async function recordLaunches(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -93,9 +97,30 @@ export async function recordLaunches(page: Page): Promise<void> {
       opened.push(String(url));
       return null;
     };
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.isConnected) click.call(this);
+      else opened.push(this.getAttribute('href') ?? '');
+    };
   });
 }
 
 export function launchedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+}
+
+/** From the home page's profile tab to the list of devices. */
+export async function openDeviceList(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await page.locator('.home-bar-item').nth(4).click();
+  await page.locator('[data-screen="ProfileTab"]').getByRole('button', { name: /^Dispositivos/ }).click();
+  await expect(page.locator('[data-screen="DeviceListScreen"]').locator('.device-list-tile')).toHaveCount(3);
+}
+
+/** The list, then the device screen of one of its rows. */
+export async function openDeviceDetail(page: Page, deviceId: string): Promise<void> {
+  await openDeviceList(page);
+  await page.locator('[data-screen="DeviceListScreen"]').locator(`.device-list-tile[data-device-id="${deviceId}"]`).click();
+  await expect(page.locator('[data-screen="DeviceDetailScreen"]').locator('.device-card')).toBeVisible();
 }

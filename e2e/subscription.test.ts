@@ -1,37 +1,40 @@
 import type { Page } from '@playwright/test';
-import { demoToken, storeSessionToken } from './app_session';
+import { analyticsEvents, demoToken, inspectPlatform, launchedLinks, openDeviceDetail, recordLaunches, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
-// The subscription screens opened as the device detail will open them, inside the app's notifiers and
-// navigator (e2e/harness/subscription.html), against the mock server's demo subscriptions:
-// 7001 of the owned car "12" (being paid) and 7002 of the shared motorcycle "27" (not being paid).
+// The subscription screens on the road the user takes: the owned car's device screen, its subscription
+// button, then the payment history, against the mock server's demo subscriptions: 7001 of the owned car
+// "12" (being paid) and 7002 of the shared motorcycle "27" (not being paid), reached through the chooser.
 
 const api = '/api/subscription/api/';
 
-interface HarnessWindow {
-  subscriptionHarness: { launcher: { launched: { href: string; mode: string }[] }; events: () => string[] };
-}
-
-async function openSubscription(page: Page, harnessUrl: (name: string) => string, id: number): Promise<void> {
-  await page.goto(harnessUrl('subscription.html'));
-  await expect(page.getByText('subscription harness ready')).toBeVisible();
-  await page.getByRole('textbox').fill(String(id));
-  await page.getByRole('button', { name: 'Abrir suscripción' }).click();
+/** The car's subscription from its device screen; 7002 then through the screen's chooser. */
+async function openSubscription(page: Page, id: number, options: { loads?: boolean } = {}): Promise<void> {
+  await openDeviceDetail(page, '12');
+  await page.locator('[data-screen="DeviceDetailScreen"]').getByRole('button', { name: 'Facturación', exact: true }).click();
   await expect(subscriptionScreen(page)).toBeVisible();
+  if (options.loads === false) return;
+  await expect(subscriptionScreen(page).locator('.subscription-header')).toContainText('ID: 007001');
+  if (id === 7001) return;
+  await subscriptionScreen(page).getByRole('button', { name: 'Facturación' }).click();
+  await page.getByRole('listbox').getByRole('option', { name: /007002/ }).click();
+  await expect(subscriptionScreen(page).locator('.subscription-header')).toContainText('ID: 007002');
 }
 
 const subscriptionScreen = (page: Page) => page.locator('[data-screen="SubscriptionScreen"]');
 const historyScreen = (page: Page) => page.locator('[data-screen="PaymentHistoryScreen"]');
 const option = (page: Page, title: string) => subscriptionScreen(page).locator('.subscription-option', { hasText: title });
-const launched = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).subscriptionHarness.launcher.launched);
-const events = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).subscriptionHarness.events());
+/** The subscription screens' own events (the road there logs the menu's). */
+const events = async (page: Page) => (await analyticsEvents(page)).filter((name) => name.startsWith('fb_brnvl_subscription'));
 
 test.beforeEach(async ({ page, harnessUrl }) => {
+  await inspectPlatform(page);
+  await recordLaunches(page);
   await storeSessionToken(page, harnessUrl, demoToken);
 });
 
-test('a paid subscription of an owned device: header, options, and the payment history with its periods', async ({ page, mock, harnessUrl }, testInfo) => {
-  await openSubscription(page, harnessUrl, 7001);
+test('a paid subscription of an owned device: header, options, and the payment history with its periods', async ({ page, mock }, testInfo) => {
+  await openSubscription(page, 7001);
   const header = subscriptionScreen(page).locator('.subscription-header');
   await expect(header.getByRole('button', { name: 'Facturación' })).toContainText('KXLR42');
   await expect(header).toContainText('ID: 007001');
@@ -64,8 +67,8 @@ test('a paid subscription of an owned device: header, options, and the payment h
   await expect(subscriptionScreen(page)).toBeVisible();
 });
 
-test('the card change: declined sends nothing; confirmed asks the server and opens its page outside the app', async ({ page, mock, harnessUrl }) => {
-  await openSubscription(page, harnessUrl, 7001);
+test('the card change: declined sends nothing; confirmed asks the server and opens its page outside the app', async ({ page, mock }) => {
+  await openSubscription(page, 7001);
   await option(page, 'Cambiar Tarjeta').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Volver' }).click();
   expect(await mock.requests({ path: `${api}card_change/` })).toEqual([]);
@@ -73,10 +76,10 @@ test('the card change: declined sends nothing; confirmed asks the server and ope
 
   await option(page, 'Cambiar Tarjeta').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
-  await expect.poll(() => launched(page)).toHaveLength(1);
+  await expect.poll(() => launchedLinks(page)).toHaveLength(1);
   const [request] = await mock.requests({ path: `${api}card_change/` });
   expect(request.body).toEqual({ imei: '12', code: 'BV-SUB-7001' });
-  expect(await launched(page)).toEqual([{ href: `${new URL(page.url()).origin}/api/subscription/demo/checkout/?code=BV-SUB-7001`, mode: 'externalApplication' }]);
+  expect(await launchedLinks(page)).toEqual([`${new URL(page.url()).origin}/api/subscription/demo/checkout/?code=BV-SUB-7001`]);
   expect(await events(page)).toEqual(['fb_brnvl_subscription_card_change']);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -84,11 +87,11 @@ test('the card change: declined sends nothing; confirmed asks the server and ope
   await option(page, 'Cambiar Tarjeta').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByRole('dialog')).toContainText('Hubo un error inesperado');
-  expect(await launched(page)).toHaveLength(1);
+  expect(await launchedLinks(page)).toHaveLength(1);
 });
 
-test('a subscription not being paid on a shared device: no card change, no payment history, support without a line', async ({ page, mock, harnessUrl }) => {
-  await openSubscription(page, harnessUrl, 7002);
+test('a subscription not being paid on a shared device: no card change, no payment history, support without a line', async ({ page, mock }) => {
+  await openSubscription(page, 7002);
   await expect(subscriptionScreen(page).locator('.subscription-header')).toContainText('JHKT23');
   await expect(subscriptionScreen(page).locator('.subscription-dot')).toHaveCSS('background-color', 'rgb(212, 63, 57)');
   await expect(option(page, 'Historial de pagos')).toBeVisible();
@@ -98,7 +101,8 @@ test('a subscription not being paid on a shared device: no card change, no payme
   await option(page, 'Ayuda').click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(historyScreen(page)).toHaveCount(0);
-  expect(await mock.requests({ path: `${api}get_payment_detail/` })).toEqual([]);
+  const payments = await mock.requests({ path: `${api}get_payment_detail/` });
+  expect(payments.filter((request) => request.query.code !== 'BV-SUB-7001')).toEqual([]);
 
   await option(page, 'Servicio Técnico').click();
   const support = page.getByRole('dialog', { name: 'Servicio Técnico' });
@@ -107,13 +111,13 @@ test('a subscription not being paid on a shared device: no card change, no payme
   await expect(support).toHaveCount(0);
 });
 
-test('help calls the support line; the chooser replaces the screen with the chosen subscription', async ({ page, harnessUrl }) => {
-  await openSubscription(page, harnessUrl, 7001);
+test('help calls the support line; the chooser replaces the screen with the chosen subscription', async ({ page }) => {
+  await openSubscription(page, 7001);
   await option(page, 'Ayuda').click();
   const help = page.getByRole('dialog', { name: 'Ayuda' });
   await expect(help).toContainText('Llámanos de lunes a viernes de 9:00 a 18:00 hrs a la central telefónica +56 2 2840 5500');
   await help.getByRole('button', { name: '+56 2 2840 5500' }).click();
-  expect(await launched(page)).toEqual([{ href: 'tel://+56 2 2840 5500', mode: 'externalApplication' }]);
+  expect(await launchedLinks(page)).toEqual(['tel://+56 2 2840 5500']);
   await page.keyboard.press('Escape');
 
   await subscriptionScreen(page).getByRole('button', { name: 'Facturación' }).click();
@@ -122,12 +126,12 @@ test('help calls the support line; the chooser replaces the screen with the chos
   await options.nth(1).click();
   await expect(subscriptionScreen(page).locator('.subscription-header')).toContainText('ID: 007002');
   await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page.getByText('subscription harness ready')).toBeVisible();
+  await expect(page.locator('[data-screen="DeviceDetailScreen"]')).toBeVisible();
 });
 
-test('a failed detail shows the error card and nothing more; the retry loads it', async ({ page, mock, harnessUrl }) => {
+test('a failed detail shows the error card and nothing more; the retry loads it', async ({ page, mock }) => {
   await mock.script(`${api}subscription_detail_screen/7001/`, [{ status: 500, rawBody: '<h1>Server Error</h1>', contentType: 'text/html' }]);
-  await openSubscription(page, harnessUrl, 7001);
+  await openSubscription(page, 7001, { loads: false });
   await expect(subscriptionScreen(page)).toContainText('Hubo un error inesperado');
   expect(await mock.requests({ path: `${api}get_is_subscription/` })).toEqual([]);
   await subscriptionScreen(page).getByRole('button', { name: 'Reintentar' }).click();
@@ -135,9 +139,9 @@ test('a failed detail shows the error card and nothing more; the retry loads it'
   await expect(option(page, 'Cambiar Tarjeta')).toBeVisible();
 });
 
-test('a wrongly typed subscription state hides the card change and loads no payments', async ({ page, mock, harnessUrl }) => {
+test('a wrongly typed subscription state hides the card change and loads no payments', async ({ page, mock }) => {
   await mock.script(`${api}get_is_subscription/`, [{ body: { suscription: 'yes', code: 7 } }]);
-  await openSubscription(page, harnessUrl, 7001);
+  await openSubscription(page, 7001);
   await expect(subscriptionScreen(page).locator('.subscription-header')).toContainText('ID: 007001');
   await expect.poll(async () => (await mock.requests({ path: `${api}get_is_subscription/` })).length).toBe(1);
   await expect(option(page, 'Cambiar Tarjeta')).toHaveCount(0);

@@ -11,6 +11,8 @@ export interface DemoAccount {
   user: JsonObject & { id: number; email: string; token: string; access_token: string };
   /** Ids of the entries of `MockState.devices` this user sees. */
   device_ids: string[];
+  /** Requests (wake-ups) the user may still send; each one costs one. */
+  action_token_balance?: number;
 }
 
 /**

@@ -84,6 +84,12 @@ registerAppPages({
   showAirQualityDialog: (context, airQuality, point) => void showAirQualityDialog(context, airQuality, point, placemarks),
   showVehicleRestrictionDialog: (context, restrictions) => void showVehicleRestrictionDialog(context, restrictions),
   companyBenefits: (_id, company) => <PlaceholderPage screen="CompanyBenefitsScreen" title={company.name} />,
+  splashRoute: (name) => pageRoute(() => <PlaceholderPage screen="SplashScreen" title="" />, { name }),
+  sharedDeviceLeft: () => null,
+  tripHistory: () => null,
+  ruleAlertHistory: () => null,
+  subscription: () => null,
+  findMyCar: () => Promise.resolve(),
 });
 
 /** The home map's members that the strips use, over a plain background instead of the map. */

@@ -3,6 +3,7 @@ import { debugLog } from '../base/debug_log';
 import { platform } from '../platform/platform';
 import { NotificationListScreen } from '../screens/alerts/notification_list_screen';
 import { PlaceholderPage } from '../screens/placeholder_page';
+import { splashRoute } from '../screens/account/splash_screen';
 import { registerAppPages } from '../state/app_pages';
 
 /** The city-information dialogs load when first opened, not with the start-up code; a failed load opens nothing. */
@@ -12,6 +13,11 @@ function openLazily<M>(module: Promise<M>, open: (loaded: M) => void): void {
 
 // The alert's detail, with its chat and status screens, loads when first opened.
 const AlertDetailScreen = lazy(() => import('../screens/alerts/alert_detail_screen').then((m) => ({ default: m.AlertDetailScreen })));
+// Pages the device screens open, fetched when first shown; routes draw inside a Suspense boundary.
+const SharedDeviceLeftPage = lazy(() => import('../screens/account/shared_device_left_page').then((m) => ({ default: m.SharedDeviceLeftPage })));
+const RuleAlertHistoryScreen = lazy(() => import('../screens/alerts/rule_alert_history_screen').then((m) => ({ default: m.RuleAlertHistoryScreen })));
+const TripHistoryScreen = lazy(() => import('../screens/map/trip_history_screen').then((m) => ({ default: m.TripHistoryScreen })));
+const SubscriptionScreen = lazy(() => import('../screens/store/subscription_screen').then((m) => ({ default: m.SubscriptionScreen })));
 
 /** Hands the layers below the screens the pages they may open. */
 export function registerScreens(): void {
@@ -26,5 +32,11 @@ export function registerScreens(): void {
       openLazily(import('../screens/city/vehicle_restriction_dialog'), (m) => m.showVehicleRestrictionDialog(context, restrictions)),
     // The benefits screens come with the store.
     companyBenefits: (_companyId, company) => <PlaceholderPage screen="CompanyBenefitsScreen" title={company.name} />,
+    splashRoute,
+    sharedDeviceLeft: () => <SharedDeviceLeftPage />,
+    tripHistory: (deviceId) => <TripHistoryScreen deviceId={deviceId} />,
+    ruleAlertHistory: (deviceId) => <RuleAlertHistoryScreen deviceId={deviceId} />,
+    subscription: (subscriptionId) => <SubscriptionScreen subscriptionId={subscriptionId} />,
+    findMyCar: (context, latitude, longitude) => import('../screens/map/find_my_car').then((m) => m.confirmFindMyCar(context, latitude, longitude)),
   });
 }

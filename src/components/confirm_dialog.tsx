@@ -93,3 +93,9 @@ export async function showConfirmDialog(
   const answer = await pushDialog<boolean>(target, () => <ConfirmDialog message={message} {...options} />, { label: message }).result;
   return answer === true ? true : undefined;
 }
+
+/** The red confirmation as a dialog that a tap outside also closes: true only after its red button. */
+export async function showDangerConfirmDialog(target: NavigatorTarget, message: string, options: { cancelLabel?: string } = {}): Promise<true | undefined> {
+  const answer = await pushDialog<boolean>(target, () => <DangerConfirmDialog message={message} cancelLabel={options.cancelLabel} />, { label: message }).result;
+  return answer === true ? true : undefined;
+}

@@ -14,6 +14,7 @@ import {
   isNullOrBlank,
   lastReportText,
   relativeDayTimeText,
+  subscriptionIdText,
   toApiDateText,
   utcOffsetHours,
 } from './formatters';
@@ -47,6 +48,17 @@ describe('capitalize', () => {
     ['😀HOLA', '😀hola'],
   ])('%j gives %j', (text, expected) => {
     expect(capitalize(text)).toBe(expected);
+  });
+});
+
+describe('subscriptionIdText', () => {
+  it.each([
+    [123, 'ID: 000123'],
+    [7001, 'ID: 007001'],
+    ['42', 'ID: 000042'],
+    ['1234567', 'ID: 1234567'],
+  ])('%s shows as %s', (id, text) => {
+    expect(subscriptionIdText(id)).toBe(text);
   });
 });
 

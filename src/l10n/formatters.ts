@@ -11,6 +11,11 @@ export function capitalize(text: string): string {
   return head.toUpperCase() + text.slice(head.length).toLowerCase();
 }
 
+/** "ID: " and the id (a subscription's or a device's) left-padded with "0" to six characters; a longer id is shown whole. */
+export function subscriptionIdText(id: number | string): string {
+  return `ID: ${String(id).padStart(6, '0')}`;
+}
+
 /** Absent, or nothing but spaces and line breaks. Tabs count as content. */
 export function isNullOrBlank(text: string | null | undefined): boolean {
   if (text == null) return true;

@@ -292,6 +292,7 @@ export interface Messages {
   readonly deviceId: string;
   readonly vehicleDetails: string;
   readonly deviceDetails: string;
+  readonly tagDetails: string;
   readonly gpsDeviceNotFound: string;
   noActiveSubscription(deviceName: string): string;
 

@@ -287,6 +287,7 @@ export const messagesEn: Messages = {
   deviceId: 'Device ID',
   vehicleDetails: 'Vehicle Details',
   deviceDetails: 'Device details',
+  tagDetails: 'BrenTag details',
   gpsDeviceNotFound: 'GPS device could not be found, please try again later',
   noActiveSubscription: (deviceName) => `The ${deviceName} does not have an active subscription.`,
 

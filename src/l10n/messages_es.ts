@@ -287,6 +287,7 @@ export const messagesEs: Messages = {
   deviceId: 'ID Dispositivo',
   vehicleDetails: 'Detalles del vehículo',
   deviceDetails: 'Detalles del dispositivo',
+  tagDetails: 'Detalles del BrenTag',
   gpsDeviceNotFound: 'El dispositivo GPS no pudo ser encontrado, por favor inténtelo más tarde',
   noActiveSubscription: (deviceName) => `El dispositivo ${deviceName} no cuenta con suscripción activa.`,
 

@@ -287,6 +287,7 @@ export const messagesIt: Messages = {
   deviceId: 'ID Dispositivo',
   vehicleDetails: 'Dettagli del veicolo',
   deviceDetails: 'Dettagli del dispositivo',
+  tagDetails: 'Dettagli del BrenTag',
   gpsDeviceNotFound: 'Impossibile trovare il dispositivo GPS, riprova più tardi',
   noActiveSubscription: (deviceName) => `Il dispositivo ${deviceName} non ha una sottoscrizione attiva.`,
 

@@ -287,6 +287,7 @@ export const messagesPt: Messages = {
   deviceId: 'ID do Dispositivo',
   vehicleDetails: 'Detalhes do veículo',
   deviceDetails: 'Detalhes do dispositivo',
+  tagDetails: 'Detalhes do BrenTag',
   gpsDeviceNotFound: 'Não foi possível encontrar o dispositivo GPS, tente novamente mais tarde',
   noActiveSubscription: (deviceName) => `O dispositivo ${deviceName} não tem uma assinatura ativa.`,
 

@@ -4,13 +4,14 @@ import type { Alert } from '../models/alert';
 import type { AlertSubtype, AlertType } from '../models/alert_type';
 import { GpsDevice } from '../models/gps_device';
 import { InterestPlaceCategory } from '../models/interest_place';
-import { jsonBool, jsonInt, jsonText, JsonReadError, optional, required, tryRead, type JsonObject } from '../models/json_values';
+import { jsonBool, jsonInt, jsonObject, jsonText, JsonReadError, optional, required, tryRead, withDefault, type JsonObject } from '../models/json_values';
 import { MapData } from '../models/map_data';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult, type ApiResponse } from '../net/api_response';
 import { ApiSocket, frameMessage, type WebSocketFactory } from '../net/api_socket';
 import { AppPreferences } from '../storage/app_preferences';
 import { LocalDatabase, notInCondition } from '../storage/local_database';
+import { SecuredStorage } from '../storage/secured_storage';
 import { debugLog } from '../base/debug_log';
 import { AlertService } from './alert_service';
 import { AlertSubtypeService, AlertTypeService, readSubtypes, readTypes } from './alert_type_service';
@@ -21,6 +22,8 @@ import { unexpectedErrorText } from './service_answers';
 const table = 'gps_device';
 export const mapDataPath = 'device/api/gps_device_user_map/';
 export const positionSocketPath = 'ws/device_position/';
+export const deviceScreenPath = 'device/api/gps_device_screen/';
+export const deviceListPath = 'device/api/gps_device_list/';
 
 /** "es_CL" → "CL", "a_b_c" → "b"; none for an empty language or one without "_". */
 export function countryLanguage(language: string): string | null {
@@ -221,20 +224,106 @@ export class GpsDeviceService {
   }
 
   /**
+   * The device screen's data: the device, the user's other devices and the
+   * action-token balance. The statistics host's token that comes with it is
+   * stored once the whole answer has read. The id is one path segment.
+   */
+  async getDeviceScreen(deviceId: string): Promise<DeviceScreenResult> {
+    const response = await new ApiProvider().get(`${deviceScreenPath}${encodeURIComponent(deviceId)}/`);
+    if (response.body === undefined) return DeviceScreenResult.failure(response.errorMessage);
+    const read = tryRead('getDeviceScreen', () => {
+      const map = response.mapData;
+      if (!map) throw new JsonReadError('the device screen answer is not a JSON object');
+      if (map.error !== undefined && map.error !== null) return { refusal: required(map, 'error', jsonText) };
+      return {
+        refusal: undefined,
+        device: GpsDevice.fromJson(required(map, 'gps_device', jsonObject)),
+        devices: GpsDevice.listFromJson(map.gps_devices),
+        balance: withDefault(map, 'user_action_token_balance', jsonInt, 0),
+        accessToken: optional(map, 'access_token', jsonText),
+      };
+    });
+    if (!read.ok) return DeviceScreenResult.failure(unexpectedErrorText());
+    const answer = read.value;
+    if (answer.refusal !== undefined) return DeviceScreenResult.failure(answer.refusal);
+    if (answer.accessToken !== undefined) await SecuredStorage.instance.saveAccessToken(answer.accessToken);
+    return new DeviceScreenResult(true, undefined, answer.device, answer.devices, answer.balance);
+  }
+
+  /** Every device of the user as the server knows it now; an answer with only an "error" is an empty list. */
+  async getDeviceList(): Promise<DeviceListResult> {
+    const response = await new ApiProvider().get(deviceListPath);
+    if (response.body === undefined) return new DeviceListResult(false, response.errorMessage);
+    const read = tryRead('getDeviceList', () => {
+      const map = response.mapData;
+      if (!map) throw new JsonReadError('the device list answer is not a JSON object');
+      return GpsDevice.listFromJson(map.gps_devices);
+    });
+    return read.ok ? new DeviceListResult(true, undefined, read.value) : new DeviceListResult(false, unexpectedErrorText());
+  }
+
+  /**
+   * Sends the device its wake-up command (the first of its commands with that
+   * name). The data is the server's "message".
+   */
+  async sendWakeUpCommand(device: GpsDevice): Promise<ServiceResult<string>> {
+    const command = device.available_commands.find((candidate) => candidate.isWakeUp);
+    if (!command) return ServiceResult.failure(unexpectedErrorText());
+    const response = await new ApiProvider().post('device/api/send_device_command/', { gps_device_id: device.id, command_id: command.id });
+    return readCommandAnswer('sendWakeUpCommand', response);
+  }
+
+  /**
    * Asks the server to switch the device's lock to its other position; the new
    * position comes back with the next device data. The data is the server's
-   * "message". An answer of another shape is a failure with the unexpected-error text.
+   * "message".
    */
   async lockDevice(device: GpsDevice): Promise<ServiceResult<string>> {
     const response = await new ApiProvider().post('device/api/lock_device/', { gps_device_id: device.id });
-    if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
-    const read = tryRead('lockDevice', () => {
-      const map = response.mapData;
-      if (!map) throw new TypeError('the lock answer is not an object');
-      if (map.error !== undefined && map.error !== null) return ServiceResult.failure<string>(required(map, 'error', jsonText));
-      return new ServiceResult<string>(required(map, 'success', jsonBool), undefined, optional(map, 'message', jsonText));
-    });
-    if (read.ok) return read.value;
-    return ServiceResult.failure(unexpectedErrorText());
+    return readCommandAnswer('lockDevice', response);
+  }
+}
+
+/**
+ * The answer to an order the server carries out later: "error", else
+ * "success" with an optional "message". Another shape is a failure with the
+ * unexpected-error text.
+ */
+function readCommandAnswer(operation: string, response: ApiResponse): ServiceResult<string> {
+  if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
+  const read = tryRead(operation, () => {
+    const map = response.mapData;
+    if (!map) throw new JsonReadError('the answer is not a JSON object');
+    if (map.error !== undefined && map.error !== null) return ServiceResult.failure<string>(required(map, 'error', jsonText));
+    return new ServiceResult<string>(required(map, 'success', jsonBool), undefined, optional(map, 'message', jsonText));
+  });
+  return read.ok ? read.value : ServiceResult.failure(unexpectedErrorText());
+}
+
+/** The device screen's answer; a failure has no device, no list and no balance. */
+export class DeviceScreenResult extends ServiceResult<never> {
+  constructor(
+    success: boolean,
+    error: string | undefined,
+    readonly device: GpsDevice | undefined,
+    readonly devices: GpsDevice[],
+    readonly actionTokenBalance: number,
+  ) {
+    super(success, error);
+  }
+
+  static override failure(error: string): DeviceScreenResult {
+    return new DeviceScreenResult(false, error, undefined, [], 0);
+  }
+}
+
+/** The device list; only a success has one. */
+export class DeviceListResult extends ServiceResult<never> {
+  constructor(
+    success: boolean,
+    error?: string,
+    readonly devices?: GpsDevice[],
+  ) {
+    super(success, error);
   }
 }

@@ -5,6 +5,7 @@ import type { LatLng } from '../models/lat_lng';
 import type { VehicleRestriction } from '../models/vehicle_restriction';
 import type { Weather } from '../models/weather';
 import type { BuildContext } from '../toolkit/build_context';
+import type { Route } from '../toolkit/navigator';
 import type { GlobalKey } from '../toolkit/screen_state';
 import type { HomeKeyState } from './home_provider';
 
@@ -26,6 +27,18 @@ export interface AppPages {
   showVehicleRestrictionDialog(context: BuildContext, restrictions: readonly VehicleRestriction[]): void;
   /** The benefits of the company the home map features. */
   companyBenefits(companyId: string, company: Company): ReactNode;
+  /** The start-up screen as a route; named "/" when it replaces the stack to route again. */
+  splashRoute(name?: string): Route<unknown>;
+  /** The page that confirms a device shared with the user is no longer seen. */
+  sharedDeviceLeft(): ReactNode;
+  /** A device's trip history. */
+  tripHistory(deviceId: string): ReactNode;
+  /** The alerts that a device's rules produced. */
+  ruleAlertHistory(deviceId: string): ReactNode;
+  /** A device's subscription. */
+  subscription(subscriptionId: number): ReactNode;
+  /** Find my car for a position: the confirmation, then the map-app chooser. */
+  findMyCar(context: BuildContext, latitude: number, longitude: number): Promise<void>;
 }
 
 let registered: AppPages | undefined;

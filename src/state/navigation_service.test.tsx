@@ -22,6 +22,12 @@ beforeEach(() => {
     showAirQualityDialog: vi.fn(),
     showVehicleRestrictionDialog: vi.fn(),
     companyBenefits: () => null,
+    splashRoute: (name) => pageRoute(() => <p data-screen="SplashScreen" />, { name }),
+    sharedDeviceLeft: () => <p data-screen="SharedDeviceLeftPage" />,
+    tripHistory: () => null,
+    ruleAlertHistory: () => null,
+    subscription: () => null,
+    findMyCar: () => Promise.resolve(),
   });
   lines = [];
   replaceDebugLog((line) => lines.push(line));
@@ -71,7 +77,7 @@ describe('NavigationService', () => {
     const navigator = mountApp();
     routeToHome(navigator);
     const reload = vi.spyOn(readNotifier(MapInfoProvider), 'onRequestNewData').mockResolvedValue();
-    NavigationService.instance.refreshCallback = () => {
+    NavigationService.instance.screenRefresh = () => {
       throw new Error('screen closed');
     };
     await NavigationService.instance.refreshCurrentScreen();

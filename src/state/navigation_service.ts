@@ -29,7 +29,7 @@ export class NavigationService {
   }
 
   /** The reload of the screen in front, set by a screen that wants push refreshes; a later one overwrites it. */
-  refreshCallback: (() => unknown) | undefined = undefined;
+  screenRefresh: (() => unknown) | undefined = undefined;
 
   get currentContext(): BuildContext | undefined {
     return NavigationService.navigatorKey.currentState?.context;
@@ -61,7 +61,7 @@ export class NavigationService {
 
   async refreshCurrentScreen(): Promise<void> {
     await this.reloadHomeMapData();
-    const callback = this.refreshCallback;
+    const callback = this.screenRefresh;
     if (!callback) return;
     try {
       await callback();

@@ -8,10 +8,11 @@ import { showSuccessDialog } from '../../components/success_dialog';
 import { primaryColor } from '../../components/theme_colors';
 import { debugLog } from '../../base/debug_log';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { formatDateToString } from '../../l10n/formatters';
 import type { GpsDevice } from '../../models/gps_device';
 import { GpsDeviceService } from '../../services/gps_device_service';
-import { pageRoute } from '../../toolkit/navigator';
-import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
+import { pageRoute, type Navigator } from '../../toolkit/navigator';
+import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { useLatest } from '../../toolkit/use_latest';
 import { DeviceDetailScreen } from './device_detail_screen';
@@ -114,8 +115,34 @@ export function StatusDot(props: { status: number }) {
 }
 
 /** Opens the device screen of a device or tag. */
-export function openDeviceDetail(navigator: ReturnType<typeof navigatorOf>, device: GpsDevice): void {
+export function openDeviceDetail(navigator: Navigator, device: GpsDevice): void {
   void navigator.push(pageRoute(() => <DeviceDetailScreen deviceId={device.id} isBluetoothDevice={device.is_bluetooth_device} />));
+}
+
+/**
+ * One row of the device list: the whole card opens the device screen; a
+ * subscription's finish date stands at its foot.
+ */
+export function DeviceListTile(props: { device: GpsDevice }) {
+  const { device } = props;
+  const navigator = useNavigator();
+  const finish = device.subscription?.subscription_finish_date;
+  return (
+    <button type="button" className="device-list-tile" data-device-id={device.id} onClick={() => openDeviceDetail(navigator, device)}>
+      <GpsDeviceIcon device={device} height={40} width={40} />
+      <span className="device-list-tile-text">
+        <span className="device-list-tile-model">{device.vehicle?.brandModel ?? ''}</span>
+        <span className="device-list-tile-name" style={{ color: primaryColor }}>
+          {deviceNameText(device)}
+        </span>
+        <span className="device-list-tile-status">
+          <StatusDot status={device.status} />
+          <span>{device.planStatusText}</span>
+        </span>
+        {finish ? <span className="device-list-tile-expiry">Exp: {formatDateToString(finish, 'dd/MM/yyyy') ?? ''}</span> : null}
+      </span>
+    </button>
+  );
 }
 
 export class DeviceSelectorTileState extends ScreenState {

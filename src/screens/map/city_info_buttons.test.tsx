@@ -97,6 +97,12 @@ beforeEach(() => {
     showAirQualityDialog: vi.fn(),
     showVehicleRestrictionDialog: vi.fn(),
     companyBenefits: vi.fn(() => <p data-screen="CompanyBenefitsScreen" />),
+    splashRoute: vi.fn(),
+    sharedDeviceLeft: vi.fn(),
+    tripHistory: vi.fn(),
+    ruleAlertHistory: vi.fn(),
+    subscription: vi.fn(),
+    findMyCar: vi.fn(),
   };
   registerAppPages(pages as unknown as AppPages);
   events = new RecordingAppEvents();

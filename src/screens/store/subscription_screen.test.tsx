@@ -11,7 +11,7 @@ import { resetPlatformForTests, setPlatform } from '../../platform/platform';
 import { SubscriptionDetailResult, SubscriptionService, type SubscriptionState } from '../../services/subscription_service';
 import { registerAppNotifiers } from '../../state/register_app_notifiers';
 import type { Navigator } from '../../toolkit/navigator';
-import { isReporting, SubscriptionScreen, subscriptionIdText } from './subscription_screen';
+import { isReporting, SubscriptionScreen } from './subscription_screen';
 
 const deviceJson = (extra: JsonObject = {}): JsonObject => ({
   id: '12',
@@ -103,14 +103,6 @@ afterEach(() => {
 });
 
 describe('subscription texts', () => {
-  it.each([
-    [123, 'ID: 000123'],
-    [7001, 'ID: 007001'],
-    [1234567, 'ID: 1234567'],
-  ])('%d shows as %s', (id, text) => {
-    expect(subscriptionIdText(id)).toBe(text);
-  });
-
   const now = new Date(2026, 11, 20, 12, 0, 0);
   it.each([
     { name: '5 min 59 s', age: 5 * 60_000 + 59_000, reporting: true },

@@ -8,10 +8,11 @@ import { PrimaryButton } from '../../components/buttons';
 import { showConfirmDialog } from '../../components/confirm_dialog';
 import { showErrorDialog } from '../../components/error_dialog';
 import { ErrorRetryCard } from '../../components/error_retry_card';
-import { formatDateToString, isNullOrBlank, relativeDayTimeText } from '../../l10n/formatters';
+import { formatDateToString, isNullOrBlank, relativeDayTimeText, subscriptionIdText } from '../../l10n/formatters';
 import { buildAppBar } from '../../components/header_bars';
 import { kitColors } from '../../components/kit_colors';
 import { withLoadingDialog, withProgress } from '../../components/loading_overlays';
+import { showPopupMenu } from '../../components/popup_menu';
 import { SkeletonListItem } from '../../components/skeletons';
 import { cssColor } from '../../base/colors';
 import { primaryColor, secondaryColor } from '../../components/theme_colors';
@@ -24,8 +25,8 @@ import type { SubscriptionPlan } from '../../models/subscription_plan';
 import { platform } from '../../platform/platform';
 import { LaunchUri, openExternalLink, urlLauncher } from '../../platform/launcher/url_launcher';
 import { SubscriptionService } from '../../services/subscription_service';
-import { pageRoute, popupRoute } from '../../toolkit/navigator';
-import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { pageRoute } from '../../toolkit/navigator';
+import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { PaymentHistoryScreen } from './payment_history_screen';
 import './subscription_screens.css';
@@ -36,11 +37,6 @@ const linkColor = 0xff2196f3;
 const supportGrey = 0xff8c8d92;
 /** Minutes without a report after which a device counts as not reporting. */
 const reportingMinutes = 5;
-
-/** "ID: " and the id left-padded with "0" to six characters; a longer id is shown whole. */
-export function subscriptionIdText(id: number): string {
-  return `ID: ${String(id).padStart(6, '0')}`;
-}
 
 /** A device reports while its last report is at most five whole minutes old (5 min 59 s still counts). */
 export function isReporting(lastReport: Date | undefined, now: Date = new Date()): boolean {
@@ -228,27 +224,6 @@ function SubscriptionRow(props: { subscription: DeviceSubscription; first: strin
   );
 }
 
-function SubscriptionMenu(props: { subscriptions: readonly DeviceSubscription[]; current: number; first: string; anchor: DOMRect; label: string }) {
-  const route = useRoute<number>();
-  const { anchor } = props;
-  return (
-    <div className="subscription-menu" role="listbox" aria-label={props.label} style={{ top: anchor.top, left: anchor.left, width: anchor.width }}>
-      {props.subscriptions.map((subscription) => (
-        <button
-          key={subscription.id}
-          type="button"
-          role="option"
-          aria-selected={subscription.id === props.current}
-          className="subscription-menu-option"
-          onClick={() => route.close(subscription.id)}
-        >
-          <SubscriptionRow subscription={subscription} first={props.first} />
-        </button>
-      ))}
-    </div>
-  );
-}
-
 /** The drop-down among the subscriptions the server lists with this one; its menu opens over the pill. */
 function SubscriptionChooser(props: { state: SubscriptionScreenState; current: DeviceSubscription; first: string }) {
   const { state, current, first } = props;
@@ -258,12 +233,12 @@ function SubscriptionChooser(props: { state: SubscriptionScreenState; current: D
   const open = async () => {
     const anchor = pill.current?.getBoundingClientRect();
     if (!anchor) return;
-    const chosen = await navigator.push(
-      popupRoute<number>(
-        () => <SubscriptionMenu subscriptions={state.subscriptions} current={current.id} first={first} anchor={anchor} label={texts.billing} />,
-        { label: texts.billing },
-      ),
-    );
+    const items = state.subscriptions.map((subscription) => ({
+      key: subscription.id,
+      value: subscription.id,
+      label: <SubscriptionRow subscription={subscription} first={first} />,
+    }));
+    const chosen = await showPopupMenu(navigator, anchor, items, { label: texts.billing, current: current.id });
     if (chosen !== undefined) state.chooseSubscription(chosen);
   };
   return (
