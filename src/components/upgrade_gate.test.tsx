@@ -28,8 +28,7 @@ describe('UpgradeGate', () => {
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     const prompted = () => screen.queryByRole('alertdialog')?.textContent?.includes('9.9.9') ?? false;
     // The prompt comes after a version fetch: wait for it, or give a missing one time to show up wrongly.
-    if (prompt) await vi.waitFor(() => expect(prompted()).toBe(true), { timeout: 5_000 });
-    else await new Promise((resolve) => setTimeout(resolve, 200));
+    await (prompt ? vi.waitUntil(prompted, { timeout: 5_000 }) : new Promise((resolve) => setTimeout(resolve, 200)));
     expect(prompted()).toBe(prompt);
     expect(screen.getByText('tabs')).toBeInTheDocument();
   });
