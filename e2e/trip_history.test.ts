@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoToken, storeSessionToken } from './app_session';
+import { demoToken, openDeviceDetail, screenOf, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
-// The trip history of the demo car "12" opened as the device detail will open it, inside the app's notifiers
-// and navigator (e2e/harness/trip_history.html), against the mock server's demo trip through Santiago.
+// The trip history of the demo car "12", opened from its device screen, against the mock server's demo
+// trip through Santiago.
 
 const tripPath = '/stats/gps_location/api/mobile/';
 
@@ -17,9 +17,8 @@ const summary = (page: Page) => screen(page).locator('.trip-summary-value');
 
 async function openTrip(page: Page, harnessUrl: (name: string) => string): Promise<void> {
   await storeSessionToken(page, harnessUrl, demoToken);
-  await page.goto(harnessUrl('trip_history.html'));
-  await expect(page.getByText('trip history harness ready')).toBeVisible();
-  await page.getByRole('button', { name: 'Abrir historial' }).click();
+  await openDeviceDetail(page, '12');
+  await screenOf(page, 'DeviceDetailScreen').getByRole('button', { name: /^Historial/ }).click();
   await expect(screen(page)).toBeVisible();
 }
 
