@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { GpsDevice } from '../models/gps_device';
-import { englishTexts, setUpNetTestBed } from '../net/net_test_bed';
+import { englishTexts, realDelay, setUpNetTestBed, track, until } from '../net/net_test_bed';
 import { SecuredStorage } from '../storage/secured_storage';
 import { DeviceSharingService } from './device_sharing_service';
 import { DeviceStatisticsService } from './device_statistics_service';
@@ -178,5 +178,42 @@ describe('DeviceStatisticsService.getHourlyStats', () => {
     await bed.mock.script(statsPath, [script]);
     const result = await new DeviceStatisticsService().getHourlyStats('12', 1);
     expect([result.rows, result.error]).toEqual([[], error]);
+  });
+});
+
+describe('a host that never answers', () => {
+  const wakeUp = GpsDevice.fromJson({ id: '12', available_commands: [{ id: 7, name: 'Despertar dispositivo', cost: 1, in_process: false }] });
+  const outcome = (result: { success: boolean; error?: string }) => [result.success, result.error];
+
+  // Reads are asked once more with a shorter limit; orders and the statistics host give up after one.
+  it.each([
+    { name: 'the device screen', path: `${api}gps_device_screen/12/`, limits: [50_000, 20_000], run: async () => outcome(await new GpsDeviceService().getDeviceScreen('12')) },
+    { name: 'the device list', path: `${api}gps_device_list/`, limits: [50_000, 20_000], run: async () => outcome(await new GpsDeviceService().getDeviceList()) },
+    { name: 'the wake-up', path: `${api}send_device_command/`, limits: [50_000], run: async () => outcome(await new GpsDeviceService().sendWakeUpCommand(wakeUp)) },
+    { name: 'leaving', path: `${api}unshare_device/not_owner/`, limits: [50_000], run: async () => outcome(await new DeviceSharingService().leaveSharedDevice('demo@brenvale.app', '27')) },
+    {
+      name: 'the statistics',
+      path: '/stats/gps_statistics_device/',
+      limits: [30_000],
+      run: async () => {
+        const result = await new DeviceStatisticsService().getHourlyStats('12', 1);
+        return [result.rows.length > 0, result.error];
+      },
+    },
+  ])('$name ends in the connection text once its time is up, with nothing stored', async ({ path, limits, run }) => {
+    await bed.secure.write('access_token', demoStatsToken);
+    await bed.mock.script(path, limits.map(() => ({ hang: true })));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = track(run());
+    for (const [attempt, limit] of limits.entries()) {
+      await until(async () => (await bed.mock.requests({ path })).length === attempt + 1, `attempt ${attempt + 1}`);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      await realDelay(30);
+      expect(result.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await until(() => result.settled, 'the result');
+    expect(result.value).toEqual([false, englishTexts.checkConnection]);
+    expect(await bed.secure.read('access_token')).toBe(demoStatsToken);
   });
 });
