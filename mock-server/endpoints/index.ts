@@ -22,3 +22,4 @@ import './place_search';
 import './trip_history';
 import './alert_rules';
 import './environment';
+import './store';

@@ -2,9 +2,11 @@ import { lazy } from 'react';
 import { debugLog } from '../base/debug_log';
 import { platform } from '../platform/platform';
 import { NotificationListScreen } from '../screens/alerts/notification_list_screen';
-import { PlaceholderPage } from '../screens/placeholder_page';
 import { splashRoute } from '../screens/account/splash_screen';
 import { registerAppPages } from '../state/app_pages';
+
+// Opened from the home map's company button, so not part of the start-up code.
+const CompanyBenefitsScreen = lazy(() => import('../screens/store/benefits_screen').then((m) => ({ default: m.CompanyBenefitsScreen })));
 
 /** The city-information dialogs load when first opened, not with the start-up code; a failed load opens nothing. */
 function openLazily<M>(module: Promise<M>, open: (loaded: M) => void): void {
@@ -30,8 +32,7 @@ export function registerScreens(): void {
       openLazily(import('../screens/city/air_quality_dialog'), (m) => m.showAirQualityDialog(context, airQuality, position, (latitude, longitude) => platform().geocoder.placemarksAt(latitude, longitude))),
     showVehicleRestrictionDialog: (context, restrictions) =>
       openLazily(import('../screens/city/vehicle_restriction_dialog'), (m) => m.showVehicleRestrictionDialog(context, restrictions)),
-    // The benefits screens come with the store.
-    companyBenefits: (_companyId, company) => <PlaceholderPage screen="CompanyBenefitsScreen" title={company.name} />,
+    companyBenefits: (companyId, company) => <CompanyBenefitsScreen companyId={companyId} company={company} />,
     splashRoute,
     sharedDeviceLeft: () => <SharedDeviceLeftPage />,
     tripHistory: (deviceId) => <TripHistoryScreen deviceId={deviceId} />,

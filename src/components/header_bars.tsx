@@ -14,18 +14,30 @@ function BackArrowButton(props: { color: string; size: number; onPress: () => vo
   );
 }
 
-/** The title bar drawn over the screen background, with a back arrow. */
-export function BackHeaderBar(props: { title: string }) {
+/**
+ * The title bar drawn over the screen background, with a back arrow unless
+ * `showBack` is false, and optionally one text action at the right.
+ */
+export function BackHeaderBar(props: { title: string; showBack?: boolean; action?: { label: string; onPress: () => void } }) {
   const navigator = useNavigator();
   const l10n = useLocalizations();
   return (
     <header className="bv-back-header">
-      <span className="bv-back-header-leading">
-        <BackArrowButton color="rgba(255, 255, 255, 0.8)" size={18} label={l10n.goBack} onPress={() => closeCurrentRoute(navigator)} />
-      </span>
+      {props.showBack !== false ? (
+        <span className="bv-back-header-leading">
+          <BackArrowButton color="rgba(255, 255, 255, 0.8)" size={18} label={l10n.goBack} onPress={() => closeCurrentRoute(navigator)} />
+        </span>
+      ) : null}
       <h1 className="bv-back-header-title">
         {props.title}
       </h1>
+      {props.action ? (
+        <span className="bv-back-header-trailing">
+          <button type="button" className="bv-back-header-action" onClick={props.action.onPress}>
+            {props.action.label}
+          </button>
+        </span>
+      ) : null}
     </header>
   );
 }

@@ -11,6 +11,7 @@ import {
   capitalize,
   fileSizeText,
   formatDateToString,
+  formatThousands,
   isNullOrBlank,
   lastReportText,
   relativeDayTimeText,
@@ -208,5 +209,21 @@ describe('fileSizeText', () => {
     [2000000000000, '2000.0 Gb'],
   ])('%i bytes is %s', (bytes, expected) => {
     expect(fileSizeText(bytes)).toBe(expected);
+  });
+});
+
+describe('formatThousands', () => {
+  it.each([
+    [0, '0'],
+    [950, '950'],
+    [1000, '1.000'],
+    [15000, '15.000'],
+    [999999, '999.999'],
+    [1234567, '1.234.567'],
+    [-1234, '-1.234'],
+    [9_007_199_254_740_991, '9.007.199.254.740.991'],
+    [1e21, '1.000.000.000.000.000.000.000'],
+  ])('%d is written %j', (value, text) => {
+    expect(formatThousands(value)).toBe(text);
   });
 });

@@ -107,3 +107,26 @@ export function fileSizeText(bytes: number): string {
   }
   return `${value.toFixed(decimals)} ${unit}`;
 }
+
+/**
+ * A whole number with its digits in groups of three separated by ".", as
+ * prices are written in Spanish: 1234567 → "1.234.567", 950 → "950". Written
+ * out because `Intl` leaves four-digit numbers ungrouped in Spanish.
+ */
+export function formatThousands(value: number): string {
+  const whole = Math.trunc(value);
+  const digits = BigInt(Number.isFinite(whole) ? whole : 0).toString();
+  const sign = digits.startsWith('-') ? '-' : '';
+  const unsigned = sign ? digits.slice(1) : digits;
+  return sign + unsigned.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** The currency prefix of a price: the server's money format, else "$". */
+export function currencyPrefix(moneyFormat: string): string {
+  return moneyFormat !== '' ? moneyFormat : '$';
+}
+
+/** The prefix followed directly by the whole amount grouped by thousands: "$15.000", "CLP1.000". */
+export function priceText(moneyFormat: string, amount: number): string {
+  return currencyPrefix(moneyFormat) + formatThousands(amount);
+}

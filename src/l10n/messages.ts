@@ -445,6 +445,8 @@ export interface Messages {
   readonly community: string;
   readonly benefits: string;
   readonly noBenefitsAvailable: string;
+  benefitsOf(company: string): string;
+  readonly services: string;
   readonly weather: string;
   readonly airQuality: string;
   readonly cityInformation: string;
@@ -455,6 +457,7 @@ export interface Messages {
 
   // Store, services and payments
   readonly brenvaleServices: string;
+  readonly noPlansAvailable: string;
   readonly noServicesAvailable: string;
   readonly serviceDetails: string;
   readonly serviceDetailsTwoLines: string;

@@ -437,6 +437,8 @@ export const messagesEn: Messages = {
   community: 'Community',
   benefits: 'Benefits',
   noBenefitsAvailable: 'No benefits are available',
+  benefitsOf: (company) => `Benefits of ${company}`,
+  services: 'services',
   weather: 'Weather',
   airQuality: 'Air quality',
   cityInformation: 'City information',
@@ -447,6 +449,7 @@ export const messagesEn: Messages = {
 
   // Store, services and payments
   brenvaleServices: 'Brenvale Services',
+  noPlansAvailable: 'No plans available',
   noServicesAvailable: 'No services available',
   serviceDetails: 'Service details',
   serviceDetailsTwoLines: 'Service\n details',

@@ -437,6 +437,8 @@ export const messagesEs: Messages = {
   community: 'Comunidad',
   benefits: 'Beneficios',
   noBenefitsAvailable: 'No se encuentran beneficios disponibles',
+  benefitsOf: (company) => `Beneficios de ${company}`,
+  services: 'servicios',
   weather: 'Clima',
   airQuality: 'Calidad del aire',
   cityInformation: 'Información de la ciudad',
@@ -447,6 +449,7 @@ export const messagesEs: Messages = {
 
   // Store, services and payments
   brenvaleServices: 'Servicios Brenvale',
+  noPlansAvailable: 'No hay planes disponibles',
   noServicesAvailable: 'Sin servicios disponibles',
   serviceDetails: 'Detalles del servicio',
   serviceDetailsTwoLines: 'Detalles del\n Servicio',

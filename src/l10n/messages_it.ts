@@ -437,6 +437,8 @@ export const messagesIt: Messages = {
   community: 'Comunità',
   benefits: 'Vantaggi',
   noBenefitsAvailable: 'Nessun vantaggio disponibile',
+  benefitsOf: (company) => `Vantaggi di ${company}`,
+  services: 'servizi',
   weather: 'Meteo',
   airQuality: "Qualità dell'aria",
   cityInformation: 'Informazioni sulla città',
@@ -447,6 +449,7 @@ export const messagesIt: Messages = {
 
   // Store, services and payments
   brenvaleServices: 'Servizi Brenvale',
+  noPlansAvailable: 'Nessun piano disponibile',
   noServicesAvailable: 'Nessun servizio disponibile',
   serviceDetails: 'Dettagli del servizio',
   serviceDetailsTwoLines: 'Dettagli del\n Servizio',

@@ -437,6 +437,8 @@ export const messagesPt: Messages = {
   community: 'Comunidade',
   benefits: 'Benefícios',
   noBenefitsAvailable: 'Não há benefícios disponíveis',
+  benefitsOf: (company) => `Benefícios de ${company}`,
+  services: 'serviços',
   weather: 'Clima',
   airQuality: 'Qualidade do ar',
   cityInformation: 'Informações da cidade',
@@ -447,6 +449,7 @@ export const messagesPt: Messages = {
 
   // Store, services and payments
   brenvaleServices: 'Serviços Brenvale',
+  noPlansAvailable: 'Nenhum plano disponível',
   noServicesAvailable: 'Nenhum serviço disponível',
   serviceDetails: 'Detalhes do serviço',
   serviceDetailsTwoLines: 'Detalhes do\n Serviço',

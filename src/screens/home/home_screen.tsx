@@ -218,7 +218,7 @@ export function HomeScreen(props: { homeKey: GlobalKey<HomeKeyState> }) {
   const pages = [
     <HomeTab key="home" stateKey={state.homeTabKey} />,
     <AlertsTab key="alerts" shown={state.page === 1} />,
-    <StoreTab key="store" />,
+    <StoreTab key="store" shown={state.page === 2} />,
     <ProfileTab key="profile" />,
   ];
   return (
