@@ -124,3 +124,12 @@ export async function openDeviceDetail(page: Page, deviceId: string): Promise<vo
   await page.locator('[data-screen="DeviceListScreen"]').locator(`.device-list-tile[data-device-id="${deviceId}"]`).click();
   await expect(page.locator('[data-screen="DeviceDetailScreen"]').locator('.device-card')).toBeVisible();
 }
+
+/** Signs in with the demo car selected on the map and opens the app, its analytics and launched links readable. */
+export async function openAppWithCar(page: Page, harnessUrl: (name: string) => string): Promise<void> {
+  await inspectPlatform(page);
+  await recordLaunches(page);
+  await storeSessionToken(page, harnessUrl, demoToken);
+  await setPreferences(page, { gps_device_selected: '12' });
+  await page.goto('/');
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, inspectPlatform, launchedLinks, recordLaunches, setPreferences, storeSessionToken } from './app_session';
+import { analyticsEvents, demoToken, launchedLinks, openAppWithCar } from './app_session';
 import { expect, test } from './fixtures';
 
 // City information on the home map in the app: the banner carousel, the
@@ -13,11 +13,7 @@ const weatherPath = '/api/zone/api/get_weathers/';
 const bannersPath = '/api/zone/api/v1/banner_service/mobile/';
 
 async function openHome(page: Page, harnessUrl: (name: string) => string): Promise<void> {
-  await inspectPlatform(page);
-  await recordLaunches(page);
-  await storeSessionToken(page, harnessUrl, demoToken);
-  await setPreferences(page, { gps_device_selected: '12' });
-  await page.goto('/');
+  await openAppWithCar(page, harnessUrl);
   await expect(page.getByRole('button', { name: 'Información de la ciudad' })).toBeVisible({ timeout: 15_000 });
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, inspectPlatform, launchedLinks, recordLaunches, setPreferences, storeSessionToken } from './app_session';
+import { analyticsEvents, demoToken, launchedLinks, openAppWithCar, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The store in the app against the mock server's demo data: the store tab with its plans and community
@@ -13,11 +13,7 @@ const detail = (page: Page) => page.locator('.tk-page:not(.tk-leaving) [data-scr
 const interests = (page: Page) => page.locator('.tk-page:not(.tk-leaving) [data-screen="InterestsScreen"]');
 
 async function openHome(page: Page, harnessUrl: (name: string) => string): Promise<void> {
-  await inspectPlatform(page);
-  await recordLaunches(page);
-  await storeSessionToken(page, harnessUrl, demoToken);
-  await setPreferences(page, { gps_device_selected: '12' });
-  await page.goto('/');
+  await openAppWithCar(page, harnessUrl);
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible({ timeout: 15_000 });
 }
 

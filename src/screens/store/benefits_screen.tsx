@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ErrorRetryCard } from '../../components/error_retry_card';
 import { buildAppBar } from '../../components/header_bars';
 import { withProgress } from '../../components/loading_overlays';
 import { SectionTitle } from '../../components/section_title';
@@ -16,6 +15,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { DeviceLocationCard } from '../map/device_location_card';
 import { CompanyServiceCard } from './store_cards';
+import { StoreErrorCard } from './store_error_card';
 import './store_screens.css';
 
 /** What both service screens hold: the list, its loading flag and error text, and the analytics they log to. */
@@ -84,11 +84,7 @@ function ServiceList(props: { state: ServiceListState; deviceBlock?: ReactNode }
   const { state } = props;
   const texts = useLocalizations();
   if (state.errorText !== '') {
-    return (
-      <div className="store-centred">
-        <ErrorRetryCard message={state.errorText} onRetry={() => void state.retry()} fullWidth />
-      </div>
-    );
+    return <StoreErrorCard state={state} />;
   }
   let services: ReactNode;
   if (state.loading) services = <SkeletonListItem count={3} />;

@@ -1,6 +1,5 @@
 import { PrimaryButton } from '../../components/buttons';
 import { showErrorDialog } from '../../components/error_dialog';
-import { ErrorRetryCard } from '../../components/error_retry_card';
 import { BackHeaderBar } from '../../components/header_bars';
 import { CircularProgress, withProgress } from '../../components/loading_overlays';
 import { ScreenBackground } from '../../components/screen_background';
@@ -14,6 +13,7 @@ import type { Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
 import { useScreenState } from '../../toolkit/screen_state';
+import { StoreErrorCard } from './store_error_card';
 import './store_screens.css';
 
 /** The fewest interests the server takes. */
@@ -103,11 +103,7 @@ function InterestsBody(props: { state: InterestsScreenState }) {
   const { state } = props;
   const texts = useLocalizations();
   if (state.errorText !== '') {
-    return (
-      <div className="store-centred">
-        <ErrorRetryCard message={state.errorText} onRetry={() => void state.retry()} fullWidth />
-      </div>
-    );
+    return <StoreErrorCard state={state} />;
   }
   return (
     <div className="interests-column">

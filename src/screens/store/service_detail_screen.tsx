@@ -1,6 +1,5 @@
 import { TintedAsset } from '../../components/app_assets';
 import { PrimaryButton } from '../../components/buttons';
-import { ErrorRetryCard } from '../../components/error_retry_card';
 import { buildAppBar } from '../../components/header_bars';
 import { CircularProgress, withProgress } from '../../components/loading_overlays';
 import { NetworkPicture } from '../../components/network_picture';
@@ -10,6 +9,7 @@ import { resolveMediaUrl } from '../../models/media_url';
 import { StoreService } from '../../services/store_service';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { StoreErrorCard } from './store_error_card';
 import './store_screens.css';
 
 export class ServiceDetailScreenState extends ScreenState {
@@ -83,11 +83,7 @@ function ServiceDetailBody(props: { state: ServiceDetailScreenState }) {
     );
   }
   if (state.errorText !== '') {
-    return (
-      <div className="store-centred">
-        <ErrorRetryCard message={state.errorText} onRetry={() => void state.retry()} fullWidth />
-      </div>
-    );
+    return <StoreErrorCard state={state} />;
   }
   if (state.service) return <ServiceDetailContent service={state.service} />;
   return <p className="store-centred store-empty-text">{texts.serviceDetailsNotFound}</p>;

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { TintedAsset } from '../../components/app_assets';
 import { DashedDivider } from '../../components/dashed_divider';
-import { ErrorRetryCard } from '../../components/error_retry_card';
 import { buildAppBar } from '../../components/header_bars';
 import { withProgress } from '../../components/loading_overlays';
 import { NetworkPicture } from '../../components/network_picture';
@@ -17,6 +16,7 @@ import { MapInfoProvider } from '../../state/map_info_provider';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { openCompanyService, SubscriptionPlanCard } from './store_cards';
+import { StoreErrorCard } from './store_error_card';
 import './store_screens.css';
 
 export class StoreTabState extends ScreenState {
@@ -147,9 +147,7 @@ export function StoreTab(props: { shown?: boolean }) {
       {buildAppBar(navigator, texts.store)}
       <div className="store-page-body">
         {state.errorText !== '' ? (
-          <div className="store-centred">
-            <ErrorRetryCard message={state.errorText} onRetry={() => void state.retry()} fullWidth />
-          </div>
+          <StoreErrorCard state={state} />
         ) : (
           <div className="store-scroll">
             <PlansBlock state={state} />
