@@ -12,6 +12,7 @@ import { RecordingAppEvents } from '../../platform/analytics/app_events';
 import { resetPlatformForTests, setPlatform } from '../../platform/platform';
 import { AlertService, SecurityEnvironmentResult } from '../../services/alert_service';
 import { InterestPlaceService } from '../../services/interest_place_service';
+import { InterestService } from '../../services/interest_service';
 import { UserService } from '../../services/user_service';
 import { readNotifier } from '../../state/app_notifiers';
 import { HomeProvider } from '../../state/home_provider';
@@ -183,10 +184,11 @@ describe('HomeTabState: the first-run screens', () => {
 
   it('interests first, then the onboarding, marked seen when finished, then the location with its permission request', async () => {
     const seen = vi.spyOn(UserService.prototype, 'markOnboardingShowed').mockResolvedValue(new ServiceResult(true));
+    vi.spyOn(InterestService.prototype, 'listAddInterest').mockReturnValue(new Promise(() => {}));
     const done = inAct(() => state.showFirstRunScreens());
     await settle();
     expect(topScreen()).toBe('InterestsScreen');
-    expect(document.querySelector('[data-first-time="true"] [data-screen="InterestsScreen"]')).not.toBeNull();
+    expect(document.querySelector('[data-screen="InterestsScreen"][data-first-time="true"]')).not.toBeNull();
     act(() => mounted.navigator.pop());
     await settle();
     expect(topScreen()).toBe('OnboardingScreen');
