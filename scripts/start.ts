@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { startMockServer } from '../mock-server/server';
 import { run } from './run_steps';
 
-const built = await run('npx', ['vite', 'build']);
+// The demo build talks to the Bluetooth tag simulator and shows its control panel.
+const built = await run('npx', ['vite', 'build'], { VITE_BLUETOOTH_SIMULATOR: 'demo' });
 if (built !== 0) process.exit(built);
 
 const port = Number(process.env.MOCK_PORT ?? 8787);

@@ -25,4 +25,6 @@ interface ImportMetaEnv {
   /** The place-search host's geocoding address, ending in "geocoding/v5/mapbox.places/". */
   readonly VITE_PLACE_SEARCH_BASE_URL?: string;
   readonly VITE_PLACE_SEARCH_ACCESS_TOKEN?: string;
+  /** "demo": the Bluetooth tag simulator with its control panel (npm start). */
+  readonly VITE_BLUETOOTH_SIMULATOR?: string;
 }

@@ -23,3 +23,4 @@ import './trip_history';
 import './alert_rules';
 import './environment';
 import './store';
+import './bluetooth_tags';

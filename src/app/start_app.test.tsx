@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGooglePlayServices } from '../platform/google_services/google_play_services';
 import { CrashRecorder } from '../platform/crash_reporting/crash_reporting';
-import { SimulatedBluetoothLe } from '../platform/bluetooth/bluetooth_le';
+import { SimulatedBluetoothLe } from '../platform/bluetooth/tag_simulator';
 import { resetPlatformForTests, setPlatform } from '../platform/platform';
 import { ToolkitBinding } from '../toolkit/binding';
 import { presentError, reportToolkitError, resetToolkitErrorsForTests, ToolkitErrors } from '../toolkit/errors';

@@ -1,5 +1,6 @@
 import { RecordingAppEvents, type AppEvents } from './analytics/app_events';
-import { SimulatedBluetoothLe, type BluetoothLe } from './bluetooth/bluetooth_le';
+import type { BluetoothLe } from './bluetooth/bluetooth_le';
+import { createBrowserBluetooth } from './bluetooth/browser_bluetooth';
 import { CrashRecorder, type CrashReporting } from './crash_reporting/crash_reporting';
 import { BrowserDeviceInfo, type DeviceInfo } from './device_info/device_info';
 import { PlaceSearchGeocoder, placeSearchSettings, type Geocoder } from './geocoding/geocoder';
@@ -46,7 +47,7 @@ export function createBrowserPlatform(): Platform {
   const created: Platform = {
     googlePlayServices: new BrowserGooglePlayServices(import.meta.env.VITE_GOOGLE_PLAY_SERVICES, safeLocalStorage()),
     crashReporting: new CrashRecorder(),
-    bluetooth: new SimulatedBluetoothLe(),
+    bluetooth: createBrowserBluetooth(),
     analytics: new RecordingAppEvents(),
     deviceInfo: new BrowserDeviceInfo(globalThis.navigator ?? { userAgent: '' }, safeLocalStorage()),
     firebaseMessaging: new BrowserFirebaseMessaging(system, doc),

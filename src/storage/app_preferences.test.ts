@@ -1,6 +1,7 @@
 import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { MemoryPreferences } from '../platform/preferences/preferences_fake';
 import { openBrowserPreferences, PreferenceTypeError, preferencesPrefix } from '../platform/preferences/preferences';
+import { StoredTag } from '../models/stored_tag';
 import { AppPreferences, getMapType, PreferenceKey } from './app_preferences';
 
 let platform: MemoryPreferences;
@@ -132,31 +133,33 @@ describe('typed reads', () => {
 });
 
 describe('stored tags', () => {
-  class Tag {
-    constructor(
-      readonly uuid: string,
-      readonly macAddress: string,
-    ) {}
-    toJson() {
-      return { uuid: this.uuid, macAddress: this.macAddress };
-    }
-    static fromJsonText(text: string): Tag {
-      const json = JSON.parse(text) as Record<string, unknown>;
-      if (typeof json.uuid !== 'string' || typeof json.macAddress !== 'string') throw new Error('bad tag');
-      return new Tag(json.uuid, json.macAddress);
-    }
-  }
-
-  it('starts empty and appends one JSON text per tag', async () => {
-    await expect(preferences.getStoredTags(Tag.fromJsonText)).resolves.toEqual([]);
-    await preferences.addStoredTag(new Tag('AA:BB:CC:DD:EE:FF', 'AABBCCDDEEFF'), Tag.fromJsonText);
-    expect(platform.getStringList('device_bt_list')).toEqual(['{"uuid":"AA:BB:CC:DD:EE:FF","macAddress":"AABBCCDDEEFF"}']);
+  it('starts empty and appends one JSON text per tag, keys in order', async () => {
+    await expect(preferences.getStoredTags(StoredTag.fromJsonText)).resolves.toEqual([]);
+    await preferences.addStoredTag(StoredTag.fromRemoteId('AA:BB:CC:DD:EE:FF'), StoredTag.fromJsonText);
+    await preferences.addStoredTag(StoredTag.fromRemoteId('11:22:33:44:55:66'), StoredTag.fromJsonText);
+    expect(platform.getStringList('device_bt_list')).toEqual([
+      '{"uuid":"AA:BB:CC:DD:EE:FF","macAddress":"AABBCCDDEEFF"}',
+      '{"uuid":"11:22:33:44:55:66","macAddress":"112233445566"}',
+    ]);
   });
 
-  it('reads a list with one corrupt text as empty, and the next add replaces it', async () => {
-    await platform.setStringList('device_bt_list', ['{"uuid":"A","macAddress":"A"}', '{"uuid":3}']);
-    await expect(preferences.getStoredTags(Tag.fromJsonText)).resolves.toEqual([]);
-    await preferences.addStoredTag(new Tag('B', 'B'), Tag.fromJsonText);
-    expect(platform.getStringList('device_bt_list')).toEqual(['{"uuid":"B","macAddress":"B"}']);
+  it('skips and logs an entry that does not read, keeping the others, and the next add keeps them too', async () => {
+    const lines: string[] = [];
+    replaceDebugLog((line) => lines.push(line));
+    await platform.setStringList('device_bt_list', ['{"uuid":"A1","macAddress":"A1"}', '{"uuid":3}', 'not json', '{"uuid":"B:2","macAddress":"B2"}']);
+    const tags = await preferences.getStoredTags(StoredTag.fromJsonText);
+    expect(tags.map((tag) => tag.uuid)).toEqual(['A1', 'B:2']);
+    expect(lines.filter((line) => line.startsWith('Error getStoredTags: '))).toHaveLength(2);
+    await preferences.addStoredTag(StoredTag.fromRemoteId('C:3'), StoredTag.fromJsonText);
+    expect(platform.getStringList('device_bt_list')).toEqual([
+      '{"uuid":"A1","macAddress":"A1"}',
+      '{"uuid":"B:2","macAddress":"B2"}',
+      '{"uuid":"C:3","macAddress":"C3"}',
+    ]);
+  });
+
+  it('reads a list stored with another type as none', async () => {
+    platform.memory.setItem(`${preferencesPrefix}device_bt_list`, '{"type":"text","value":"x"}');
+    await expect(preferences.getStoredTags(StoredTag.fromJsonText)).resolves.toEqual([]);
   });
 });

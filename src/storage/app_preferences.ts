@@ -359,17 +359,27 @@ export class AppPreferences {
   }
 
   /**
-   * The paired tags, each text read with the tag record's own reader; a text
-   * that does not read makes the whole list empty.
+   * The paired tags, each text read with the tag record's own reader. A text
+   * that does not read is skipped with a debug line, so one damaged entry
+   * does not lose every tag; a list that does not read at all gives none.
    */
   async getStoredTags<T>(fromJsonText: (text: string) => T): Promise<T[]> {
-    const texts = await this.readStoredTagList();
-    if (!texts) return [];
+    let texts: string[] | undefined;
     try {
-      return texts.map(fromJsonText);
-    } catch {
+      texts = await this.readStoredTagList();
+    } catch (error) {
+      debugLog(`Error getStoredTags: ${String(error)}`);
       return [];
     }
+    const tags: T[] = [];
+    for (const text of texts ?? []) {
+      try {
+        tags.push(fromJsonText(text));
+      } catch (error) {
+        debugLog(`Error getStoredTags: ${String(error)}`);
+      }
+    }
+    return tags;
   }
 
   saveStoredTags(tags: readonly JsonTextEntry[]): Promise<void> {
