@@ -4,12 +4,12 @@ import { chromiumMissingMessage, findChromium } from './find_chromium';
 
 // Draws the map's marker pictures with a canvas in Chromium and writes them
 // as PNG under assets/. Run it again after changing a drawing:
-//   npx tsx scripts/make_map_assets.ts
+//   npx tsx scripts/make_map_assets.ts [file…]   (only the files named, when any)
 
 interface Picture {
   file: string;
   /** Drawn by the page's `draw` with these arguments. */
-  kind: 'pin' | 'radar' | 'mapApp' | 'tile' | 'dot' | 'carTop';
+  kind: 'pin' | 'radar' | 'mapApp' | 'tile' | 'dot' | 'carTop' | 'tag';
   color?: string;
   glyph?: string;
   label?: string;
@@ -46,6 +46,8 @@ const pictures: Picture[] = [
   // The end of a trip, and the replay's car seen from above, its nose up.
   { file: 'assets/icons/redcircle.png', kind: 'dot', color: '#d32f2f' },
   { file: 'assets/icons/caraerea.png', kind: 'carTop', color: '#1e63d6' },
+  // The Bluetooth tag of the pairing sheet: a rounded key finder with its ring hole and button.
+  { file: 'assets/icons/brenv2.png', kind: 'tag', color: '#4702b0' },
   { file: 'assets/images/googlev2.png', kind: 'mapApp', color: '#34a853', label: 'Maps' },
   { file: 'assets/images/waze.png', kind: 'mapApp', color: '#33ccff', label: 'Waze' },
   // The street tile the browser tests serve in place of the tile servers.
@@ -97,6 +99,35 @@ function drawInPage(picture: Picture): string {
     c.strokeStyle = white;
     c.lineWidth = 6;
     c.stroke();
+    return canvas.toDataURL('image/png');
+  }
+  if (picture.kind === 'tag') {
+    canvas.width = canvas.height = 240;
+    c.shadowColor = 'rgba(0,0,0,0.3)';
+    c.shadowBlur = 12;
+    c.shadowOffsetY = 4;
+    c.fillStyle = white;
+    c.beginPath();
+    c.roundRect(40, 30, 160, 180, 56);
+    c.fill();
+    c.shadowColor = 'transparent';
+    c.strokeStyle = picture.color!;
+    c.lineWidth = 10;
+    c.beginPath();
+    c.roundRect(48, 38, 144, 164, 50);
+    c.stroke();
+    // The ring hole at the top and the round button in the middle.
+    c.beginPath();
+    c.arc(120, 66, 12, 0, Math.PI * 2);
+    c.stroke();
+    c.fillStyle = picture.color!;
+    c.beginPath();
+    c.arc(120, 136, 38, 0, Math.PI * 2);
+    c.fill();
+    c.fillStyle = white;
+    c.beginPath();
+    c.arc(120, 136, 14, 0, Math.PI * 2);
+    c.fill();
     return canvas.toDataURL('image/png');
   }
   if (picture.kind === 'dot') {
@@ -372,7 +403,8 @@ try {
   // tsx names the page function's inner closures with a helper the page lacks.
   await page.addInitScript('globalThis.__name = (target) => target');
   await page.goto('about:blank');
-  for (const picture of pictures) {
+  const wanted = process.argv.slice(2);
+  for (const picture of pictures.filter((candidate) => wanted.length === 0 || wanted.includes(candidate.file))) {
     const dataUrl = await page.evaluate(drawInPage, picture);
     writeFileSync(picture.file, Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
     console.log(picture.file);

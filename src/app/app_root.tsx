@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { applyThemeColors } from '../components/theme_colors';
 import { colorToCss } from '../base/colors';
 import { LocalizationsProvider, useLocalizations } from '../l10n/localizations_provider';
 import { GoogleServiceUtils } from '../services/google_service_utils';
 import { platform } from '../platform/platform';
+import { SimulatedBluetoothLe } from '../platform/bluetooth/tag_simulator';
 import { InAppNotificationTray } from '../platform/local_notifications/local_notifications';
 import { NotificationTrayView } from '../platform/local_notifications/notification_tray_view';
 import { DatabaseInUseError } from '../storage/local_database';
@@ -17,6 +18,9 @@ import { splashRoute } from '../screens/account/splash_screen';
 import { readNotifier, useAppNotifier } from '../state/app_notifiers';
 import { AppConfig } from '../base/app_config';
 import { debugLog } from '../base/debug_log';
+
+/** The demo's panel that drives the tag simulator; fetched only by the demo build. */
+const SimulatorPanel = lazy(() => import('../platform/bluetooth/simulator_panel'));
 import { NavigationService } from '../state/navigation_service';
 import { PushNotificationProvider } from '../state/push_notification_provider';
 import { appLocale } from '../l10n/supported_locales';
@@ -98,10 +102,16 @@ export function AppRoot() {
   }
   if (!theme) return <div className="app-empty" />;
   const tray = platform().localNotifications;
+  const bluetooth = platform().bluetooth;
   return (
     <LocalizationsProvider locale={locale}>
       <NavigatorView navigator={state.navigator} navigatorKey={NavigationService.navigatorKey} />
       {tray instanceof InAppNotificationTray ? <NotificationTrayView tray={tray} /> : null}
+      {bluetooth instanceof SimulatedBluetoothLe && bluetooth.controlPanel ? (
+        <Suspense fallback={null}>
+          <SimulatorPanel simulator={bluetooth} />
+        </Suspense>
+      ) : null}
     </LocalizationsProvider>
   );
 }

@@ -316,6 +316,8 @@ export interface Messages {
   // Bluetooth tag
   readonly stopSearching: string;
   readonly tagConnectionError: string;
+  /** The control that opens the browser's device chooser to find a tag. */
+  readonly findTag: string;
   readonly deviceLinkError: string;
   readonly deviceLinkedSuccessfully: string;
   readonly findMyDevice: string;

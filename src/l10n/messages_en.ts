@@ -311,6 +311,7 @@ export const messagesEn: Messages = {
   // Bluetooth tag
   stopSearching: 'Stop Searching',
   tagConnectionError: 'Error connecting to the BrenTag device',
+  findTag: 'Find a BrenTag',
   deviceLinkError: 'Error linking the device',
   deviceLinkedSuccessfully: 'Device linked successfully',
   findMyDevice: 'Find My Device',

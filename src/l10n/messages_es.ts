@@ -311,6 +311,7 @@ export const messagesEs: Messages = {
   // Bluetooth tag
   stopSearching: 'Dejar Buscar',
   tagConnectionError: 'Error conectándose al dispositivo BrenTag',
+  findTag: 'Buscar BrenTag',
   deviceLinkError: 'Error al vincular el dispositivo',
   deviceLinkedSuccessfully: 'Dispositivo vinculado correctamente',
   findMyDevice: 'Buscar Mi Dispositivo',

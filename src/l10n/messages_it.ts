@@ -311,6 +311,7 @@ export const messagesIt: Messages = {
   // Bluetooth tag
   stopSearching: 'Interrompi Ricerca',
   tagConnectionError: 'Errore di connessione al dispositivo BrenTag',
+  findTag: 'Cerca un BrenTag',
   deviceLinkError: 'Errore durante il collegamento del dispositivo',
   deviceLinkedSuccessfully: 'Dispositivo collegato correttamente',
   findMyDevice: 'Trova il mio Dispositivo',

@@ -311,6 +311,7 @@ export const messagesPt: Messages = {
   // Bluetooth tag
   stopSearching: 'Parar Busca',
   tagConnectionError: 'Erro ao conectar ao dispositivo BrenTag',
+  findTag: 'Procurar um BrenTag',
   deviceLinkError: 'Erro ao vincular o dispositivo',
   deviceLinkedSuccessfully: 'Dispositivo vinculado com sucesso',
   findMyDevice: 'Encontrar Meu Dispositivo',

@@ -11,6 +11,7 @@ import { ServiceResult } from '../../net/api_response';
 import { RecordingAppEvents } from '../../platform/analytics/app_events';
 import { resetPlatformForTests, setPlatform } from '../../platform/platform';
 import { AlertService, SecurityEnvironmentResult } from '../../services/alert_service';
+import { BluetoothTagService } from '../../services/bluetooth_tag_service';
 import { InterestPlaceService } from '../../services/interest_place_service';
 import { InterestService } from '../../services/interest_service';
 import { UserService } from '../../services/user_service';
@@ -50,6 +51,7 @@ beforeEach(async () => {
     uploads.push(point);
     return new ServiceResult(true);
   });
+  vi.spyOn(BluetoothTagService.prototype, 'getUserFeatures').mockResolvedValue(ServiceResult.ok({ features: [] }));
   mounted = await mountState(() => new HomeTabState());
   state = mounted.state;
   map = readNotifier(MapInfoProvider);
@@ -83,6 +85,15 @@ async function finish(started: Promise<unknown>): Promise<void> {
 async function drain(): Promise<void> {
   for (let i = 0; i < 10; i++) await settle();
 }
+
+describe('HomeTabState: the tag code', () => {
+  it('starts with the context, hooking the map reloads, and ends with the tab', () => {
+    expect(BluetoothTagService.prototype.getUserFeatures).toHaveBeenCalledTimes(1);
+    expect(map.onDataLoaded).toBeTypeOf('function');
+    state.unmount();
+    expect([map.onDataLoaded, state.tags.active]).toEqual([undefined, false]);
+  });
+});
 
 describe('HomeTabState: the phone position', () => {
   it('35 m then 15 m without an upload yet: both shown, one retry with the plain location manager, the second uploaded', async () => {

@@ -18,10 +18,13 @@ import { readNotifier, useAppNotifier } from '../../state/app_notifiers';
 import { HomeProvider } from '../../state/home_provider';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { ThemeProvider } from '../../state/theme_provider';
+import { platform } from '../../platform/platform';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { OnboardingScreen } from '../account/onboarding_screen';
+import { defaultTagDependencies, TagController } from '../devices/tag_controller';
+import { openPairTagSheet } from '../devices/tag_pairing_sheet';
 import { MainMap, type MainMapState } from '../map/main_map';
 import { CompanyLogoButton } from '../map/city_info_buttons';
 import { MapHeader } from '../map/map_header';
@@ -53,6 +56,16 @@ export class HomeTabState extends ScreenState {
   bestFix: LocationPoint | undefined;
   lastUploadedFix: LocationPoint | undefined;
   locationAttempts = 0;
+  /** The Bluetooth tag code, which lives as long as this tab. */
+  readonly tags = new TagController(this, defaultTagDependencies(openPairTagSheet));
+
+  didChangeDependencies(): void {
+    this.tags.watchSelectedDevice();
+  }
+
+  dispose(): void {
+    this.tags.dispose();
+  }
 
   get map(): MapInfoProvider {
     return readNotifier(MapInfoProvider);
@@ -318,6 +331,12 @@ export function HomeTab(props: { stateKey: GlobalKey<HomeTabState> }) {
         </div>
       ) : null}
       {environment && state.scanning ? <ScanOverlay timeCategory={state.timeCategory} /> : null}
+      {state.tags.tagFeatureOn && state.tags.adapterState === 'on' && platform().bluetooth.scanNeedsUserGesture ? (
+        <button type="button" className="home-tab-find-tag" onClick={() => void platform().bluetooth.chooseDevice()}>
+          <TintedAsset path="assets/icons/bluetooth_connected.svg" size={18} color="#fff" />
+          {texts.findTag}
+        </button>
+      ) : null}
     </main>
   );
 }

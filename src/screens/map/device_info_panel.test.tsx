@@ -8,6 +8,10 @@ import { RecordingAppEvents } from '../../platform/analytics/app_events';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/launcher/url_launcher';
 import { resetPlatformForTests, setPlatform } from '../../platform/platform';
 import { LocationLookup } from '../../services/location_lookup';
+import { fullUuid } from '../../platform/bluetooth/bluetooth_le';
+import { SimulatedBluetoothLe } from '../../platform/bluetooth/tag_simulator';
+import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
+import { AppPreferences } from '../../storage/app_preferences';
 import { DeviceInfoPanel, DeviceInfoPanelState } from './device_info_panel';
 
 const device = (extra: JsonObject = {}) =>
@@ -91,5 +95,48 @@ describe('DeviceInfoPanelState.loadAddress', () => {
       [-33.4, -70.6],
       [-33.5, -70.6],
     ]);
+  });
+});
+
+describe('DeviceInfoPanel of a Bluetooth tag', () => {
+  const remoteId = 'FF:23:A1:B2:C3:D4';
+  const tagDevice = () => device({ id: 'FF23A1B2C3D4', name_device: 'Llaves', is_bluetooth_device: true });
+
+  async function setUp(stored: string[]) {
+    vi.spyOn(LocationLookup.prototype, 'getAddressText').mockResolvedValue('Calle 1,Santiago,Santiago,Chile');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const ble = new SimulatedBluetoothLe({ tags: [{ remoteId, battery: 64 }] });
+    setPlatform({ bluetooth: ble });
+    const store = new MemoryPreferences();
+    await store.setStringList('device_bt_list', stored);
+    AppPreferences.setInstanceForTests(new AppPreferences(async () => store));
+    await ble.connect(ble.tag(remoteId), { timeoutMs: 1_000, autoConnect: true });
+    return ble;
+  }
+  afterEach(() => AppPreferences.setInstanceForTests(undefined));
+
+  it.each([
+    { name: 'never stored on this phone', stored: [] },
+    { name: 'stored for another device', stored: ['{"uuid":"11:22:33:44:55:66","macAddress":"112233445566"}'] },
+  ])('shows a connected tag $name as not connected', async ({ stored }) => {
+    await setUp(stored);
+    mountKit(<DeviceInfoPanel device={tagDevice()} />);
+    await settle();
+    expect(document.querySelector('[data-icon="assets/icons/bluetooth_disabled.svg"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Buscar Mi Dispositivo' })).toBeDisabled();
+  });
+
+  it('reads the battery of its connection, then rings it with [3] and silences it with [0]', async () => {
+    const ble = await setUp([`{"uuid":"${remoteId}","macAddress":"FF23A1B2C3D4"}`]);
+    mountKit(<DeviceInfoPanel device={tagDevice()} />);
+    await settle();
+    expect(text()).toContain('64%');
+    expect(document.querySelector('[data-icon="assets/icons/bluetooth_connected.svg"]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar Mi Dispositivo' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Dejar Buscar' }));
+    await settle();
+    expect(ble.tag(remoteId).writes.filter((write) => write.service === fullUuid('1802')).map((write) => write.value)).toEqual([[3], [0]]);
+    expect(screen.getByRole('button', { name: 'Buscar Mi Dispositivo' })).toBeEnabled();
   });
 });

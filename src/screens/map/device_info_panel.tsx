@@ -5,11 +5,16 @@ import { CircularProgress } from '../../components/loading_overlays';
 import { LocationUtils } from '../../components/location_utils';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { GpsDevice } from '../../models/gps_device';
+import { printLine } from '../../base/debug_log';
+import { StoredTag } from '../../models/stored_tag';
+import type { BluetoothDevice, BluetoothLe } from '../../platform/bluetooth/bluetooth_le';
 import { platform } from '../../platform/platform';
+import { AppPreferences } from '../../storage/app_preferences';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { useLatest } from '../../toolkit/use_latest';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { BatteryIndicator, openDeviceDetail, sharedMark } from '../devices/device_display';
+import { batteryService, characteristicAt, findService, writeRing } from '../devices/tag_gatt';
 import { directionLinks, findMyCarEvent, showMapAppChooser } from './find_my_car';
 import { cardInsets, PopupCard, PopupRow } from './map_popup_cards';
 
@@ -18,7 +23,7 @@ export class DeviceInfoPanelState extends ScreenState {
   ringIdle = true;
   tagBattery = 0;
   tagBatteryLoading = false;
-  tagDevice: unknown = undefined;
+  tagDevice: BluetoothDevice | undefined = undefined;
   /** The street address of `addressFor`; none while the lookup runs. */
   address: string | undefined;
   private addressFor: string | undefined;
@@ -26,6 +31,8 @@ export class DeviceInfoPanelState extends ScreenState {
   constructor(
     private readonly deviceOf: () => GpsDevice,
     private readonly lookup: () => Pick<LocationUtils, 'getAddressText'> = () => new LocationUtils(),
+    private readonly bluetooth: () => BluetoothLe = () => platform().bluetooth,
+    private readonly preferences: () => AppPreferences = () => AppPreferences.instance,
   ) {
     super();
   }
@@ -35,17 +42,63 @@ export class DeviceInfoPanelState extends ScreenState {
   }
 
   initState(): void {
-    if (this.device.is_bluetooth_device) void this.initTagState();
+    if (this.device.is_bluetooth_device) this.initTagState();
   }
 
-  /** The tag's connection and battery come through the Bluetooth tag layer; until it exists the tag reads as not connected. */
-  async initTagState(): Promise<void> {}
+  /** A tag is shown connected only over a connection the home tab made to it. */
+  initTagState(): void {
+    const connected = this.bluetooth().connectedDevices;
+    if (connected.length > 0) void this.loadTagBattery(connected);
+    else this.setState(() => (this.tagConnected = false));
+  }
 
-  async loadTagBattery(): Promise<void> {}
+  async loadTagBattery(connected: readonly BluetoothDevice[]): Promise<void> {
+    try {
+      const tags = await this.preferences().getStoredTags(StoredTag.fromJsonText);
+      const tag = tags.find((candidate) => candidate.macAddress === this.device.id);
+      const device = tag ? connected.find((candidate) => candidate.remoteId === tag.uuid) : undefined;
+      if (!this.mounted) return;
+      if (!device) {
+        this.setState(() => (this.tagConnected = false));
+        return;
+      }
+      this.setState(() => {
+        this.tagDevice = device;
+        this.tagConnected = true;
+        this.tagBatteryLoading = true;
+      });
+      const battery = findService(await this.bluetooth().discoverServices(device), batteryService);
+      // Without the service the level stays unknown and the spinner stays.
+      if (!battery) return;
+      const level = (await characteristicAt(battery, 0).read())[0] ?? 0;
+      printLine(`Bateria: ${level}`);
+      this.setState(() => {
+        this.tagBattery = level;
+        this.tagBatteryLoading = false;
+      });
+    } catch (error) {
+      printLine(`Error loadTagBattery: ${String(error)}`);
+      if (this.mounted) this.setState(() => (this.tagBatteryLoading = false));
+    }
+  }
 
-  /** Rings or silences a connected tag (through the Bluetooth tag layer). */
-  async onRingPressed(): Promise<void> {
+  /** Rings or silences the connected tag. */
+  onRingPressed(): void {
     if (!this.tagConnected) return;
+    const ring = this.ringIdle;
+    void this.ringTag(ring);
+    this.setState(() => (this.ringIdle = !ring));
+  }
+
+  async ringTag(ring: boolean): Promise<void> {
+    const device = this.tagDevice;
+    if (!device) return;
+    try {
+      await writeRing(await this.bluetooth().discoverServices(device), ring);
+    } catch (error) {
+      printLine(`Error ringTag: ${String(error)}`);
+    }
+    if (this.mounted) this.setState(() => (this.ringIdle = !ring));
   }
 
   /**
@@ -147,7 +200,7 @@ export function DeviceInfoPanel(props: { device: GpsDevice }) {
             compact
             radius={15}
             disabled={!state.tagConnected}
-            onPress={() => void state.onRingPressed()}
+            onPress={() => state.onRingPressed()}
           />
         ) : (
           <PrimaryButton label={texts.findMyDevice} width="100%" compact radius={15} onPress={() => void state.findMyCar()} />
