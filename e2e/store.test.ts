@@ -3,7 +3,8 @@ import { analyticsEvents, demoToken, launchedLinks, openAppWithCar, storeSession
 import { expect, test } from './fixtures';
 
 // The store in the app against the mock server's demo data: the store tab with its plans and community
-// services, a service's detail, a company's benefits from the home map, and the interests from the settings.
+// services, a service's detail, a company's benefits from the home map, the benefits from the side menu,
+// and the interests from the settings.
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
@@ -90,6 +91,26 @@ test("the home map's featured company opens its benefits, logged", async ({ page
   await expect.poll(async () => (await analyticsEvents(page)).filter((name) => name.startsWith('fb_brnvl_beneficios'))).toEqual(['fb_brnvl_beneficios_usuario']);
   await page.waitForTimeout(300);
   await page.screenshot({ path: testInfo.outputPath('company-benefits.png') });
+});
+
+test('the benefits from the side menu: one card per company, the first device of each; a card opens that device benefits', async ({ page, harnessUrl, mock }, testInfo) => {
+  await openHome(page, harnessUrl);
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Beneficios' }).click();
+  const list = page.locator('.tk-page:not(.tk-leaving) [data-screen="BenefitsDeviceListScreen"]');
+  await expect(list.locator('.company-card')).toHaveText(['Brenvale', 'Flota Andes']);
+  await expect(list.locator('.company-card img').first()).toHaveJSProperty('complete', true);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: testInfo.outputPath('benefits-device-list.png') });
+
+  await list.locator('.company-card', { hasText: 'Flota Andes' }).click();
+  const benefits = page.locator('.tk-page:not(.tk-leaving) [data-screen="BenefitsScreen"]');
+  await expect(benefits.getByRole('heading', { level: 1 })).toHaveText('Beneficios de Flota Andes');
+  await expect(benefits.locator('.store-item-card')).toHaveCount(2);
+  expect((await mock.requests({ path: `${api}company_services_screen/` })).map((request) => request.query.gps_device_id)).toEqual(['27']);
+  await expect.poll(async () => (await analyticsEvents(page)).filter((name) => name.startsWith('fb_brnvl_beneficios'))).toEqual(['fb_brnvl_beneficios']);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: testInfo.outputPath('device-benefits.png') });
 });
 
 test('the interests from the settings: at least three, saved, then the success message', async ({ page, harnessUrl, mock }, testInfo) => {
