@@ -72,6 +72,38 @@ export interface HomeMapData {
   placeCategories: JsonObject[];
 }
 
+/** What the device form offers, and the codes of devices that can be added. */
+export interface ActivationCatalogue {
+  brands: JsonObject[];
+  /** Models by brand id. */
+  models: Record<string, JsonObject[]>;
+  icons: (JsonObject & { id: number; file: string })[];
+  /** The icons an edit offers. */
+  edit_icon_ids: number[];
+  use_types: (JsonObject & { id: number; requires_license_plate: boolean | null })[];
+  /** A device that can be added by its code; `vehicle` is what the server knows of it. */
+  codes: { gps_id: string; device_id: string; vehicle: JsonObject | null }[];
+}
+
+/** One share of a device: with an account (`user` is its address) or pending for an invited address. */
+export interface DemoShare {
+  gps_device: string;
+  user: string;
+  name_device: string;
+  pending?: boolean;
+  /** None: no limit. */
+  limit_hours: number | null;
+  started_hours_ago?: number;
+  /** When the limit started to run, milliseconds since the epoch (worked out at seeding). */
+  started_at?: number;
+}
+
+export interface SharingData {
+  /** Addresses that have an account, as a share lists them. */
+  known_users: { user_id: number; user_mail: string; user_name: string }[];
+  shares: DemoShare[];
+}
+
 export class MockState {
   /** Images received by `alert/api/save_attachment_alert/` and `reaction/api/save_file_comment/`, one per queued row. */
   readonly alertAttachments: ReceivedAttachment[] = [];
@@ -90,6 +122,8 @@ export class MockState {
     /** Each alert's conversation, by alert id. */
     readonly alertComments: Record<string, DemoComment[]> = {},
     readonly alertStatus: DemoAlertStatus = { history_types: [], contacts: [], history: {} },
+    readonly activation: ActivationCatalogue = { brands: [], models: {}, icons: [], edit_icon_ids: [], use_types: [], codes: [] },
+    readonly sharing: SharingData = { known_users: [], shares: [] },
   ) {}
 
   static seed(fixturesDir: string): MockState {
@@ -105,6 +139,8 @@ export class MockState {
       readFixture<DemoPlace[]>(fixturesDir, 'places'),
       readFixture(fixturesDir, 'alert_comments'),
       readFixture(fixturesDir, 'alert_status'),
+      readFixture<ActivationCatalogue>(fixturesDir, 'device_activation'),
+      seedSharing(readFixture<SharingData>(fixturesDir, 'device_shares')),
     );
   }
 
@@ -121,6 +157,13 @@ export class MockState {
   devicesOf(account: DemoAccount): JsonObject[] {
     return this.devices.filter((device) => account.device_ids.includes(String(device.id)));
   }
+}
+
+/** The demo shares' limits run from the seeding on. */
+function seedSharing(data: SharingData): SharingData {
+  const now = Date.now();
+  for (const share of data.shares) share.started_at = now - (share.started_hours_ago ?? 0) * 3_600_000;
+  return data;
 }
 
 /** Reads `<name>.json` anew each time, so every caller gets its own copy to change. */

@@ -24,3 +24,5 @@ import './alert_rules';
 import './environment';
 import './store';
 import './bluetooth_tags';
+import './device_activation';
+import './device_sharing';
