@@ -90,6 +90,7 @@ registerAppPages({
   ruleAlertHistory: () => null,
   subscription: () => null,
   findMyCar: () => Promise.resolve(),
+  deviceActivated: () => null,
 });
 
 /** The home map's members that the strips use, over a plain background instead of the map. */

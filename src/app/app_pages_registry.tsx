@@ -16,6 +16,7 @@ function openLazily<M>(module: Promise<M>, open: (loaded: M) => void): void {
 // The alert's detail, with its chat and status screens, loads when first opened.
 const AlertDetailScreen = lazy(() => import('../screens/alerts/alert_detail_screen').then((m) => ({ default: m.AlertDetailScreen })));
 // Pages the device screens open, fetched when first shown; routes draw inside a Suspense boundary.
+const DeviceActivatedPage = lazy(() => import('../screens/account/device_activated_page').then((m) => ({ default: m.DeviceActivatedPage })));
 const SharedDeviceLeftPage = lazy(() => import('../screens/account/shared_device_left_page').then((m) => ({ default: m.SharedDeviceLeftPage })));
 const RuleAlertHistoryScreen = lazy(() => import('../screens/alerts/rule_alert_history_screen').then((m) => ({ default: m.RuleAlertHistoryScreen })));
 const TripHistoryScreen = lazy(() => import('../screens/map/trip_history_screen').then((m) => ({ default: m.TripHistoryScreen })));
@@ -39,5 +40,6 @@ export function registerScreens(): void {
     ruleAlertHistory: (deviceId) => <RuleAlertHistoryScreen deviceId={deviceId} />,
     subscription: (subscriptionId) => <SubscriptionScreen subscriptionId={subscriptionId} />,
     findMyCar: (context, latitude, longitude) => import('../screens/map/find_my_car').then((m) => m.confirmFindMyCar(context, latitude, longitude)),
+    deviceActivated: () => <DeviceActivatedPage />,
   });
 }

@@ -52,6 +52,8 @@ export interface DropDownFieldProps {
   decoration?: InputDecoration;
   className?: string;
   iconColor?: string;
+  /** Shown but not changeable. */
+  disabled?: boolean;
 }
 
 /**
@@ -81,7 +83,7 @@ export function DropDownField(props: DropDownFieldProps) {
       aria-haspopup="listbox"
       aria-label={props.label}
       data-value={selected?.value ?? ''}
-      disabled={props.items.length === 0}
+      disabled={props.disabled || props.items.length === 0}
       onClick={() => void open()}
     >
       {selected ? <ItemLook item={selected} /> : empty}

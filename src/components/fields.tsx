@@ -1,4 +1,4 @@
-import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties, InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { brandColorCss, kitColors } from './kit_colors';
 import './components.css';
 
@@ -65,11 +65,12 @@ export function appInputDecoration(hint: string, options: InputDecorationOptions
 export interface AppTextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder' | 'style'> {
   decoration: InputDecoration;
   inputStyle?: CSSProperties;
+  ref?: Ref<HTMLInputElement>;
 }
 
 /** A one-line text field drawn with an `InputDecoration`. */
 export function AppTextField(props: AppTextFieldProps) {
-  const { decoration, inputStyle, className, ...input } = props;
+  const { decoration, inputStyle, className, ref, ...input } = props;
   return (
     <div
       className={`bv-text-field${className ? ` ${className}` : ''}`}
@@ -80,7 +81,7 @@ export function AppTextField(props: AppTextFieldProps) {
       }}
     >
       {decoration.prefixIcon !== undefined ? <span className="bv-text-field-prefix">{decoration.prefixIcon}</span> : null}
-      <input {...input} placeholder={decoration.hintText} style={inputStyle} />
+      <input {...input} ref={ref} placeholder={decoration.hintText} style={inputStyle} />
       {decoration.suffixIcon !== undefined ? <span className="bv-text-field-suffix">{decoration.suffixIcon}</span> : null}
     </div>
   );

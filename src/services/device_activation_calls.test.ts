@@ -120,7 +120,7 @@ describe('GpsDeviceService.getActivationMetadata', () => {
     await bed.mock.script(api('gps_activate_metadata/'), [{ body }]);
     const result = await new GpsDeviceService().getActivationMetadata(3, undefined, undefined);
     expect([result.success, result.error]).toEqual([success, error]);
-    if (!success) expect([result.brands, result.models, result.icons]).toEqual([[], [], []]);
+    expect(result.brands.length === 0).toBe(!success || body.brands === undefined);
   });
 });
 

@@ -39,6 +39,8 @@ export interface AppPages {
   subscription(subscriptionId: number): ReactNode;
   /** Find my car for a position: the confirmation, then the map-app chooser. */
   findMyCar(context: BuildContext, latitude: number, longitude: number): Promise<void>;
+  /** The page that confirms a device was added. */
+  deviceActivated(): ReactNode;
 }
 
 let registered: AppPages | undefined;

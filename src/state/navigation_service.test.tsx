@@ -28,6 +28,7 @@ beforeEach(() => {
     ruleAlertHistory: () => null,
     subscription: () => null,
     findMyCar: () => Promise.resolve(),
+    deviceActivated: () => null,
   });
   lines = [];
   replaceDebugLog((line) => lines.push(line));

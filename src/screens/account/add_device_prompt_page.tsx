@@ -1,8 +1,7 @@
 import car from '../../../assets/images/car1.png';
 import { useLocalizations } from '../../l10n/localizations_provider';
-import { pageRoute } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { DeviceCodeScreen } from '../devices/device_code_screen';
+import { deviceCodeRoute } from '../devices/device_code_screen';
 import { MessagePage } from './message_page';
 import { splashRoute } from './splash_screen';
 
@@ -17,7 +16,7 @@ export function AddDevicePromptPage() {
       actions={[
         {
           label: l10n.addDevice,
-          onPress: () => void navigator.pushAndRemoveUntil(pageRoute(() => <DeviceCodeScreen registration />), () => false),
+          onPress: () => void navigator.pushAndRemoveUntil(deviceCodeRoute(true), () => false),
         },
         { label: l10n.goToHome, onPress: () => void navigator.pushAndRemoveUntil(splashRoute(), () => false) },
       ]}

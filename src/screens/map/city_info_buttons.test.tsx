@@ -103,6 +103,7 @@ beforeEach(() => {
     ruleAlertHistory: vi.fn(),
     subscription: vi.fn(),
     findMyCar: vi.fn(),
+    deviceActivated: vi.fn(),
   };
   registerAppPages(pages as unknown as AppPages);
   events = new RecordingAppEvents();

@@ -16,7 +16,7 @@ import { PushNotificationProvider } from '../../state/push_notification_provider
 import type { BuildContext } from '../../toolkit/build_context';
 import { pageRoute } from '../../toolkit/navigator';
 import { useBuildContext } from '../../toolkit/use_build_context';
-import { DeviceCodeScreen } from '../devices/device_code_screen';
+import { deviceCodeRoute } from '../devices/device_code_screen';
 import { GpsDeviceIcon, sharedMark } from '../devices/device_display';
 import { showDeviceSelectorSheet } from './device_selector_sheet';
 import { confirmFindMyCar } from './find_my_car';
@@ -65,7 +65,7 @@ export function openNotifications(target: NavigatorTarget): void {
 }
 
 export function openDeviceCode(target: NavigatorTarget): void {
-  void resolveNavigator(target).push(pageRoute(() => <DeviceCodeScreen registration={false} />));
+  void resolveNavigator(target).push(deviceCodeRoute(false));
 }
 
 function ChooserLeadingIcon(props: { phoneMode: boolean; device: GpsDevice | undefined }) {

@@ -1,0 +1,631 @@
+import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { assetUrl } from '../../components/app_assets';
+import { PillTextButton, PrimaryButton } from '../../components/buttons';
+import { DropDownField, type DropDownItem } from '../../components/drop_down_field';
+import { showErrorDialog } from '../../components/error_dialog';
+import { ErrorRetryCard } from '../../components/error_retry_card';
+import { AppTextField, appInputDecoration, FieldErrorText, FieldLabel } from '../../components/fields';
+import { buildAppBar } from '../../components/header_bars';
+import { pushDialog } from '../../components/kit_dialog';
+import { withProgress } from '../../components/loading_overlays';
+import { SkeletonBox } from '../../components/skeletons';
+import { showSuccessDialog } from '../../components/success_dialog';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { isNullOrBlank } from '../../l10n/formatters';
+import { useLocalizations } from '../../l10n/localizations_provider';
+import {
+  DeviceActivationRequest,
+  DeviceEditRequest,
+  DeviceIconOption,
+  VehicleModel,
+  type DeviceFormValues,
+  type VehicleBrand,
+} from '../../models/device_activation';
+import type { DeviceUseType } from '../../models/device_use_type';
+import type { GpsDevice } from '../../models/gps_device';
+import { hideKeyboard, hideKeyboardOnTapOutside, keyboardVisibility } from '../../platform/keyboard/keyboard_visibility';
+import { BluetoothTagService } from '../../services/bluetooth_tag_service';
+import { GpsDeviceService } from '../../services/gps_device_service';
+import { readNotifier } from '../../state/app_notifiers';
+import { appPages } from '../../state/app_pages';
+import { ThemeProvider } from '../../state/theme_provider';
+import { pageRoute } from '../../toolkit/navigator';
+import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { PageState } from '../../toolkit/page_state';
+import { useScreenState } from '../../toolkit/screen_state';
+import './device_forms.css';
+
+/** The keyboard closes first; the checks and the request wait this long for it. */
+export const keyboardCloseWaitMs = 500;
+
+export interface DeviceFormScreenProps {
+  /** The device to edit; none for an activation. */
+  editDeviceId?: string;
+  /** The code the code screen validated; none for a typed code and for an edit. */
+  code?: string;
+  /** Copy the vehicle the server knows for the device into plate, brand and model. */
+  fillVehicleData: boolean;
+}
+
+/** What the form calls; tests hand in their own. */
+export interface DeviceFormDependencies {
+  devices: () => GpsDeviceService;
+  tags: () => BluetoothTagService;
+  /** After an activation: the theme of the new device's company. */
+  reloadTheme: () => void;
+  wait: (ms: number) => Promise<void>;
+}
+
+const defaultDependencies: DeviceFormDependencies = {
+  devices: () => new GpsDeviceService(),
+  tags: () => new BluetoothTagService(),
+  reloadTheme: () => void readNotifier(ThemeProvider).loadTheme(),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/**
+ * The one form through which a device enters the account (activation) and
+ * through which it is changed later (edit). The choices come from the server;
+ * a use type that needs a licence plate also asks for plate, brand and model.
+ */
+export class DeviceFormScreenState extends PageState {
+  code = '';
+  name = '';
+  plate = '';
+  modelId: number | undefined = undefined;
+  brandId: number | undefined = undefined;
+  selectedIcon: DeviceIconOption | undefined = undefined;
+  readonly defaultIcon = DeviceIconOption.builtIn();
+  codeError = '';
+  nameError = '';
+  plateError = '';
+  modelError = '';
+  brandError = '';
+  useTypeError = '';
+  editedDevice: GpsDevice | undefined = undefined;
+  isEdit = false;
+  models: VehicleModel[] = [];
+  brands: VehicleBrand[] = [];
+  icons: DeviceIconOption[] = [];
+  useTypes: DeviceUseType[] = [];
+  selectedUseType: DeviceUseType | undefined = undefined;
+  loading = true;
+  metadataLoading = false;
+  loadError = '';
+  keyboardVisible = false;
+  isBluetoothDevice = false;
+  requiresPlate = false;
+  useTypeId = 0;
+  /** A submission is on its way; a second press waits for it. */
+  submitting = false;
+  /** Only the latest metadata load applies: an answer for a brand chosen before is dropped. */
+  private metadataLoads = 0;
+  private stopKeyboardWatch: (() => void) | undefined = undefined;
+
+  constructor(
+    readonly props: DeviceFormScreenProps,
+    private readonly dependencies: DeviceFormDependencies = defaultDependencies,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    const keyboard = keyboardVisibility();
+    this.keyboardVisible = keyboard.visible;
+    this.stopKeyboardWatch = keyboard.subscribe(() => {
+      if (this.mounted && keyboard.visible !== this.keyboardVisible) this.setState(() => (this.keyboardVisible = keyboard.visible));
+    });
+  }
+
+  dispose(): void {
+    this.stopKeyboardWatch?.();
+  }
+
+  afterFirstFrame(): void {
+    if (!this.mounted) return;
+    if (this.props.code !== undefined) this.code = this.props.code;
+    void this.loadFormMetadata({ prefill: true });
+  }
+
+  private get texts(): AppLocalizations {
+    return AppLocalizations.of(this.context);
+  }
+
+  /** Anyone may rename a device; only its owner changes the rest. */
+  get fieldsEditable(): boolean {
+    return !this.isEdit || (this.editedDevice?.is_owner ?? false);
+  }
+
+  get showsPlateFields(): boolean {
+    return this.requiresPlate && !this.isBluetoothDevice;
+  }
+
+  /** A failure whose answer had no words of its own would pass for a load with empty lists. */
+  private loadErrorOf(result: { success: boolean; error?: string }): string {
+    const error = result.error ?? '';
+    return !result.success && error === '' ? this.texts.unexpectedError : error;
+  }
+
+  async loadFormMetadata(options: { prefill?: boolean } = {}): Promise<void> {
+    const prefill = options.prefill ?? false;
+    const load = ++this.metadataLoads;
+    this.setState(() => (this.metadataLoading = true));
+    const result = await this.dependencies.devices().getActivationMetadata(this.brandId, this.props.code, this.props.editDeviceId);
+    if (!this.mounted || load !== this.metadataLoads) return;
+    this.loadError = this.loadErrorOf(result);
+    if (this.loadError !== '') {
+      this.setState(() => ((this.loading = false), (this.metadataLoading = false)));
+      return;
+    }
+    this.models = [...result.models];
+    this.brands = result.brands;
+    this.icons = [this.defaultIcon, ...result.icons];
+    this.selectedIcon ??= this.defaultIcon;
+    if (this.props.editDeviceId !== undefined) {
+      this.editedDevice = result.device;
+      this.isEdit = result.device !== undefined;
+    }
+    const useTypes = await this.dependencies.tags().getDeviceUseTypes();
+    if (!this.mounted || load !== this.metadataLoads) return;
+    if (useTypes.success && useTypes.data && useTypes.data.length > 0) this.setState(() => (this.useTypes = useTypes.data!));
+    const vehicle = result.vehicle;
+    if (vehicle && this.props.fillVehicleData) {
+      if (prefill) {
+        this.plate = vehicle.plate;
+        this.brandId = vehicle.brand_id;
+        this.modelId = vehicle.model_id;
+      }
+      // The vehicle's own model stays offered even when its brand's list lacks it.
+      if (vehicle.model_id !== undefined && !this.models.some((model) => model.id === vehicle.model_id)) {
+        this.models.unshift(new VehicleModel(vehicle.model_id, vehicle.model));
+      }
+    }
+    const device = this.editedDevice;
+    if (device && prefill) {
+      this.name = device.name_device ?? '';
+      this.code = device.id;
+      this.isBluetoothDevice = device.is_bluetooth_device;
+      this.useTypeId = device.use_type;
+      this.selectedIcon = this.icons.find((icon) => icon.file === device.device_icon) ?? this.selectedIcon;
+      // A use type the list lacks leaves the plate fields as they are.
+      this.selectedUseType = this.useTypes.find((type) => type.id === this.useTypeId);
+      if (this.selectedUseType) this.requiresPlate = this.selectedUseType.requiresLicensePlate;
+    }
+    this.setState(() => ((this.loading = false), (this.metadataLoading = false)));
+    if (!this.isEdit) void this.loadIconCatalogue();
+  }
+
+  async loadIconCatalogue(): Promise<void> {
+    const result = await this.dependencies.devices().getDeviceIcons();
+    if (!this.mounted) return;
+    this.loadError = this.loadErrorOf(result);
+    if (this.loadError !== '') {
+      this.setState(() => (this.loading = false));
+      return;
+    }
+    this.setState(() => {
+      this.icons = [this.defaultIcon, ...result.icons];
+      this.selectedIcon ??= this.defaultIcon;
+    });
+  }
+
+  async retryLoad(): Promise<void> {
+    await withProgress(this.context, () => this.loadFormMetadata({ prefill: true }));
+  }
+
+  onCodeChanged(text: string): void {
+    this.setState(() => {
+      this.code = text;
+      if (this.codeError !== '' && text !== '') this.codeError = '';
+    });
+  }
+
+  onNameChanged(text: string): void {
+    this.setState(() => {
+      this.name = text;
+      if (this.nameError !== '' && text !== '') this.nameError = '';
+    });
+  }
+
+  onPlateChanged(text: string): void {
+    this.setState(() => {
+      this.plate = text;
+      if (this.plateError !== '' && text !== '') this.plateError = '';
+    });
+  }
+
+  onBrandChanged(value: number | undefined): void {
+    if (value === undefined || value === this.brandId) return;
+    this.setState(() => {
+      this.brandError = '';
+      this.brandId = value;
+      this.modelId = undefined;
+      this.modelError = '';
+    });
+    void this.loadFormMetadata();
+  }
+
+  onModelChanged(value: number | undefined): void {
+    if (value === undefined || value === this.modelId) return;
+    this.setState(() => ((this.modelId = value), (this.modelError = '')));
+  }
+
+  onUseTypeChanged(value: number | undefined): void {
+    if (this.useTypeError !== '') this.setState(() => (this.useTypeError = ''));
+    if (value === undefined || value === this.useTypeId) return;
+    if (value === 0) {
+      this.setState(() => {
+        this.useTypeId = 0;
+        this.selectedUseType = undefined;
+        this.requiresPlate = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.useTypeId = value;
+      this.selectedUseType = this.useTypes.find((type) => type.id === value);
+      this.requiresPlate = this.selectedUseType?.requiresLicensePlate ?? false;
+    });
+    void this.loadFormMetadata();
+  }
+
+  onIconChosen(icon: DeviceIconOption): void {
+    this.setState(() => (this.selectedIcon = icon));
+  }
+
+  async showIconChooser(): Promise<void> {
+    const dialog = pushDialog<DeviceIconOption>(this.context, () => <IconChooser icons={this.icons} selected={this.selectedIcon} />, {
+      label: this.texts.selectIcon,
+    });
+    const chosen = await dialog.result;
+    if (chosen && this.mounted) this.onIconChosen(chosen);
+  }
+
+  /** Sets the messages of the empty fields; true when none is set. A message goes away only with its field's change. */
+  validateActivation(): boolean {
+    const l10n = this.texts;
+    if (isNullOrBlank(this.code)) this.codeError = l10n.fieldEmpty(l10n.deviceId);
+    if (isNullOrBlank(this.name)) this.nameError = l10n.fieldEmpty(l10n.deviceName);
+    if (this.requiresPlate) {
+      if (isNullOrBlank(this.plate)) this.plateError = l10n.fieldEmpty(l10n.licensePlate);
+      if (this.brandId === undefined) this.brandError = l10n.fieldEmptyFeminine(l10n.brand);
+      if (this.modelId === undefined) this.modelError = l10n.fieldEmpty(l10n.model);
+    }
+    return [this.codeError, this.nameError, this.plateError, this.brandError, this.modelError].every((error) => error === '');
+  }
+
+  private get values(): DeviceFormValues {
+    return { nameDevice: this.name, plate: this.plate, brand: this.brandId, model: this.modelId, deviceIcon: this.selectedIcon?.id };
+  }
+
+  private refuse(change: () => void): void {
+    this.setState(change);
+    void showErrorDialog(this.context, this.texts.fieldsNotEnteredCorrectly);
+  }
+
+  submit(): void {
+    if (this.submitting) return;
+    this.submitting = true;
+    const submission = this.isEdit ? this.submitEdit() : this.submitActivation();
+    void submission.finally(() => (this.submitting = false));
+  }
+
+  async submitActivation(): Promise<void> {
+    hideKeyboard();
+    await this.dependencies.wait(keyboardCloseWaitMs);
+    if (!this.mounted) return;
+    const l10n = this.texts;
+    if (this.useTypeId === 0) {
+      this.refuse(() => (this.useTypeError = l10n.mustSelect(l10n.typeOfUse)));
+      return;
+    }
+    if (!this.validateActivation()) {
+      this.refuse(() => undefined);
+      return;
+    }
+    const request = new DeviceActivationRequest(this.code, this.values, this.useTypeId);
+    const result = await withProgress(this.context, () => this.dependencies.devices().activateDevice(request));
+    if (!this.mounted) return;
+    if (!result.success) {
+      void showErrorDialog(this.context, result.error ?? '');
+      return;
+    }
+    // The service already made the new device the selected one, with its company's colours.
+    this.dependencies.reloadTheme();
+    const navigator = navigatorOf(this.context);
+    await navigator.push(pageRoute(() => appPages().deviceActivated()));
+    if (!this.mounted) return;
+    void navigator.pushAndRemoveUntil(appPages().splashRoute('/'), () => false);
+  }
+
+  async submitEdit(): Promise<void> {
+    hideKeyboard();
+    await this.dependencies.wait(keyboardCloseWaitMs);
+    if (!this.mounted) return;
+    const l10n = this.texts;
+    const request = new DeviceEditRequest(this.props.editDeviceId ?? '', this.values, this.useTypeId);
+    // Someone who may not change the use type is never asked to choose one.
+    if (this.useTypeId === 0 && this.fieldsEditable) {
+      this.refuse(() => (this.useTypeError = l10n.mustSelect(l10n.typeOfUse)));
+      return;
+    }
+    if (!this.showsPlateFields || !this.fieldsEditable) {
+      if (!request.isNameValid) {
+        this.refuse(() => (this.nameError = request.nameError ?? ''));
+        return;
+      }
+    } else if (!request.isValid(this.fieldsEditable)) {
+      this.refuse(() => {
+        this.nameError = request.nameError ?? '';
+        this.plateError = request.plateError ?? '';
+        this.brandError = request.brandError ?? '';
+        this.modelError = request.modelError ?? '';
+      });
+      return;
+    }
+    const result = await withProgress(this.context, () => this.dependencies.devices().editDevice(request));
+    if (!this.mounted) return;
+    if (!result.success) {
+      void showErrorDialog(this.context, result.error ?? '');
+      return;
+    }
+    await showSuccessDialog(this.context, l10n.configurationCompleted);
+    if (this.mounted) this.closePage(true);
+  }
+}
+
+/** A server icon as an image (a vector one drawn black), the built-in one from the app's assets. */
+export function DeviceIconImage(props: { icon: DeviceIconOption; size: number }) {
+  const { icon, size } = props;
+  const source = icon.assetPath !== '' ? assetUrl(icon.assetPath) : icon.url;
+  return (
+    <img
+      className={icon.assetPath === '' && icon.isSvg ? 'device-icon-image device-icon-vector' : 'device-icon-image'}
+      src={source}
+      alt=""
+      width={size}
+      height={size}
+      data-icon-id={icon.id}
+    />
+  );
+}
+
+function IconChooser(props: { icons: readonly DeviceIconOption[]; selected: DeviceIconOption | undefined }) {
+  const texts = useLocalizations();
+  const route = useRoute<DeviceIconOption>();
+  return (
+    <div className="bv-alert-dialog device-icon-chooser">
+      <h2 className="bv-alert-dialog-title">{texts.selectIcon}</h2>
+      <div className="device-icon-grid" role="listbox" aria-label={texts.selectIcon}>
+        {props.icons.map((icon) => (
+          <button
+            key={icon.id}
+            type="button"
+            role="option"
+            aria-selected={icon.id === props.selected?.id}
+            aria-label={`${texts.icon} ${icon.id}`}
+            className={`device-icon-cell${icon.id === props.selected?.id ? ' device-icon-cell-chosen' : ''}`}
+            onClick={() => route.close(icon)}
+          >
+            <DeviceIconImage icon={icon} size={40} />
+          </button>
+        ))}
+      </div>
+      <div className="bv-alert-dialog-actions">
+        <PillTextButton label={texts.cancel} padding={{ horizontal: 20, vertical: 10 }} onPress={() => route.close()} />
+      </div>
+    </div>
+  );
+}
+
+function FormField(props: { label: string; error: string; required?: boolean; children: ReactNode }) {
+  return (
+    <div className="device-form-group">
+      <FieldLabel label={props.label} required={props.required ?? true} />
+      {props.children}
+      {props.error !== '' ? <FieldErrorText error={props.error} /> : null}
+    </div>
+  );
+}
+
+function FormTextField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  error: string;
+  readOnly?: boolean;
+  autoCapitalize: 'sentences' | 'characters' | 'none';
+  inputRef?: RefObject<HTMLInputElement | null>;
+  onNext: () => void;
+  onChange: (text: string) => void;
+}) {
+  const readOnly = props.readOnly ?? false;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    props.onNext();
+  };
+  return (
+    <AppTextField
+      ref={props.inputRef}
+      className={readOnly ? 'device-form-readonly' : undefined}
+      decoration={appInputDecoration(props.hint, { hasError: props.error !== '', disabled: readOnly })}
+      inputStyle={{ fontSize: 17, color: readOnly ? '#8c8d92' : '#000', textTransform: props.autoCapitalize === 'characters' ? 'uppercase' : undefined }}
+      value={props.value}
+      readOnly={readOnly}
+      autoCapitalize={props.autoCapitalize}
+      enterKeyHint="next"
+      aria-label={props.label}
+      aria-invalid={props.error !== ''}
+      onChange={(event) => props.onChange(event.target.value)}
+      onKeyDown={onKeyDown}
+    />
+  );
+}
+
+function numberItems(entries: readonly { id: number; name: string }[]): DropDownItem[] {
+  return entries.map((entry) => ({ value: String(entry.id), label: entry.name }));
+}
+
+const numberValue = (value: string | undefined): number | undefined => (value === undefined ? undefined : Number(value));
+
+function Fields(props: { state: DeviceFormScreenState }) {
+  const { state } = props;
+  const texts = useLocalizations();
+  const nameInput = useRef<HTMLInputElement>(null);
+  const plateInput = useRef<HTMLInputElement>(null);
+  const editable = state.fieldsEditable;
+  const skeleton = (height = 52) => <SkeletonBox height={height} />;
+  const dropDownClass = (enabled: boolean) => `device-form-drop-down${enabled ? '' : ' device-form-readonly'}`;
+  const submit = <SubmitButton state={state} />;
+  return (
+    <div className="device-form-scroll">
+      <h2 className="device-form-heading">{texts.dataEntry}</h2>
+      <p className="device-form-subtitle">{texts.deviceDetailsIntro}</p>
+      <div className="device-form-group">
+        <FieldLabel label={texts.icon} />
+        <button type="button" className="device-form-icon-box" aria-label={texts.selectIcon} onClick={() => void state.showIconChooser()}>
+          {state.selectedIcon ? <DeviceIconImage icon={state.selectedIcon} size={44} /> : null}
+        </button>
+      </div>
+      <FormField label={texts.deviceId} error={state.codeError}>
+        {state.loading ? (
+          skeleton()
+        ) : (
+          <FormTextField
+            label={texts.deviceId}
+            hint="12345-12345-12345"
+            value={state.code}
+            error={state.codeError}
+            readOnly={state.isEdit}
+            autoCapitalize="none"
+            onNext={() => nameInput.current?.focus()}
+            onChange={(text) => state.onCodeChanged(text)}
+          />
+        )}
+      </FormField>
+      <FormField label={texts.deviceName} error={state.nameError}>
+        {state.loading ? (
+          skeleton()
+        ) : (
+          <FormTextField
+            label={texts.deviceName}
+            hint={texts.deviceName}
+            value={state.name}
+            error={state.nameError}
+            autoCapitalize="sentences"
+            inputRef={nameInput}
+            onNext={() => (plateInput.current ? plateInput.current.focus() : hideKeyboard())}
+            onChange={(text) => state.onNameChanged(text)}
+          />
+        )}
+      </FormField>
+      <FormField label={texts.typeOfUse} error={state.useTypeError}>
+        {state.loading ? (
+          skeleton()
+        ) : (
+          <DropDownField
+            label={texts.typeOfUse}
+            className={dropDownClass(editable)}
+            decoration={appInputDecoration(texts.typeOfUse, { hasError: state.useTypeError !== '', disabled: !editable })}
+            items={[{ value: '0', label: texts.selectAnOption }, ...numberItems(state.useTypes)]}
+            value={String(state.useTypeId)}
+            disabled={!editable}
+            onChanged={(value) => state.onUseTypeChanged(numberValue(value))}
+          />
+        )}
+      </FormField>
+      {state.showsPlateFields ? (
+        <>
+          <FormField label={texts.licensePlate} error={state.plateError}>
+            {state.loading ? (
+              skeleton()
+            ) : (
+              <FormTextField
+                label={texts.licensePlate}
+                hint="ABCD12"
+                value={state.plate}
+                error={state.plateError}
+                readOnly={!editable}
+                autoCapitalize="characters"
+                inputRef={plateInput}
+                onNext={hideKeyboard}
+                onChange={(text) => state.onPlateChanged(text)}
+              />
+            )}
+          </FormField>
+          <FormField label={texts.brand} error={state.brandError}>
+            {state.loading ? (
+              skeleton()
+            ) : (
+              <DropDownField
+                label={texts.brand}
+                className={dropDownClass(editable)}
+                decoration={appInputDecoration(texts.selectBrand, { hasError: state.brandError !== '', disabled: !editable })}
+                items={numberItems(state.brands)}
+                value={state.brandId === undefined ? undefined : String(state.brandId)}
+                disabled={!editable}
+                onChanged={(value) => state.onBrandChanged(numberValue(value))}
+              />
+            )}
+          </FormField>
+          {state.brandId !== undefined ? (
+            <FormField label={texts.model} error={state.modelError}>
+              {state.loading || state.metadataLoading ? (
+                skeleton()
+              ) : (
+                <DropDownField
+                  label={texts.model}
+                  className={dropDownClass(editable)}
+                  decoration={appInputDecoration(texts.selectModel, { hasError: state.modelError !== '', disabled: !editable })}
+                  items={numberItems(state.models)}
+                  value={state.modelId === undefined ? undefined : String(state.modelId)}
+                  disabled={!editable}
+                  onChanged={(value) => state.onModelChanged(numberValue(value))}
+                />
+              )}
+            </FormField>
+          ) : null}
+        </>
+      ) : null}
+      {state.keyboardVisible && !state.loading ? submit : null}
+    </div>
+  );
+}
+
+function SubmitButton(props: { state: DeviceFormScreenState }) {
+  const texts = useLocalizations();
+  const { state } = props;
+  return (
+    <div className="device-form-submit">
+      <PrimaryButton label={state.isEdit ? texts.save : texts.addDevice} width="100%" onPress={() => state.submit()} />
+    </div>
+  );
+}
+
+export function DeviceFormScreen(props: DeviceFormScreenProps & { dependencies?: DeviceFormDependencies }) {
+  const route = useRoute();
+  const state = useScreenState(() => {
+    const created = new DeviceFormScreenState(props, props.dependencies);
+    created.route = route;
+    return created;
+  });
+  const texts = useLocalizations();
+  const navigator = useNavigator();
+  const title = state.loading ? '' : state.isEdit ? texts.deviceEditing : texts.deviceActivation;
+  return (
+    <main className="device-form-page" data-screen="DeviceFormScreen" onClick={hideKeyboardOnTapOutside}>
+      {buildAppBar(navigator, title, { showBack: true })}
+      {state.loadError !== '' ? (
+        <div className="device-form-error">
+          <ErrorRetryCard message={state.loadError} onRetry={() => void state.retryLoad()} fullWidth />
+        </div>
+      ) : (
+        <>
+          <Fields state={state} />
+          {!state.keyboardVisible && !state.loading ? <SubmitButton state={state} /> : null}
+        </>
+      )}
+    </main>
+  );
+}
