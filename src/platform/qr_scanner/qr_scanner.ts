@@ -1,3 +1,4 @@
+import { serviceSlot } from '../../base/service_slot';
 import { StreamController, type Stream } from '../../toolkit/stream';
 
 /** One text the scanner read; a read without text has none. */
@@ -65,8 +66,6 @@ export class FakeQrScanner implements QrScanner {
 /** localStorage key that makes a browser test's app use the fake scanner (`window.brenvaleQrScanner`). */
 export const fakeQrScannerKey = 'brenvale.platform.qr_scanner';
 
-let current: QrScanner | undefined;
-
 function storedChoice(): string | null {
   try {
     return globalThis.localStorage?.getItem(fakeQrScannerKey) ?? null;
@@ -87,13 +86,9 @@ function createScanner(): QrScanner {
   };
 }
 
-export function qrScanner(): QrScanner {
-  current ??= createScanner();
-  return current;
-}
+const slot = serviceSlot<QrScanner>(createScanner);
 
-/** Tests and a native wrapper put their own scanner in place; none goes back to the browser's. */
-export function setQrScanner(scanner: QrScanner | undefined): void {
-  current = scanner;
-}
+export const qrScanner = slot.get;
 
+/** Tests and a native wrapper put their own scanner in place; none brings the browser's back. */
+export const setQrScanner = slot.set;

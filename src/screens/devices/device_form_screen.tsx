@@ -1,4 +1,5 @@
 import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { delay } from '../../base/timing';
 import { assetUrl } from '../../components/app_assets';
 import { PillTextButton, PrimaryButton } from '../../components/buttons';
 import { DropDownField, type DropDownItem } from '../../components/drop_down_field';
@@ -60,7 +61,7 @@ const defaultDependencies: DeviceFormDependencies = {
   devices: () => new GpsDeviceService(),
   tags: () => new BluetoothTagService(),
   reloadTheme: () => void readNotifier(ThemeProvider).loadTheme(),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  wait: delay,
 };
 
 /**
