@@ -23,17 +23,6 @@ import type { StreamSubscription } from '../../toolkit/stream';
 import { DeviceFormScreen } from './device_form_screen';
 import './device_forms.css';
 
-/** What the code screen calls; tests hand in their own. */
-export interface DeviceCodeDependencies {
-  permissions: () => PermissionsUtils;
-  devices: () => GpsDeviceService;
-}
-
-const defaultDependencies: DeviceCodeDependencies = {
-  permissions: () => new PermissionsUtils(),
-  devices: () => new GpsDeviceService(),
-};
-
 /**
  * The first step of adding a device: the camera reads the code printed on
  * it, the server checks it, and the form opens with the cleaned code. One
@@ -48,10 +37,7 @@ export class DeviceCodeScreenState extends PageState {
   scannerController: QrScannerController | undefined = undefined;
   private scanSubscription: StreamSubscription | undefined = undefined;
 
-  constructor(
-    readonly fromRegistration: boolean,
-    private readonly dependencies: DeviceCodeDependencies = defaultDependencies,
-  ) {
+  constructor(readonly fromRegistration: boolean) {
     super();
   }
 
@@ -65,7 +51,7 @@ export class DeviceCodeScreenState extends PageState {
   }
 
   async requestCameraPermission(): Promise<void> {
-    const granted = await this.dependencies.permissions().checkAndRequest(this.context, [AppPermission.camera]);
+    const granted = await new PermissionsUtils().checkAndRequest(this.context, [AppPermission.camera]);
     this.cameraGranted = granted;
     if (this.mounted) this.setState(() => (this.cameraDenied = !granted));
   }
@@ -95,7 +81,7 @@ export class DeviceCodeScreenState extends PageState {
     try {
       debugLog(`code: ${code}`);
       progress = showProgressDialog(this.context);
-      const result = await this.dependencies.devices().validateDeviceCode(code);
+      const result = await new GpsDeviceService().validateDeviceCode(code);
       if (!this.mounted) return;
       progress.close();
       progress = undefined;
@@ -130,10 +116,10 @@ export function deviceCodeRoute(fromRegistration: boolean): Route<unknown> {
   return pageRoute(() => <DeviceCodeScreen fromRegistration={fromRegistration} />, { willPop: () => !fromRegistration });
 }
 
-export function DeviceCodeScreen(props: { fromRegistration: boolean; dependencies?: DeviceCodeDependencies }) {
+export function DeviceCodeScreen(props: { fromRegistration: boolean }) {
   const route = useRoute();
   const state = useScreenState(() => {
-    const created = new DeviceCodeScreenState(props.fromRegistration, props.dependencies);
+    const created = new DeviceCodeScreenState(props.fromRegistration);
     created.route = route;
     return created;
   });

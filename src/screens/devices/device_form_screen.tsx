@@ -48,22 +48,6 @@ export interface DeviceFormScreenProps {
   fillVehicleData: boolean;
 }
 
-/** What the form calls; tests hand in their own. */
-export interface DeviceFormDependencies {
-  devices: () => GpsDeviceService;
-  tags: () => BluetoothTagService;
-  /** After an activation: the theme of the new device's company. */
-  reloadTheme: () => void;
-  wait: (ms: number) => Promise<void>;
-}
-
-const defaultDependencies: DeviceFormDependencies = {
-  devices: () => new GpsDeviceService(),
-  tags: () => new BluetoothTagService(),
-  reloadTheme: () => void readNotifier(ThemeProvider).loadTheme(),
-  wait: delay,
-};
-
 /**
  * The one form through which a device enters the account (activation) and
  * through which it is changed later (edit). The choices come from the server;
@@ -103,10 +87,7 @@ export class DeviceFormScreenState extends PageState {
   private metadataLoads = 0;
   private stopKeyboardWatch: (() => void) | undefined = undefined;
 
-  constructor(
-    readonly props: DeviceFormScreenProps,
-    private readonly dependencies: DeviceFormDependencies = defaultDependencies,
-  ) {
+  constructor(readonly props: DeviceFormScreenProps) {
     super();
   }
 
@@ -151,7 +132,7 @@ export class DeviceFormScreenState extends PageState {
     const prefill = options.prefill ?? false;
     const load = ++this.metadataLoads;
     this.setState(() => (this.metadataLoading = true));
-    const result = await this.dependencies.devices().getActivationMetadata(this.brandId, this.props.code, this.props.editDeviceId);
+    const result = await new GpsDeviceService().getActivationMetadata(this.brandId, this.props.code, this.props.editDeviceId);
     if (!this.mounted || load !== this.metadataLoads) return;
     this.loadError = this.loadErrorOf(result);
     if (this.loadError !== '') {
@@ -166,7 +147,7 @@ export class DeviceFormScreenState extends PageState {
       this.editedDevice = result.device;
       this.isEdit = result.device !== undefined;
     }
-    const useTypes = await this.dependencies.tags().getDeviceUseTypes();
+    const useTypes = await new BluetoothTagService().getDeviceUseTypes();
     if (!this.mounted || load !== this.metadataLoads) return;
     if (useTypes.success && useTypes.data && useTypes.data.length > 0) this.setState(() => (this.useTypes = useTypes.data!));
     const vehicle = result.vehicle;
@@ -197,7 +178,7 @@ export class DeviceFormScreenState extends PageState {
   }
 
   async loadIconCatalogue(): Promise<void> {
-    const result = await this.dependencies.devices().getDeviceIcons();
+    const result = await new GpsDeviceService().getDeviceIcons();
     if (!this.mounted) return;
     this.loadError = this.loadErrorOf(result);
     if (this.loadError !== '') {
@@ -313,7 +294,7 @@ export class DeviceFormScreenState extends PageState {
 
   async submitActivation(): Promise<void> {
     hideKeyboard();
-    await this.dependencies.wait(keyboardCloseWaitMs);
+    await delay(keyboardCloseWaitMs);
     if (!this.mounted) return;
     const l10n = this.texts;
     if (this.useTypeId === 0) {
@@ -325,14 +306,14 @@ export class DeviceFormScreenState extends PageState {
       return;
     }
     const request = new DeviceActivationRequest(this.code, this.values, this.useTypeId);
-    const result = await withProgress(this.context, () => this.dependencies.devices().activateDevice(request));
+    const result = await withProgress(this.context, () => new GpsDeviceService().activateDevice(request));
     if (!this.mounted) return;
     if (!result.success) {
       void showErrorDialog(this.context, result.error ?? '');
       return;
     }
     // The service already made the new device the selected one, with its company's colours.
-    this.dependencies.reloadTheme();
+    void readNotifier(ThemeProvider).loadTheme();
     const navigator = navigatorOf(this.context);
     await navigator.push(pageRoute(() => appPages().deviceActivated()));
     if (!this.mounted) return;
@@ -341,7 +322,7 @@ export class DeviceFormScreenState extends PageState {
 
   async submitEdit(): Promise<void> {
     hideKeyboard();
-    await this.dependencies.wait(keyboardCloseWaitMs);
+    await delay(keyboardCloseWaitMs);
     if (!this.mounted) return;
     const l10n = this.texts;
     const request = new DeviceEditRequest(this.props.editDeviceId ?? '', this.values, this.useTypeId);
@@ -364,7 +345,7 @@ export class DeviceFormScreenState extends PageState {
       });
       return;
     }
-    const result = await withProgress(this.context, () => this.dependencies.devices().editDevice(request));
+    const result = await withProgress(this.context, () => new GpsDeviceService().editDevice(request));
     if (!this.mounted) return;
     if (!result.success) {
       void showErrorDialog(this.context, result.error ?? '');
@@ -604,10 +585,10 @@ function SubmitButton(props: { state: DeviceFormScreenState }) {
   );
 }
 
-export function DeviceFormScreen(props: DeviceFormScreenProps & { dependencies?: DeviceFormDependencies }) {
+export function DeviceFormScreen(props: DeviceFormScreenProps) {
   const route = useRoute();
   const state = useScreenState(() => {
-    const created = new DeviceFormScreenState(props, props.dependencies);
+    const created = new DeviceFormScreenState(props);
     created.route = route;
     return created;
   });
