@@ -1,4 +1,5 @@
 import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { debugLog } from '../../base/debug_log';
 import { delay } from '../../base/timing';
 import { assetUrl } from '../../components/app_assets';
 import { PillTextButton, PrimaryButton } from '../../components/buttons';
@@ -273,7 +274,9 @@ export class DeviceFormScreenState extends PageState {
       if (this.brandId === undefined) this.brandError = l10n.fieldEmptyFeminine(l10n.brand);
       if (this.modelId === undefined) this.modelError = l10n.fieldEmpty(l10n.model);
     }
-    return [this.codeError, this.nameError, this.plateError, this.brandError, this.modelError].every((error) => error === '');
+    // Messages left on plate fields that a plate-free use type hid would refuse the form for good.
+    const shown = this.requiresPlate ? [this.plateError, this.brandError, this.modelError] : [];
+    return [this.codeError, this.nameError, ...shown].every((error) => error === '');
   }
 
   private get values(): DeviceFormValues {
@@ -289,7 +292,13 @@ export class DeviceFormScreenState extends PageState {
     if (this.submitting) return;
     this.submitting = true;
     const submission = this.isEdit ? this.submitEdit() : this.submitActivation();
-    void submission.finally(() => (this.submitting = false));
+    void submission
+      .catch((error: unknown) => {
+        // A call that threw leaves the form filled for another try.
+        debugLog(`Error submitting the device form: ${String(error)}`);
+        if (this.mounted) void showErrorDialog(this.context, '');
+      })
+      .finally(() => (this.submitting = false));
   }
 
   async submitActivation(): Promise<void> {
@@ -432,7 +441,7 @@ function FormTextField(props: {
       ref={props.inputRef}
       className={readOnly ? 'device-form-readonly' : undefined}
       decoration={appInputDecoration(props.hint, { hasError: props.error !== '', disabled: readOnly })}
-      inputStyle={{ fontSize: 17, color: readOnly ? '#8c8d92' : '#000', textTransform: props.autoCapitalize === 'characters' ? 'uppercase' : undefined }}
+      inputStyle={{ fontSize: 17, color: readOnly ? '#8c8d92' : '#000' }}
       value={props.value}
       readOnly={readOnly}
       autoCapitalize={props.autoCapitalize}
