@@ -1,10 +1,5 @@
 import { debugLog } from '../../base/debug_log';
-import type { QrCameraSession, QrScanner } from './qr_scanner';
-
-/** The part of the Barcode Detection API the scanner uses. */
-export interface CodeDetector {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
-}
+import type { CodeDetector, QrCameraSession, QrScanner } from './qr_scanner';
 
 /** Time between two reads of the picture: quick enough to feel instant, light on a phone's battery. */
 const readIntervalMs = 200;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { debugLog } from '../../base/debug_log';
-import { qrScanner, QrScannerController } from './qr_scanner';
+import { QrScannerController } from './qr_scanner';
+import { qrScanner } from './qr_scanner_slot';
 import './qr_scanner_view.css';
 
 export interface QrScannerViewProps {

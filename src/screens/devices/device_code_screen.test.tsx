@@ -4,7 +4,8 @@ import { es, mountKit, settle, stackLabels, topDialog } from '../../components/k
 import { PermissionsUtils } from '../../components/permissions_utils';
 import { ServiceResult } from '../../net/api_response';
 import { FakeKeyboardVisibility, setKeyboardVisibility } from '../../platform/keyboard/keyboard_visibility';
-import { FakeQrScanner, setQrScanner } from '../../platform/qr_scanner/qr_scanner';
+import { FakeQrScanner } from '../../platform/qr_scanner/qr_scanner';
+import { setQrScanner } from '../../platform/qr_scanner/qr_scanner_slot';
 import { ActivationMetadata } from '../../services/device_activation_answers';
 import { GpsDeviceService } from '../../services/gps_device_service';
 import { BluetoothTagService } from '../../services/bluetooth_tag_service';
