@@ -296,6 +296,39 @@ export class GpsDeviceService {
     const response = await new ApiProvider().post('device/api/lock_device/', { gps_device_id: device.id });
     return readCommandAnswer('lockDevice', response);
   }
+
+  /** Asks whether a scanned or typed code names a device to add; the data is the server's cleaned code, when it gives one. */
+  async validateDeviceCode(code: string): Promise<ServiceResult<string>> {
+    const response = await new ApiProvider().post(validateDeviceCodePath, { gps_id: code });
+    return readFormAnswer('validateDeviceCode', response, (map) => optional(map, 'clean_gps_id', jsonText));
+  }
+
+  /** The form's brands, the chosen brand's models, the icons, and what the server knows of the code's vehicle or the edited device. */
+  async getActivationMetadata(brand: number | undefined, gpsId: string | undefined, editDeviceId: string | undefined): Promise<ActivationMetadata> {
+    const body: JsonObject = { brand: brand ?? null, gps_id: gpsId ?? null, gps_device_edit_id: editDeviceId ?? null };
+    return readActivationMetadata(await new ApiProvider().post(activationMetadataPath, body));
+  }
+
+  async getDeviceIcons(): Promise<DeviceIconsResult> {
+    return readDeviceIcons(await new ApiProvider().get(deviceIconsPath));
+  }
+
+  /**
+   * Adds the device to the account. A device in the answer becomes the
+   * selected one with its company's theme, whatever "success" says; an answer
+   * that does not read whole stores nothing.
+   */
+  async activateDevice(request: DeviceActivationRequest): Promise<ServiceResult<GpsDevice>> {
+    const response = await new ApiProvider().post(activateDevicePath, request.toJson());
+    const result = readFormAnswer('activateDevice', response, readActivatedDevice);
+    if (result.data) await this.saveSelectedDevice(result.data);
+    return result;
+  }
+
+  async editDevice(request: DeviceEditRequest): Promise<ServiceResult<never>> {
+    const response = await new ApiProvider().post(editDevicePath, request.toJson());
+    return readFormAnswer<never>('editDevice', response, () => undefined);
+  }
 }
 
 /**
@@ -339,38 +372,5 @@ export class DeviceListResult extends ServiceResult<never> {
     readonly devices?: GpsDevice[],
   ) {
     super(success, error);
-  }
-
-  /** Asks whether a scanned or typed code names a device to add; the data is the server's cleaned code, when it gives one. */
-  async validateDeviceCode(code: string): Promise<ServiceResult<string>> {
-    const response = await new ApiProvider().post(validateDeviceCodePath, { gps_id: code });
-    return readFormAnswer('validateDeviceCode', response, (map) => optional(map, 'clean_gps_id', jsonText));
-  }
-
-  /** The form's brands, the chosen brand's models, the icons, and what the server knows of the code's vehicle or the edited device. */
-  async getActivationMetadata(brand: number | undefined, gpsId: string | undefined, editDeviceId: string | undefined): Promise<ActivationMetadata> {
-    const body: JsonObject = { brand: brand ?? null, gps_id: gpsId ?? null, gps_device_edit_id: editDeviceId ?? null };
-    return readActivationMetadata(await new ApiProvider().post(activationMetadataPath, body));
-  }
-
-  async getDeviceIcons(): Promise<DeviceIconsResult> {
-    return readDeviceIcons(await new ApiProvider().get(deviceIconsPath));
-  }
-
-  /**
-   * Adds the device to the account. A device in the answer becomes the
-   * selected one with its company's theme, whatever "success" says; an answer
-   * that does not read whole stores nothing.
-   */
-  async activateDevice(request: DeviceActivationRequest): Promise<ServiceResult<GpsDevice>> {
-    const response = await new ApiProvider().post(activateDevicePath, request.toJson());
-    const result = readFormAnswer('activateDevice', response, readActivatedDevice);
-    if (result.data) await this.saveSelectedDevice(result.data);
-    return result;
-  }
-
-  async editDevice(request: DeviceEditRequest): Promise<ServiceResult<never>> {
-    const response = await new ApiProvider().post(editDevicePath, request.toJson());
-    return readFormAnswer<never>('editDevice', response, () => undefined);
   }
 }

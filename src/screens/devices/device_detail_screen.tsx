@@ -33,6 +33,7 @@ import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_vie
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { PlaceholderPage } from '../placeholder_page';
 import { deviceNameText, GpsDeviceIcon, StatusDot } from './device_display';
+import { DeviceFormScreen } from './device_form_screen';
 import { buildStatisticsCategories, UsageCards, UsageTitleRow, type StatisticsCategory, type UsageSource } from './usage_section';
 import './device_screens.css';
 
@@ -260,15 +261,7 @@ export class DeviceDetailScreenState extends ScreenState implements UsageSource 
   async editDevice(): Promise<void> {
     const device = this.device;
     if (!device) return;
-    const texts = this.texts;
-    // The activation and edit form comes with device activation.
-    const saved = await navigatorOf(this.context).push<boolean>(
-      pageRoute(() => (
-        <div data-edit-device-id={device.id} style={{ display: 'contents' }}>
-          <PlaceholderPage screen="DeviceFormScreen" title={texts.deviceEditing} />
-        </div>
-      )),
-    );
+    const saved = await navigatorOf(this.context).push<boolean>(pageRoute(() => <DeviceFormScreen editDeviceId={device.id} fillVehicleData />));
     if (!this.mounted || saved !== true) return;
     void readNotifier(MapInfoProvider).onRequestNewData();
     void this.load();

@@ -7,10 +7,9 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { isNullOrBlank } from '../../l10n/formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { GpsDeviceService, type DeviceListResult } from '../../services/gps_device_service';
-import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { DeviceCodeScreen } from './device_code_screen';
+import { deviceCodeRoute } from './device_code_screen';
 import { DeviceListTile } from './device_display';
 import './device_screens.css';
 
@@ -33,7 +32,7 @@ export class DeviceListScreenState extends ScreenState {
 
   /** Coming back without activating a device shows the list as the server has it now. */
   async openAddDevice(): Promise<void> {
-    await navigatorOf(this.context).push(pageRoute(() => <DeviceCodeScreen registration={false} />));
+    await navigatorOf(this.context).push(deviceCodeRoute(false));
     if (this.mounted) void this.reload();
   }
 
