@@ -263,7 +263,10 @@ describe('DeviceDetailScreen', () => {
   it('an edit that comes back true reloads the map data and the screen', async () => {
     const navigator = await open();
     const reload = vi.spyOn(readNotifier(MapInfoProvider), 'onRequestNewData').mockResolvedValue();
+    const formLoad = vi.spyOn(GpsDeviceService.prototype, 'getActivationMetadata').mockReturnValue(new Promise(() => {}));
     await tap(screen.getByRole('button', { name: es.edit }));
+    // The edit form of this device.
+    expect(formLoad.mock.calls).toEqual([[undefined, undefined, '12']]);
     act(() => navigator.pop(true));
     await settle();
     expect(reload).toHaveBeenCalledTimes(1);
