@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type MouseEvent } from 'react';
 import { platformInspectKey } from '../platform';
 import { serviceSlot } from '../../base/service_slot';
+import type { ScreenState } from '../../toolkit/screen_state';
 
 /** Whether the on-screen keyboard is shown, and news when that changes. */
 export interface KeyboardVisibility {
@@ -107,6 +108,15 @@ export const keyboardVisibility = slot.get;
 
 /** Tests and a native wrapper put their own in place; none brings the browser's back. */
 export const setKeyboardVisibility = slot.set;
+
+/** Keeps a screen state's `keyboardVisible` current, redrawing it on each change; gives back the stop. */
+export function trackKeyboard(state: ScreenState & { keyboardVisible: boolean }): () => void {
+  const keyboard = keyboardVisibility();
+  state.keyboardVisible = keyboard.visible;
+  return keyboard.subscribe(() => {
+    if (state.mounted && keyboard.visible !== state.keyboardVisible) state.setState(() => (state.keyboardVisible = keyboard.visible));
+  });
+}
 
 /** The keyboard's visibility for a view; it redraws when that changes. */
 export function useKeyboardVisible(): boolean {

@@ -16,7 +16,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { AlertRuleForm, type AlertRule, type AlertRuleType, type SafetyZone } from '../../models/alert_rule';
 import type { GpsDevice } from '../../models/gps_device';
-import { hideKeyboard, hideKeyboardOnTapOutside, keyboardVisibility } from '../../platform/keyboard/keyboard_visibility';
+import { hideKeyboard, hideKeyboardOnTapOutside, trackKeyboard } from '../../platform/keyboard/keyboard_visibility';
 import { AlertRuleService } from '../../services/alert_rule_service';
 import { pageRoute, type Navigator, type Route } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
@@ -76,11 +76,7 @@ export class AlertRuleFormScreenState extends PageState {
   }
 
   initState(): void {
-    const keyboard = keyboardVisibility();
-    this.keyboardVisible = keyboard.visible;
-    this.stopKeyboardWatch = keyboard.subscribe(() => {
-      if (this.mounted && keyboard.visible !== this.keyboardVisible) this.setState(() => (this.keyboardVisible = keyboard.visible));
-    });
+    this.stopKeyboardWatch = trackKeyboard(this);
   }
 
   dispose(): void {

@@ -25,7 +25,7 @@ import {
 } from '../../models/device_activation';
 import type { DeviceUseType } from '../../models/device_use_type';
 import type { GpsDevice } from '../../models/gps_device';
-import { hideKeyboard, hideKeyboardOnTapOutside, keyboardVisibility } from '../../platform/keyboard/keyboard_visibility';
+import { hideKeyboard, hideKeyboardOnTapOutside, trackKeyboard } from '../../platform/keyboard/keyboard_visibility';
 import { BluetoothTagService } from '../../services/bluetooth_tag_service';
 import { GpsDeviceService } from '../../services/gps_device_service';
 import { readNotifier } from '../../state/app_notifiers';
@@ -93,11 +93,7 @@ export class DeviceFormScreenState extends PageState {
   }
 
   initState(): void {
-    const keyboard = keyboardVisibility();
-    this.keyboardVisible = keyboard.visible;
-    this.stopKeyboardWatch = keyboard.subscribe(() => {
-      if (this.mounted && keyboard.visible !== this.keyboardVisible) this.setState(() => (this.keyboardVisible = keyboard.visible));
-    });
+    this.stopKeyboardWatch = trackKeyboard(this);
   }
 
   dispose(): void {
