@@ -25,6 +25,15 @@ describe('DeviceLocationCard', () => {
     expect(screen.getByRole('dialog')).toHaveTextContent('Al aceptar, será redirigido al mapa');
   });
 
+  it.each([
+    { ended: '12 hours ago', offsetHours: -12, pill: 'EXPIRA EN 0 DÍAS' },
+    { ended: '25 days ago', offsetHours: -25 * 24, pill: undefined },
+  ])('a subscription that ended $ended: $pill', ({ offsetHours, pill }) => {
+    const finish = new Date(Date.now() + offsetHours * 3_600_000).toISOString();
+    mountKit(<DeviceLocationCard device={device({ subscription: { ...subscription, subscription_finish_date: finish } })} />);
+    expect(screen.queryByText(/EXPIRA EN/)?.textContent).toBe(pill);
+  });
+
   it('without a position its picture does nothing, and without a finish date there is no days pill', async () => {
     mountKit(<DeviceLocationCard device={device({ subscription: { id: 1, plan_name: 'Plan' } })} />);
     fireEvent.click(screen.getByRole('button', { name: 'Buscar Mi Dispositivo' }));

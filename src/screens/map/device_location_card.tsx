@@ -15,6 +15,8 @@ export function DeviceLocationCard(props: { device: GpsDevice }) {
   const companyColor = device.company?.color1;
   const color = companyColor !== undefined ? colorToCss(companyColor) : primaryColor;
   const daysLeft = device.subscription?.subscription_finish_date ? device.subscription.daysLeft : undefined;
+  // A subscription that has already ended has no days left to count down ("EXPIRA EN -25 DÍAS").
+  const showsDays = daysLeft !== undefined && daysLeft >= 0;
   const buildDirectionLinks = () => {
     if (device.latitude === undefined || device.longitude === undefined) return;
     void confirmFindMyCar(context, device.latitude, device.longitude);
@@ -34,7 +36,7 @@ export function DeviceLocationCard(props: { device: GpsDevice }) {
         </div>
         <div className="device-location-card-plate">{device.vehicle?.plate ?? ''}</div>
         <div className="device-location-card-plan">{device.planStatusText}</div>
-        {daysLeft !== undefined ? (
+        {showsDays ? (
           <span className="device-location-card-days" style={{ background: color }}>
             {texts.expiresInDays(daysLeft)}
           </span>
