@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import { debugLog } from '../base/debug_log';
 import { platform } from '../platform/platform';
-import { NotificationListScreen } from '../screens/alerts/notification_list_screen';
+import { LazyAlertDetailScreen } from '../screens/alerts/lazy_alert_screens';
 import { splashRoute } from '../screens/account/splash_screen';
 import { registerAppPages } from '../state/app_pages';
 
@@ -13,8 +13,8 @@ function openLazily<M>(module: Promise<M>, open: (loaded: M) => void): void {
   module.then(open).catch((error: unknown) => debugLog(`Error opening a dialog: ${String(error)}`));
 }
 
-// The alert's detail, with its chat and status screens, loads when first opened.
-const AlertDetailScreen = lazy(() => import('../screens/alerts/alert_detail_screen').then((m) => ({ default: m.AlertDetailScreen })));
+// The notification list, opened from the bell, loads when first opened.
+const NotificationListScreen = lazy(() => import('../screens/alerts/notification_list_screen').then((m) => ({ default: m.NotificationListScreen })));
 // Pages the device screens open, fetched when first shown; routes draw inside a Suspense boundary.
 const DeviceActivatedPage = lazy(() => import('../screens/account/device_activated_page').then((m) => ({ default: m.DeviceActivatedPage })));
 const SharedDeviceLeftPage = lazy(() => import('../screens/account/shared_device_left_page').then((m) => ({ default: m.SharedDeviceLeftPage })));
@@ -26,7 +26,7 @@ const SubscriptionScreen = lazy(() => import('../screens/store/subscription_scre
 export function registerScreens(): void {
   registerAppPages({
     notificationList: () => <NotificationListScreen />,
-    alertDetail: (alertId) => <AlertDetailScreen alertId={alertId} />,
+    alertDetail: (alertId) => <LazyAlertDetailScreen alertId={alertId} />,
     loadHomeScreen: () => import('../screens/home/home_screen').then((m) => m.HomeScreen),
     showWeatherDialog: (context, weather) => openLazily(import('../screens/city/weather_dialog'), (m) => m.showWeatherDialog(context, weather)),
     showAirQualityDialog: (context, airQuality, position) =>

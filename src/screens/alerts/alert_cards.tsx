@@ -11,7 +11,7 @@ import { readNotifier } from '../../state/app_notifiers';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { pageRoute } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { AlertDetailScreen } from './alert_detail_screen';
+import { LazyAlertDetailScreen } from './lazy_alert_screens';
 import './alert_cards.css';
 
 const commentIcon = 'assets/icons/fi-rr-comment.svg';
@@ -54,7 +54,7 @@ function useOpenDetail(alert: Alert): () => void {
   const navigator = useNavigator();
   return () => {
     const reference = readNotifier(MapInfoProvider).focusPosition;
-    void navigator.push(pageRoute(() => <AlertDetailScreen alertId={alert.id} referencePosition={reference} />));
+    void navigator.push(pageRoute(() => <LazyAlertDetailScreen alertId={alert.id} referencePosition={reference} />));
   };
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
 import { es, mountKit, settle, stackLabels } from '../../components/kit_test_support';
 import { Alert, AlertListResult, AlertReactionCounts } from '../../models/alert';
@@ -78,6 +78,9 @@ describe('the distance text', () => {
 });
 
 describe('the cards', () => {
+  // The detail opens as a lazy page: its code is loaded ahead, so the wait below is for the page, not the transform.
+  beforeAll(() => import('./alert_detail_screen'));
+
   let kit: ReturnType<typeof mountKit> | undefined;
   beforeEach(() => registerAppNotifiers());
   afterEach(() => {
@@ -140,8 +143,11 @@ describe('the cards', () => {
     act(() => fireEvent.click(screen.getByRole('button')));
     await settle();
     expect(stackLabels(navigator)).toEqual(['page', 'page']);
-    const detail = document.querySelector('[data-screen="AlertDetailScreen"]');
-    expect([detail?.getAttribute('data-alert-id'), detail?.querySelector('.detail-card-distance')?.textContent]).toEqual(['7', '1.50 Km']);
+    // The detail loads apart from the cards.
+    await waitFor(() => {
+      const detail = document.querySelector('[data-screen="AlertDetailScreen"]');
+      expect([detail?.getAttribute('data-alert-id'), detail?.querySelector('.detail-card-distance')?.textContent]).toEqual(['7', '1.50 Km']);
+    });
   });
 });
 

@@ -23,8 +23,7 @@ import { MapInfoProvider } from '../../state/map_info_provider';
 import { SosCooldownProvider } from '../../state/sos_cooldown_provider';
 import { AppPreferences } from '../../storage/app_preferences';
 import type { Route } from '../../toolkit/navigator';
-import { AlertDetailScreen } from './alert_detail_screen';
-import { AlertStatusScreen } from './alert_status_screen';
+import { LazyAlertDetailScreen, LazyAlertStatusScreen } from './lazy_alert_screens';
 import { SosButtonState } from './sos_button_state';
 
 const fix: PositionFix = { latitude: -33.4405, longitude: -70.6534, accuracy: 12, timestamp: new Date() };
@@ -401,7 +400,7 @@ describe('SosButtonState.createAlert', () => {
     expect(order).toEqual(['closed', 'restart', 'addAlert', 'reload', `refresh ${focus.latitude},${focus.longitude}`]);
     expect([state.showButtonInCooldown, await preferences.getShowButtonAlert()]).toEqual([true, true]);
     expect(world.pages).toHaveLength(1);
-    expect(openedPage()).toMatchObject({ type: AlertStatusScreen, props: { alertId: 9200, justCreated: true } });
+    expect(openedPage()).toMatchObject({ type: LazyAlertStatusScreen, props: { alertId: 9200, justCreated: true } });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -415,7 +414,7 @@ describe('SosButtonState.createAlert', () => {
       const body = requests[0].toJson();
       expect(body).not.toHaveProperty('gps_device');
       expect([body.latitude_gps_device, body.longitude_gps_device, body.subtype]).toEqual([null, null, null]);
-      expect(openedPage()).toMatchObject({ type: AlertDetailScreen, props: { alertId: 9200, referencePosition: focus } });
+      expect(openedPage()).toMatchObject({ type: LazyAlertDetailScreen, props: { alertId: 9200, referencePosition: focus } });
       expect(readNotifier(SosCooldownProvider).finished).toBe(false);
       mounted.unmount();
     }

@@ -22,8 +22,7 @@ import { AppPreferences } from '../../storage/app_preferences';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState } from '../../toolkit/screen_state';
-import { AlertDetailScreen } from './alert_detail_screen';
-import { AlertStatusScreen } from './alert_status_screen';
+import { LazyAlertDetailScreen, LazyAlertStatusScreen } from './lazy_alert_screens';
 
 export const collapsedButtonSize = 80;
 export const expandedButtonSize = 250;
@@ -372,9 +371,9 @@ export class SosButtonState extends ScreenState {
     void readNotifier(AlertsProvider).refresh(reference?.latitude, reference?.longitude).catch(failed('refresh'));
     const navigator = navigatorOf(this.context);
     if (alert.type?.managementRequired === true) {
-      void navigator.push(pageRoute(() => <AlertStatusScreen alertId={alert.id} justCreated />));
+      void navigator.push(pageRoute(() => <LazyAlertStatusScreen alertId={alert.id} justCreated />));
     } else {
-      void navigator.push(pageRoute(() => <AlertDetailScreen alertId={alert.id} referencePosition={readNotifier(MapInfoProvider).focusPosition} />));
+      void navigator.push(pageRoute(() => <LazyAlertDetailScreen alertId={alert.id} referencePosition={readNotifier(MapInfoProvider).focusPosition} />));
     }
   }
 }

@@ -15,8 +15,7 @@ import { AppPermission, PermissionsUtils } from '../../components/permissions_ut
 import { AppFile } from '../../platform/image_picker/app_file';
 import { imagePicker } from '../../platform/image_picker/image_picker';
 import { AppPreferences } from '../../storage/app_preferences';
-import { AlertDetailScreen } from '../alerts/alert_detail_screen';
-import { AlertStatusScreen } from '../alerts/alert_status_screen';
+import { LazyAlertDetailScreen, LazyAlertStatusScreen, preloadAlertScreens } from '../alerts/lazy_alert_screens';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { AlertsTab } from '../alerts/alerts_tab';
@@ -69,6 +68,7 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
   runOnceAtStart(): void {
     if (!this.runOnce) return;
     this.runOnce = false;
+    preloadAlertScreens();
     void this.requestNotificationPermission();
     void this.recoverLostAttachments().catch((error: unknown) => debugLog(`Error recovering lost images: ${String(error)}`));
   }
@@ -105,7 +105,7 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
     const navigator = navigatorOf(this.context);
     if (detailId >= 1) {
       void navigator.push(
-        pageRoute(() => <AlertDetailScreen alertId={detailId} referencePosition={readNotifier(MapInfoProvider).focusPosition} initialImages={files} />),
+        pageRoute(() => <LazyAlertDetailScreen alertId={detailId} referencePosition={readNotifier(MapInfoProvider).focusPosition} initialImages={files} />),
       );
       void preferences.removeAlertDetailAttachFailed();
       return;
@@ -113,7 +113,7 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
     const statusId = await preferences.getAlertStatusAttachFailed();
     if (!this.mounted || statusId <= 0) return;
     // The status screen takes no pictures of its own; the user adds them again there.
-    void navigator.push(pageRoute(() => <AlertStatusScreen alertId={statusId} justCreated />));
+    void navigator.push(pageRoute(() => <LazyAlertStatusScreen alertId={statusId} justCreated />));
     void preferences.removeAlertStatusAttachFailed();
   }
 
