@@ -16,10 +16,12 @@ const lazyParts: [string, RegExp][] = [
   ['alert status', /data-screen["'`]?\s*:\s*["'`]AlertStatusScreen/],
   ['notification list', /data-screen["'`]?\s*:\s*["'`]NotificationListScreen/],
   ['map', /leaflet-container/],
+  ['charts', /recharts-wrapper/],
+  ['QR scanner', /zxing_reader/],
   ['animation player', /bodymovin/],
 ];
 
-test('before the route is decided the start fetches no tap-only screen, map or animation; the home page fetches the alert screens once drawn', async ({ page, harnessUrl, request }) => {
+test('before the route is decided the start fetches no tap-only screen, map, chart, scanner or animation; the home page fetches the alert screens once drawn', async ({ page, harnessUrl, request }) => {
   await storeSessionToken(page, harnessUrl, demoToken);
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
