@@ -41,12 +41,39 @@ function monthNames(tag: string): string[] {
   return Array.from({ length: 12 }, (_, m) => format.format(new Date(2000, m, 1)));
 }
 
+/** A short tick on each new value, where the phone can vibrate. */
+function selectionClick(): void {
+  try {
+    navigator.vibrate?.(8);
+  } catch {
+    // A browser without vibration stays silent.
+  }
+}
+
+export interface WheelProps {
+  label: string;
+  items: string[];
+  index: number;
+  onIndex: (index: number) => void;
+  /** Items in view, the chosen one in the middle; 5 unless given. */
+  visibleItems?: number;
+  /** The chosen item's colour; black unless given. */
+  selectedColor?: string;
+  /** A tick on each new value. */
+  haptic?: boolean;
+}
+
 /**
  * One wheel: a scroll list that snaps to its items. The item under the
  * middle band is the value; it is reported as soon as it changes.
  */
-export function Wheel(props: { label: string; items: string[]; index: number; onIndex: (index: number) => void }) {
-  const { items, index, onIndex } = props;
+export function Wheel(props: WheelProps) {
+  const { items, index } = props;
+  const onIndex = (at: number) => {
+    if (props.haptic) selectionClick();
+    props.onIndex(at);
+  };
+  const visible = props.visibleItems ?? 5;
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
 
@@ -92,10 +119,12 @@ export function Wheel(props: { label: string; items: string[]; index: number; on
     event.preventDefault();
   };
 
+  const padStyle = visible === 5 ? undefined : { height: ((visible - 1) / 2) * itemHeight };
   return (
     <div
       ref={ref}
       className="bv-wheel"
+      style={visible === 5 ? undefined : { height: visible * itemHeight }}
       role="spinbutton"
       tabIndex={0}
       aria-label={props.label}
@@ -106,17 +135,18 @@ export function Wheel(props: { label: string; items: string[]; index: number; on
       onScroll={onScroll}
       onKeyDown={onKeyDown}
     >
-      <div className="bv-wheel-pad" />
+      <div className="bv-wheel-pad" style={padStyle} />
       {items.map((item, i) => (
         <div
           key={i}
           className={`bv-wheel-item${i === index ? '' : ' bv-wheel-item-muted'}`}
+          style={i === index && props.selectedColor ? { color: props.selectedColor, fontWeight: 700 } : undefined}
           onClick={() => ref.current?.scrollTo({ top: i * itemHeight, behavior: 'smooth' })}
         >
           {item}
         </div>
       ))}
-      <div className="bv-wheel-pad" />
+      <div className="bv-wheel-pad" style={padStyle} />
     </div>
   );
 }

@@ -31,9 +31,9 @@ import { ThemeProvider } from '../../state/theme_provider';
 import { pageRoute, sheetRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { PlaceholderPage } from '../placeholder_page';
 import { deviceNameText, GpsDeviceIcon, StatusDot } from './device_display';
 import { DeviceFormScreen } from './device_form_screen';
+import { DeviceSharingScreen } from './device_sharing_screen';
 import { buildStatisticsCategories, UsageCards, UsageTitleRow, type StatisticsCategory, type UsageSource } from './usage_section';
 import './device_screens.css';
 
@@ -251,7 +251,7 @@ export class DeviceDetailScreenState extends ScreenState implements UsageSource 
     if (!device) return;
     const texts = this.texts;
     void navigatorOf(this.context).push(
-      sheetRoute(() => <DraggableSheet>{/* The sharing screen comes with device sharing. */ <PlaceholderPage screen="DeviceSharingScreen" title={texts.shareDevice} />}</DraggableSheet>, {
+      sheetRoute(() => <DraggableSheet><DeviceSharingScreen deviceId={device.id} /></DraggableSheet>, {
         label: texts.shareDevice,
       }),
     );

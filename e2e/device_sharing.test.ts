@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { demoToken, openDeviceDetail, storeSessionToken } from './app_session';
+import { expect, test } from './fixtures';
+
+// The sharing sheet of the demo car: its shares with their times, inviting
+// with and without a limit, the limit's refusal, the minute's reload and the
+// edit dialog's wheels.
+
+const listPath = '/api/device/api/get_shared_device/';
+const sheet = (page: Page) => page.locator('[data-screen="DeviceSharingScreen"]');
+const dialog = (page: Page) => page.locator('[data-share-dialog]');
+const next = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
+
+async function openSharing(page: Page, harnessUrl: (name: string) => string): Promise<void> {
+  await storeSessionToken(page, harnessUrl, demoToken);
+  await openDeviceDetail(page, '12');
+  await page.locator('[data-screen="DeviceDetailScreen"]').locator('.device-action', { hasText: 'Compartir' }).click();
+  await expect(sheet(page).locator('.share-row-body')).toHaveCount(4);
+}
+
+async function toLimitStep(page: Page, address: string): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'Compartir dispositivo' }).click();
+  await dialog(page).getByRole('textbox', { name: 'Correo electrónico' }).fill(address);
+  await next(page, 'Siguiente');
+  await dialog(page).getByRole('textbox', { name: 'Alias del dispositivo' }).fill('Auto de Jorge');
+  await next(page, 'Siguiente');
+  await expect(dialog(page)).toHaveAttribute('data-step', '2');
+}
+
+test('the shares with their times; an invite of 2 days and 3 hours travels as 51 hours, then the sheet closes', async ({ page, harnessUrl, mock }, testInfo) => {
+  await openSharing(page, harnessUrl);
+  const kinds = await sheet(page)
+    .locator('.share-time')
+    .evaluateAll((indicators) => indicators.map((indicator) => (indicator.classList.contains('share-time-pending') ? 'pending' : indicator.getAttribute('data-time'))));
+  expect(kinds).toEqual(['running', 'endless', 'pending', 'expired']);
+  await expect(sheet(page).locator('.share-time-text').first()).toHaveText(/^1D\s*2\d:\d\d$/);
+  await expect(sheet(page).locator('svg').first()).toBeAttached();
+  await page.screenshot({ path: testInfo.outputPath('device-sharing-sheet.png') });
+
+  await toLimitStep(page, 'Tomas.Rojas@Brenvale.app');
+  const [check] = await mock.requests({ path: '/api/device/api/share_device_valid_user/' });
+  expect(check.body).toEqual({ user: 'tomas.rojas@brenvale.app' });
+  await dialog(page).getByRole('checkbox', { name: 'Tiempo limitado' }).check();
+  await next(page, 'Guardar');
+  await expect(page.getByRole('dialog').last()).toContainText('Debe seleccionar un tiempo límite para compartir');
+  await page.keyboard.press('Escape');
+  const days = dialog(page).getByRole('spinbutton', { name: 'Días' });
+  await days.focus();
+  await days.press('ArrowDown');
+  await days.press('ArrowDown');
+  const hours = dialog(page).getByRole('spinbutton', { name: 'Horas' });
+  await hours.focus();
+  for (let i = 0; i < 3; i++) await hours.press('ArrowDown');
+  await expect(hours).toHaveAttribute('aria-valuenow', '3');
+  await page.screenshot({ path: testInfo.outputPath('device-sharing-invite.png') });
+  await next(page, 'Guardar');
+  await expect(page.getByRole('dialog', { name: 'Dispositivo compartido exitosamente' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(sheet(page)).toHaveCount(0);
+  const [sent] = await mock.requests({ path: '/api/device/api/share_device/' });
+  expect(JSON.stringify(sent.body)).toBe('{"user":"tomas.rojas@brenvale.app","name_device":"Auto de Jorge","gps_device":"12","time_shared":"51:00:00.000000"}');
+});
+
+test('an unknown address is invited without limit as null', async ({ page, harnessUrl, mock }) => {
+  await openSharing(page, harnessUrl);
+  await toLimitStep(page, 'nuevo.chofer@correo.cl');
+  await next(page, 'Guardar');
+  await expect(page.getByRole('dialog', { name: 'Dispositivo compartido exitosamente' })).toBeVisible();
+  const [sent] = await mock.requests({ path: '/api/device/api/share_device_not_user/' });
+  expect(sent.body).toEqual({ user: 'nuevo.chofer@correo.cl', name_device: 'Auto de Jorge', gps_device: '12', time_shared: null });
+});
+
+test('the list is asked again after 60 seconds, not at 59', async ({ page, harnessUrl, mock }) => {
+  await page.clock.install();
+  await openSharing(page, harnessUrl);
+  const asked = async () => (await mock.requests({ path: listPath })).length;
+  expect(await asked()).toBe(1);
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(59_000);
+  await page.waitForTimeout(300);
+  expect(await asked()).toBe(1);
+  await page.clock.runFor(1_000);
+  await expect.poll(asked).toBe(2);
+});
+
+test('a swiped row offers edit; a limit of 5400 seconds shows as 1 hour', async ({ page, harnessUrl, mock }, testInfo) => {
+  const response = await page.request.post(listPath, { headers: { Authorization: `Token ${demoToken}` }, data: { gps_device: '12' } });
+  const body = (await response.json()) as { gps_device_users: Record<string, unknown>[] };
+  body.gps_device_users[0].time_details = { days: 0, hours: 5400 };
+  await mock.script(listPath, [{ body }]);
+  await openSharing(page, harnessUrl);
+  const row = sheet(page).locator('.share-row').first();
+  // The sheet slides up first: drag once the row stands still.
+  let box = (await row.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const before = box.y;
+      box = (await row.boundingBox())!;
+      return box.y === before;
+    })
+    .toBe(true);
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 40, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(row).toHaveAttribute('data-open', 'true');
+  await page.screenshot({ path: testInfo.outputPath('device-sharing-swiped.png') });
+  await row.getByRole('button', { name: 'Editar' }).click();
+  await expect(dialog(page).getByRole('textbox', { name: 'Alias del dispositivo' })).toHaveValue('Auto familiar');
+  await next(page, 'Siguiente');
+  await expect(dialog(page).getByRole('spinbutton', { name: 'Horas' })).toHaveAttribute('aria-valuenow', '1');
+  await expect(dialog(page).getByRole('spinbutton', { name: 'Días' })).toHaveAttribute('aria-valuenow', '0');
+  await page.screenshot({ path: testInfo.outputPath('device-sharing-edit.png') });
+});
