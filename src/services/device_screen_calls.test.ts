@@ -109,7 +109,9 @@ describe('GpsDeviceService.getDeviceList', () => {
   });
 
   it.each([
-    { name: 'an answer of only an error', script: { body: { error: 'Algo' } }, result: [true, undefined, []] },
+    { name: 'an answer of only an error', script: { body: { error: 'Algo' } }, result: [false, 'Algo', undefined] },
+    { name: 'an error beside the list', script: { body: { error: 'Algo', gps_devices: [] } }, result: [true, undefined, []] },
+    { name: 'an error that is no text', script: { body: { error: 7 } }, result: [false, englishTexts.unexpectedError, undefined] },
     { name: 'an empty object', script: { body: {} }, result: [true, undefined, []] },
     { name: 'no network', script: { drop: true }, result: [false, englishTexts.checkConnection, undefined] },
     { name: 'a list body', script: { body: [] }, result: [false, englishTexts.unexpectedError, undefined] },

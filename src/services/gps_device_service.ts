@@ -264,16 +264,23 @@ export class GpsDeviceService {
     return new DeviceScreenResult(true, undefined, answer.device, answer.devices, answer.balance);
   }
 
-  /** Every device of the user as the server knows it now; an answer with only an "error" is an empty list. */
+  /**
+   * Every device of the user as the server knows it now. An answer with an
+   * "error" and no list is that error: shown as an empty list it would tell the
+   * user they have no devices.
+   */
   async getDeviceList(): Promise<DeviceListResult> {
     const response = await new ApiProvider().get(deviceListPath);
     if (response.body === undefined) return new DeviceListResult(false, response.errorMessage);
     const read = tryRead('getDeviceList', () => {
       const map = response.mapData;
       if (!map) throw new JsonReadError('the device list answer is not a JSON object');
-      return GpsDevice.listFromJson(map.gps_devices);
+      const listed = map.gps_devices !== undefined && map.gps_devices !== null;
+      return { refusal: listed ? undefined : optional(map, 'error', jsonText), devices: GpsDevice.listFromJson(map.gps_devices) };
     });
-    return read.ok ? new DeviceListResult(true, undefined, read.value) : new DeviceListResult(false, unexpectedErrorText());
+    if (!read.ok) return new DeviceListResult(false, unexpectedErrorText());
+    if (read.value.refusal !== undefined) return new DeviceListResult(false, read.value.refusal);
+    return new DeviceListResult(true, undefined, read.value.devices);
   }
 
   /**
