@@ -1,3 +1,4 @@
+import { BackHeaderBar } from '../../src/components/header_bars';
 import { AppConfig, configValuesFromSettings } from '../../src/base/app_config';
 import { LocalizationsProvider } from '../../src/l10n/localizations_provider';
 import { AirQualityService, VehicleRestrictionService, WeatherService } from '../../src/services/city_info_services';
@@ -17,11 +18,19 @@ import { LatLng } from '../../src/models/lat_lng';
 import { FakeUrlLauncher, setUrlLauncher } from '../../src/platform/launcher/url_launcher';
 import { CityInfoColumn, CompanyButton, type CityInfoButtonsHost } from '../../src/screens/map/city_info_buttons';
 import { loadBanners, loadCityServices, openBanner } from '../../src/screens/map/city_info_loaders';
-import { PlaceholderPage } from '../../src/screens/placeholder_page';
 import { registerAppPages } from '../../src/state/app_pages';
 import { AppPreferences } from '../../src/storage/app_preferences';
 import { ScreenState, useScreenState } from '../../src/toolkit/screen_state';
 import '../../src/components/theme_defaults.css';
+
+/** The pages this harness opens but does not test: their name and title only. */
+function StandInPage(props: { screen: string; title: string }) {
+  return (
+    <main data-screen={props.screen}>
+      <BackHeaderBar title={props.title} />
+    </main>
+  );
+}
 
 // Test-only page: the three city-information calls against this origin's
 // mock server, each opening its dialog as the map's buttons do; with the hash
@@ -83,8 +92,8 @@ registerAppPages({
   showWeatherDialog,
   showAirQualityDialog: (context, airQuality, point) => void showAirQualityDialog(context, airQuality, point, placemarks),
   showVehicleRestrictionDialog: (context, restrictions) => void showVehicleRestrictionDialog(context, restrictions),
-  companyBenefits: (_id, company) => <PlaceholderPage screen="CompanyBenefitsScreen" title={company.name} />,
-  splashRoute: (name) => pageRoute(() => <PlaceholderPage screen="SplashScreen" title="" />, { name }),
+  companyBenefits: (_id, company) => <StandInPage screen="CompanyBenefitsScreen" title={company.name} />,
+  splashRoute: (name) => pageRoute(() => <StandInPage screen="SplashScreen" title="" />, { name }),
   sharedDeviceLeft: () => null,
   tripHistory: () => null,
   ruleAlertHistory: () => null,
