@@ -76,9 +76,15 @@ export function attachBrowserBack(navigator: Navigator, win: Window = window): (
   if (!(win.history.state && (win.history.state as { brenvaleGuard?: boolean }).brenvaleGuard)) {
     win.history.pushState(guard, '');
   }
+  // From the last page the back action leaves the app, unless that page refuses it.
+  const leaveOrStay = async () => {
+    const willPop = navigator.top?.willPop;
+    if (willPop && !(await willPop())) win.history.pushState(guard, '');
+    else win.history.back();
+  };
   const onPopState = () => {
     if (!navigator.canPop()) {
-      win.history.back();
+      void leaveOrStay();
       return;
     }
     win.history.pushState(guard, '');
