@@ -133,19 +133,10 @@ export class SimulatedBluetoothLe extends Notifier implements BluetoothLe {
     this.coloredLogs = options.color;
   }
 
+  readonly scanResults: Stream<readonly ScanResult[]> = this.scanController.stream;
+  readonly characteristicValues: Stream<CharacteristicValueEvent> = this.valueController.stream;
+  readonly connectionStates: Stream<ConnectionStateEvent> = this.connectionController.stream;
   readonly adapterState: Stream<AdapterState> = currentThenChanges(this.adapterController.stream, async () => this.state);
-
-  get scanResults(): Stream<readonly ScanResult[]> {
-    return this.scanController.stream;
-  }
-
-  get characteristicValues(): Stream<CharacteristicValueEvent> {
-    return this.valueController.stream;
-  }
-
-  get connectionStates(): Stream<ConnectionStateEvent> {
-    return this.connectionController.stream;
-  }
 
   get currentAdapterState(): AdapterState {
     return this.state;

@@ -85,6 +85,9 @@ export class WebBluetoothLe implements BluetoothLe {
 
   async setLogLevel(_level: BluetoothLogLevel, _options: { color: boolean }): Promise<void> {}
 
+  readonly scanResults: Stream<readonly ScanResult[]> = this.scanController.stream;
+  readonly characteristicValues: Stream<CharacteristicValueEvent> = this.valueController.stream;
+  readonly connectionStates: Stream<ConnectionStateEvent> = this.connectionController.stream;
   readonly adapterState: Stream<AdapterState> = currentThenChanges(this.adapterController.stream, async () => {
     try {
       const available = await this.bluetooth.getAvailability();
@@ -95,15 +98,6 @@ export class WebBluetoothLe implements BluetoothLe {
     }
   });
 
-  get scanResults(): Stream<readonly ScanResult[]> {
-    return this.scanController.stream;
-  }
-  get characteristicValues(): Stream<CharacteristicValueEvent> {
-    return this.valueController.stream;
-  }
-  get connectionStates(): Stream<ConnectionStateEvent> {
-    return this.connectionController.stream;
-  }
   get connectedDevices(): readonly BluetoothDevice[] {
     return [...this.connected].map((id) => asDevice(this.known.get(id)!));
   }
