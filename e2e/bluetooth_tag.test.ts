@@ -10,6 +10,7 @@ test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true
 const newTag = 'A1:B2:C3:D4:E5:F6';
 const newTagMac = 'A1B2C3D4E5F6';
 const pairPath = '/api/device/api/vinculate_bt_device/';
+const locationPath = '/api/device/api/update_bt_device_location/';
 
 interface SimulatorWindow {
   brenvaleBluetooth: {
@@ -81,10 +82,14 @@ test('a new tag is paired through the sheet, and one press of its button rings t
     .poll(() => simulator(page)((remoteId) => (window as unknown as SimulatorWindow).brenvaleBluetooth.tag(remoteId).notifying.size, newTag))
     .toBe(1);
 
+  const reports = async () => (await mock.requests({ path: locationPath })).length;
+  const reportsBefore = await reports();
   await simulator(page)((remoteId) => (window as unknown as SimulatorWindow).brenvaleBluetooth.pressButton(remoteId), newTag);
   await expect.poll(() => simulator(page)(() => (window as unknown as SimulatorWindow).alarmPlays), { timeout: 5_000 }).toEqual([
     { src: expect.stringContaining('bren2') as unknown as string, loop: true },
   ]);
+  // The series ends with the phone's position for the tag; a press before that would count into it.
+  await expect.poll(reports).toBeGreaterThan(reportsBefore);
   await simulator(page)((remoteId) => (window as unknown as SimulatorWindow).brenvaleBluetooth.pressButton(remoteId), newTag);
   await expect.poll(() => simulator(page)(() => (window as unknown as SimulatorWindow).alarmPauses), { timeout: 5_000 }).toBeGreaterThan(0);
 });
