@@ -61,7 +61,11 @@ test('a new tag is paired through the sheet, and one press of its button rings t
   const name = sheet(page).getByRole('textbox', { name: 'Nombre del dispositivo' });
   await expect(name).toBeVisible({ timeout: 10_000 });
   await expect(sheet(page).getByRole('button', { name: 'Buscar' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Tipo de Uso' })).toHaveText('Vehículo particular');
   await page.screenshot({ path: 'test-results/bluetooth-tag-form.png' });
+  await sheet(page).getByRole('button', { name: 'Tipo de Uso' }).click();
+  await page.getByRole('option', { name: 'Mascota' }).click();
+  await expect(sheet(page).getByRole('button', { name: 'Tipo de Uso' })).toHaveText('Mascota');
 
   await sheet(page).getByRole('button', { name: 'Guardar' }).click();
   const nameRequired = page.getByRole('dialog', { name: 'Debe ingresar un nombre para el dispositivo' });
@@ -73,7 +77,7 @@ test('a new tag is paired through the sheet, and one press of its button rings t
   await sheet(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('dialog', { name: 'Dispositivo vinculado correctamente' })).toBeVisible();
   const [pairing] = await mock.requests({ path: pairPath });
-  expect(pairing?.body).toMatchObject({ bt_mac_address: newTagMac, device_name: 'Mochila' });
+  expect(pairing?.body).toEqual({ bt_mac_address: newTagMac, device_use_type_id: 3, device_name: 'Mochila' });
   await page.getByRole('dialog', { name: 'Dispositivo vinculado correctamente' }).getByRole('button', { name: 'Aceptar' }).click();
   await expect(sheet(page)).toHaveCount(0);
   // The map's reload brings the tag as a device, whose one-press action rings the phone.

@@ -76,7 +76,8 @@ endpoint('POST', 'api', 'device/api/vinculate_bt_device/', (request) => {
   const mac = body.bt_mac_address;
   const name = body.device_name;
   const useType = body.device_use_type_id;
-  if (typeof mac !== 'string' || !macPattern.test(mac) || typeof name !== 'string' || name.trim() === '' || typeof useType !== 'number') {
+  const knownUse = typeof useType === 'number' && request.state.activation.use_types.some((candidate) => candidate.id === useType);
+  if (typeof mac !== 'string' || !macPattern.test(mac) || typeof name !== 'string' || name.trim() === '' || !knownUse) {
     return { status: 400, body: { error: 'Datos incompletos' } };
   }
   if (deviceById(request.state, mac)) return { body: { success: false, error: 'El dispositivo ya está vinculado' } };
