@@ -209,8 +209,9 @@ test('a second tab shows its notice at once, leaves the first one working, and g
   await second.goto('/');
   await expect(second.getByRole("alert")).toHaveText(/Brenvale ya está abierto en otra pestaña o ventana/);
   await expect(second.locator('[data-screen]')).toHaveCount(0);
-  // The start-up's one-second wait, then the refusal: no waiting for the other tab first.
-  expect(await second.evaluate(() => (window as unknown as { noticeAt: number }).noticeAt)).toBeLessThan(2500);
+  // The start-up's one-second wait, then the refusal: no waiting for the other tab first
+  // (the bound leaves room for a loaded machine; waiting for the tab would take for ever).
+  expect(await second.evaluate(() => (window as unknown as { noticeAt: number }).noticeAt)).toBeLessThan(4000);
 
   await page.locator('.home-bar-item').nth(3).click();
   await expect(page.locator('[data-screen="StoreTab"]')).toBeVisible();

@@ -69,7 +69,8 @@ test('a second tab is refused with the in-use error and the first tab keeps its 
   await call(page, (h, id) => h.saveDeviceRow(id, 'En movimiento'), deviceId);
 
   // Once the first tab is gone, the second one opens the same, intact file.
+  // The closed tab's lock goes with its worker, a moment after the close returns.
   await page.close();
-  expect(await call(second, (h) => h.openDatabase())).toEqual({ ok: true });
+  await expect.poll(() => call(second, (h) => h.openDatabase()), { intervals: [200, 500, 1000] }).toEqual({ ok: true });
   expect(await call(second, (h, id) => h.findDeviceRow(id), deviceId)).toMatchObject({ status_name: 'En movimiento' });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, launchedLinks, openAppWithCar, storeSessionToken } from './app_session';
+import { analyticsEvents, demoToken, launchedLinks, openAppWithCar, storedPreference, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The store in the app against the mock server's demo data: the store tab with its plans and community
@@ -25,8 +25,9 @@ async function openStore(page: Page): Promise<void> {
 
 test('the store tab: the plans and the community services of the selected car; a plan and a service open outside', async ({ page, harnessUrl, mock }, testInfo) => {
   await openHome(page, harnessUrl);
-  // The map data stores the country before the store is first shown.
+  // The map data's answer stores the country before the store is first shown.
   await expect.poll(async () => (await mock.requests({ path: '/api/device/api/gps_device_user_map/' })).length).toBeGreaterThan(0);
+  await expect.poll(() => storedPreference(page, 'country_code')).toBe('CL');
   expect(await mock.requests({ path: `${api}store_main_screen/` })).toEqual([]);
   await openStore(page);
   const plans = storeTab(page).locator('.store-item-card');
