@@ -21,7 +21,7 @@ import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_sta
 import { AlertsTab } from '../alerts/alerts_tab';
 import { SosButton } from '../alerts/sos_button';
 import { ProfileTab } from './profile_tab';
-import { HomeTab, type HomeTabState } from '../city/home_tab';
+import { HomeTab, type HomeTabState } from './home_tab';
 import { StoreTab } from '../store/store_tab';
 import { SideMenu } from './side_menu';
 import { UpgradeGate } from '../../components/upgrade_gate';

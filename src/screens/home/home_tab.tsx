@@ -30,7 +30,7 @@ import { CompanyLogoButton } from '../map/city_info_buttons';
 import { MapHeader } from '../map/map_header';
 import { BenefitsScreen } from '../store/benefits_screen';
 import { InterestsScreen } from '../store/interests_screen';
-import { showSecurityEnvironmentSheet, timeCategoryLabel } from './security_environment_sheet';
+import { showSecurityEnvironmentSheet, timeCategoryLabel } from '../city/security_environment_sheet';
 import './home_tab.css';
 
 /** A fix at least this accurate (in metres) is uploaded; a worse one sends the tab looking again. */
