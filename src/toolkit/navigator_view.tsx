@@ -1,6 +1,7 @@
 import { Component, createContext, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { contextFromMap, Inherited, InheritedKey, useInheritedSnapshot, type BuildContext } from './build_context';
 import { errorStack, reportToolkitError } from './errors';
+import { ignoreKeysHeldNow, watchHeldKeys } from './held_keys';
 import { Navigator, type Route, type RouteTransition } from './navigator';
 import { useNotifier } from './notifier';
 import type { GlobalKey } from './screen_state';
@@ -66,6 +67,7 @@ export function NavigatorView(props: { navigator: Navigator; navigatorKey?: Glob
     handle.update(inherited);
   });
   useLayoutEffect(() => {
+    watchHeldKeys();
     handle.setMounted(true);
     navigatorKey?.register(handle);
     return () => {
@@ -214,11 +216,14 @@ function Overlay(props: {
   useLayoutEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const box = boxRef.current;
+    // The key that opened this overlay must not also press what it focuses.
+    const keysReleased = box ? ignoreKeysHeldNow(box) : undefined;
     if (box) {
       const first = box.querySelector<HTMLElement>('[autofocus], ' + FOCUSABLE);
       (first ?? box).focus({ preventScroll: true });
     }
     return () => {
+      keysReleased?.();
       // The page below is still inert while this cleanup runs; focus it once the commit is done.
       queueMicrotask(() => {
         if (previous && previous.isConnected) previous.focus({ preventScroll: true });
