@@ -40,6 +40,13 @@ describe('checkImports', () => {
     ['a test driving its module through a higher layer', [edge('src/net/api.test.ts', 'src/services/log.ts')], []],
     ['src reaching the mock server', [edge('src/models/a.ts', 'mock-server/fixtures/devices.json')], ['src/models/a.ts: imports mock-server/fixtures/devices.json: src never imports mock-server/']],
     ['the mock server reaching the browser tests', [edge('mock-server/a.ts', 'e2e/fixtures.ts')], ['mock-server/a.ts: imports e2e/fixtures.ts: mock-server/ may import src and mock-server only']],
+    ['a test bed starting the mock server, used by a test and another bed', [edge('src/net/net_test_bed.ts', 'mock-server/server.ts'), edge('src/services/sign_in_test_bed.ts', 'src/net/net_test_bed.ts'), edge('src/net/api.test.ts', 'src/net/net_test_bed.ts')], []],
+    [
+      'app code reaching a test bed',
+      [edge('src/services/user.ts', 'src/net/net_test_bed.ts')],
+      ['src/services/user.ts: imports src/net/net_test_bed.ts: only tests and test beds import a test bed'],
+    ],
+    ['test support other than a bed reaching the mock server', [edge('src/state/home_test_support.tsx', 'mock-server/state.ts')], ['src/state/home_test_support.tsx: imports mock-server/state.ts: src never imports mock-server/']],
     ['browser tests using src and the mock server', [edge('e2e/a.ts', 'src/app/b.tsx'), edge('e2e/a.ts', 'mock-server/c.ts')], []],
     ['a folder of src outside the table', [edge('src/widgets/a.ts', 'src/base/b.ts')], ['src/widgets/a.ts: imports src/base/b.ts: src/widgets/a.ts is in no layer: give src/widgets a place in the layer table']],
     ['assets and package files, which are no layer', [edge('src/screens/a/b.tsx', 'assets/logo.svg'), edge('src/base/c.ts', 'package.json')], []],

@@ -32,6 +32,10 @@ const outsideSrc: Record<string, readonly string[]> = {
 // server's seed data); nothing imports it, so it can close no cycle.
 const testFile = /(\.test\.tsx?|^src\/test_setup\.ts)$/;
 
+// A test bed starts the real mock server for the unit tests; only tests and
+// other beds import one, so the app never carries the server.
+const testBed = /^src\/.*_test_bed\.ts$/;
+
 export interface ImportEdge {
   from: string;
   to: string;
@@ -207,7 +211,8 @@ export function checkImports(edges: readonly ImportEdge[]): Violation[] {
   const violations: Violation[] = [];
   for (const edge of edges) {
     if (testFile.test(edge.from)) continue;
-    const rule = layerRule(edge.from, edge.to);
+    const bedRule = testBed.test(edge.to) && !testBed.test(edge.from) ? 'only tests and test beds import a test bed' : undefined;
+    const rule = bedRule ?? (testBed.test(edge.from) && layerOf(edge.to) === 'mock-server' ? undefined : layerRule(edge.from, edge.to));
     if (rule) violations.push({ file: edge.from, message: `imports ${edge.to}${edge.typeOnly ? ' (type only)' : ''}: ${rule}` });
   }
 

@@ -1,21 +1,11 @@
 import type { MockState } from '../state';
-import { endpoint, formTexts, sessionToken, type MockRequest } from './registry';
-import {
-  codeExpired,
-  emailCode,
-  flows,
-  jsonBody,
-  newToken,
-  textField,
-  unknownEmail,
-  type FlaggedAccount,
-} from './account_state';
+import { endpoint, formTexts, jsonBody, signedIn, unauthorized, type MockRequest } from './registry';
+import { codeExpired, emailCode, flows, newToken, textField, unknownEmail, type FlaggedAccount } from './account_state';
 import { userObject } from './user_session';
 
 // Registration, account validation with the e-mailed code, password restore and the onboarding mark.
 // Every code e-mail carries the code 0420.
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const wrongCode = 'El código ingresado no es correcto.';
 
 /** The registration form's texts, trimmed; absent ones empty. */
@@ -78,14 +68,14 @@ function sentValidationCodes(state: MockState): Map<number, number> {
 }
 
 endpoint('GET', 'api', 'user/api/validate_account_send_email/', (request) => {
-  const account = request.state.accountByToken(sessionToken(request));
+  const account = signedIn(request);
   if (!account) return unauthorized;
   sentValidationCodes(request.state).set(account.user.id, validationTries);
   return { body: { valid: true } };
 });
 
 endpoint('POST', 'api', 'user/api/validate_account_number/', (request) => {
-  const account = request.state.accountByToken(sessionToken(request)) as FlaggedAccount | undefined;
+  const account = signedIn(request) as FlaggedAccount | undefined;
   if (!account) return unauthorized;
   const codes = sentValidationCodes(request.state);
   const triesLeft = codes.get(account.user.id);
@@ -144,7 +134,7 @@ endpoint('POST', 'api', 'user/api/restore_add_new_password/', (request) => {
 });
 
 endpoint('GET', 'api', 'user/api/user_onboarding_showed/', (request) => {
-  const account = request.state.accountByToken(sessionToken(request));
+  const account = signedIn(request);
   if (!account) return unauthorized;
   flows(request.state).onboardingShown.add(account.user.id);
   return { body: { success: true } };

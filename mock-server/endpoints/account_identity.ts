@@ -1,5 +1,5 @@
-import { endpoint } from './registry';
-import { flows, jsonBody, newToken, textField, type Identity } from './account_state';
+import { endpoint, jsonBody } from './registry';
+import { flows, newToken, textField, type Identity } from './account_state';
 
 // The stand-in for the identity provider and platform behind "sign in with Google": an
 // account list for the chooser, the provider's tokens for the chosen account, and the

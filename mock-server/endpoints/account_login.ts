@@ -1,10 +1,8 @@
-import { endpoint, sessionToken } from './registry';
-import { flows, jsonBody, mustValidateByEmail, textField, type FlaggedAccount } from './account_state';
+import { endpoint, jsonBody, signedIn, unauthorized } from './registry';
+import { flows, mustValidateByEmail, textField, type FlaggedAccount } from './account_state';
 import { userObject } from './user_session';
 
 // E-mail login, the login flag and the external (Google) login.
-
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 
 endpoint('POST', 'api', 'user/api/login/', (request) => {
   const body = jsonBody(request);
@@ -32,7 +30,7 @@ endpoint('POST', 'api', 'user/api/login/', (request) => {
 });
 
 endpoint('POST', 'api', 'user/api/set_user_app_login_flag/', (request) => {
-  if (!request.state.accountByToken(sessionToken(request))) return unauthorized;
+  if (!signedIn(request)) return unauthorized;
   return { body: { success: true } };
 });
 

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import type { DemoAccount, JsonObject, MockState } from '../state';
-import type { MockRequest } from './registry';
 
 // What the sign-in, restore and identity stand-ins remember between calls. It hangs on the
 // MockState object, so a reset (which builds a new state) forgets it too.
@@ -55,12 +54,6 @@ export type FlaggedAccount = DemoAccount & { needs_email_code?: boolean };
 
 export function newToken(prefix: string): string {
   return `${prefix}-${randomBytes(12).toString('hex')}`;
-}
-
-/** The body as a plain JSON object; {} for anything else. */
-export function jsonBody(request: MockRequest): JsonObject {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject) : {};
 }
 
 export function textField(body: JsonObject, key: string): string {

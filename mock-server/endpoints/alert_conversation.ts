@@ -1,7 +1,7 @@
 import type { DemoAlert, DemoComment, JsonObject, MockState } from '../state';
-import { fullAlert, receiveAttachment, signedIn, unauthorized } from './alerts';
+import { fullAlert, receiveAttachment } from './alerts';
 import { santiagoTime } from './home_map';
-import { endpoint, type MockRequest } from './registry';
+import { endpoint, signedIn, unauthorized, type MockRequest } from './registry';
 
 // An alert's detail with its conversation, a new comment (which also goes out
 // on the alert's chat channel, to its author too, as the server does), and

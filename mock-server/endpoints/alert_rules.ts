@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { DemoAccount, JsonObject, MockState } from '../state';
 import { readFixture } from '../state';
-import { jsonBody } from './account_state';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, jsonBody, signedIn, unauthorized, type MockRequest } from './registry';
 
 // Alert rules of the user's devices: the rule types (one with a zone), the rules with their zones, and the
 // alerts the rules produced. Rules change (created, edited, switched, deleted), so each seeded state keeps
@@ -53,7 +52,6 @@ interface RuleData {
   alerts: DemoRuleAlert[];
 }
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const fixturesDir = fileURLToPath(new URL('../fixtures', import.meta.url));
 const maxRadius = 5000;
 
@@ -63,10 +61,6 @@ function dataOf(state: MockState): RuleData {
   let found = dataByState.get(state);
   if (!found) dataByState.set(state, (found = readFixture<RuleData>(fixturesDir, 'alert_rules')));
   return found;
-}
-
-function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
 }
 
 function typeAnswer(type: DemoRuleType): JsonObject {

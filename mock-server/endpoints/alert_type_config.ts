@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { JsonObject, MockState } from '../state';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, signedIn, unauthorized, type MockRequest } from './registry';
 
 // Which alert types show on the map and which notify: the map's types without the SOS one, and the two exclusion
 // lists, kept per user.
@@ -11,7 +11,6 @@ interface TypeConfig {
   notification: number[];
 }
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const fixture = new URL('../fixtures/alert_type_config.json', import.meta.url);
 const sosTypeId = 7;
 const configs = new WeakMap<MockState, Map<number, TypeConfig>>();
@@ -37,7 +36,7 @@ function typesWithIds(config: TypeConfig, ids: number[]): JsonObject[] {
 }
 
 endpoint('GET', 'api', 'alert/api/alert_type_config/', (request) => {
-  const account = request.state.accountByToken(sessionToken(request));
+  const account = signedIn(request);
   if (!account) return unauthorized;
   const config = configOf(request.state, account.user.id);
   return {
@@ -51,7 +50,7 @@ endpoint('GET', 'api', 'alert/api/alert_type_config/', (request) => {
 
 function saveExclusions(key: 'exclude_alert_types_map' | 'exclude_alert_types_notification', field: 'map' | 'notification') {
   return (request: MockRequest) => {
-    const account = request.state.accountByToken(sessionToken(request));
+    const account = signedIn(request);
     if (!account) return unauthorized;
     const body = request.body as JsonObject | undefined;
     const ids = body?.[key];

@@ -1,25 +1,13 @@
-import type { DemoAccount, DemoAlert, JsonObject, MockState, ReceivedAttachment } from '../state';
+import type { DemoAlert, JsonObject, MockState, ReceivedAttachment } from '../state';
 import { alertTime, santiagoTime } from './home_map';
-import { streetAddressAt } from './place_search';
-import { endpoint, sessionToken, type MockRequest, type MultipartBody } from './registry';
+import { kilometres, streetAddressAt } from './place_search';
+import { endpoint, signedIn, unauthorized, type MockRequest, type MultipartBody } from './registry';
 
 // The alert lists around a position, the user's own alerts, alert creation and
 // the uploads of the images queued for alerts and comments.
 
-export const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 /** The lists hold the alerts within this distance of the position asked about. */
 const listRadiusKm = 15;
-
-export function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
-}
-
-function kilometres(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((bLat - aLat) * rad) / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371;
-}
 
 function location(alert: DemoAlert): { latitude?: number | null; longitude?: number | null } {
   return (alert.point_location as { latitude?: number | null; longitude?: number | null } | undefined) ?? {};

@@ -1,4 +1,4 @@
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, signedIn, unauthorized, type MockRequest } from './registry';
 
 // The app's outbox: app logs and interactions. An upload that is accepted answers "valid": true,
 // which is what lets the app delete its row.
@@ -16,7 +16,7 @@ endpoint('POST', 'api', 'log/api/create_log_app/', (request) => {
 });
 
 endpoint('POST', 'api', 'reaction/api/create_interaction/', (request) => {
-  if (!request.state.accountByToken(sessionToken(request))) return { status: 401, body: { detail: 'Invalid token.' } };
+  if (!signedIn(request)) return unauthorized;
   const interaction = objectBody(request)?.interaction;
   if (typeof interaction !== 'object' || interaction === null) {
     return { status: 400, body: { valid: false, error: '"interaction" is required' } };

@@ -1,20 +1,10 @@
 import { positionFrame } from '../live_positions';
-import type { DemoAccount, JsonObject, MockState } from '../state';
+import type { JsonObject, MockState } from '../state';
 import { santiagoTime } from './home_map';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, jsonBody, signedIn, unauthorized } from './registry';
 
 // The Bluetooth tag: the feature, a tag's availability and pairing, the
 // phone's position for a tag, the button's actions and the self notices.
-
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
-
-function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
-}
-
-function bodyOf(request: MockRequest): JsonObject {
-  return (typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? request.body : {}) as JsonObject;
-}
 
 const macPattern = /^[0-9A-F]{12}$/;
 
@@ -72,7 +62,7 @@ endpoint('GET', 'api', 'device/api/is_bt_device_available/', (request) => {
 endpoint('POST', 'api', 'device/api/vinculate_bt_device/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  const body = bodyOf(request);
+  const body = jsonBody(request);
   const mac = body.bt_mac_address;
   const name = body.device_name;
   const useType = body.device_use_type_id;
@@ -89,7 +79,7 @@ endpoint('POST', 'api', 'device/api/vinculate_bt_device/', (request) => {
 endpoint('POST', 'api', 'device/api/update_bt_device_location/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  const body = bodyOf(request);
+  const body = jsonBody(request);
   const { latitude, longitude } = body;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return { status: 400, body: { error: 'Datos incompletos' } };
   const device = request.state.devicesOf(account).find((candidate) => candidate.id === body.bt_mac_address);
@@ -105,7 +95,7 @@ endpoint('POST', 'api', 'device/api/update_bt_device_location/', (request) => {
 endpoint('POST', 'api', 'device/api/do_device_action/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  const body = bodyOf(request);
+  const body = jsonBody(request);
   const device = request.state.devicesOf(account).find((candidate) => candidate.id === body.device_id);
   if (!device) return { body: { success: false, error: 'Dispositivo no encontrado' } };
   const actions = Array.isArray(device.gps_device_actions_list) ? (device.gps_device_actions_list as JsonObject[]) : [];
@@ -115,7 +105,7 @@ endpoint('POST', 'api', 'device/api/do_device_action/', (request) => {
 
 endpoint('POST', 'api', 'user/api/send_self_notification_brentag/', (request) => {
   if (!signedIn(request)) return unauthorized;
-  const body = bodyOf(request);
+  const body = jsonBody(request);
   if (typeof body.event !== 'number' || typeof body.disconnect !== 'boolean' || typeof body.payload !== 'object' || body.payload === null) {
     return { status: 400, body: { error: 'Datos incompletos' } };
   }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { JsonObject } from '../state';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, origin, signedIn, unauthorized, type MockRequest } from './registry';
 
 // City information around the user: weather, air quality, the vehicle
 // restriction, the city services and the banners of the home map.
@@ -22,19 +22,13 @@ interface CityInfoFixture {
 }
 
 const fixture = new URL('../fixtures/city_info.json', import.meta.url);
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
-
 function data(): CityInfoFixture {
   return JSON.parse(readFileSync(fixture, 'utf8')) as CityInfoFixture;
 }
 
-function signedIn(request: MockRequest): boolean {
-  return request.state.accountByToken(sessionToken(request)) !== undefined;
-}
-
 /** The server names pictures and animations by full address; the demo's are this server's media files. */
 function mediaAddress(request: MockRequest, path: string): string {
-  return `http://${request.headers.host ?? '127.0.0.1'}/api${path}`;
+  return `${origin(request)}/api${path}`;
 }
 
 function dayWeather(request: MockRequest, [text, animation]: [string, string]): JsonObject {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { JsonObject, MockState } from '../state';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, jsonBody, signedIn, unauthorized, type MockRequest } from './registry';
 
 // The user's personal and emergency contacts: list, save (replaces the list), edit and delete.
 
@@ -11,7 +11,6 @@ interface StoredContact {
   is_emergency: boolean;
 }
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const fixture = new URL('../fixtures/contacts.json', import.meta.url);
 
 /** Each seeded state gets its own copy of the demo contacts, so a reset brings them back. */
@@ -29,17 +28,12 @@ function storeOf(state: MockState): Map<number, StoredContact[]> {
 
 /** The signed-in user's contacts (a new user has none), or undefined without a session. */
 function contactsOf(request: MockRequest): StoredContact[] | undefined {
-  const account = request.state.accountByToken(sessionToken(request));
+  const account = signedIn(request);
   if (!account) return undefined;
   const store = storeOf(request.state);
   let contacts = store.get(account.user.id);
   if (!contacts) store.set(account.user.id, (contacts = []));
   return contacts;
-}
-
-function bodyOf(request: MockRequest): JsonObject {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject) : {};
 }
 
 function nextId(store: Map<number, StoredContact[]>): number {
@@ -57,7 +51,7 @@ endpoint('GET', 'api', 'user/api/user_contact_list/', (request) => {
 endpoint('POST', 'api', 'user/api/user_contact_save/', (request) => {
   const contacts = contactsOf(request);
   if (!contacts) return unauthorized;
-  const sent = bodyOf(request).contacts;
+  const sent = jsonBody(request).contacts;
   if (!Array.isArray(sent)) return { status: 400, body: { success: false, error: 'Lista de contactos inválida.' } };
   const kept: StoredContact[] = [];
   let freeId = nextId(storeOf(request.state));
@@ -76,7 +70,7 @@ endpoint('POST', 'api', 'user/api/user_contact_save/', (request) => {
 endpoint('POST', 'api', 'user/api/user_contact_edit/', (request) => {
   const contacts = contactsOf(request);
   if (!contacts) return unauthorized;
-  const body = bodyOf(request);
+  const body = jsonBody(request);
   const contact = contacts.find((entry) => entry.id === body.id);
   if (!contact) return { status: 404, body: { success: false, error: 'Contacto no encontrado.' } };
   if (typeof body.name === 'string') contact.name = body.name;
@@ -87,7 +81,7 @@ endpoint('POST', 'api', 'user/api/user_contact_edit/', (request) => {
 endpoint('POST', 'api', 'user/api/user_contact_delete/', (request) => {
   const contacts = contactsOf(request);
   if (!contacts) return unauthorized;
-  const id = bodyOf(request).contact_id;
+  const id = jsonBody(request).contact_id;
   if (!contacts.some((entry) => entry.id === id)) return { status: 404, body: { success: false, error: 'Contacto no encontrado.' } };
   contacts.splice(0, contacts.length, ...contacts.filter((entry) => entry.id !== id));
   return { body: { success: true } };

@@ -1,17 +1,11 @@
-import type { DemoAccount, JsonObject, MockState } from '../state';
-import { endpoint, sessionToken, type MockAnswer, type MockRequest } from './registry';
+import type { JsonObject, MockState } from '../state';
+import { endpoint, signedIn, unauthorized, type MockRequest } from './registry';
 
 // Adding a device by its code and changing it later: the code check, the
 // form's choices, the activation and the edit, kept in the seeded state.
 
-const unauthorized: MockAnswer = { status: 401, body: { detail: 'Invalid token.' } };
-
 function objectBody(request: MockRequest): JsonObject {
   return typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? (request.body as JsonObject) : {};
-}
-
-function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
 }
 
 /** As the server cleans a code: no blanks, capitals. */

@@ -1,21 +1,12 @@
-import type { DemoAccount, JsonObject } from '../state';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import type { JsonObject } from '../state';
+import { endpoint, jsonBody, signedIn, unauthorized } from './registry';
 
 // The device screens: the list, one device's screen, and the orders the
 // server carries out later (the lock switch, the wake-up), which only say the
 // order was taken; the device's next data reports the outcome.
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 /** How long the demo device takes to carry out a wake-up. */
 const wakeUpMs = 20_000;
-
-function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
-}
-
-function bodyOf(request: MockRequest): JsonObject {
-  return (typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? request.body : {}) as JsonObject;
-}
 
 endpoint('GET', 'api', 'device/api/gps_device_list/', (request) => {
   const account = signedIn(request);
@@ -42,7 +33,7 @@ endpoint('GET', 'api', 'device/api/gps_device_screen/{id}/', (request) => {
 endpoint('POST', 'api', 'device/api/send_device_command/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  const body = bodyOf(request);
+  const body = jsonBody(request);
   const device = request.state.devicesOf(account).find((candidate) => candidate.id === body.gps_device_id);
   if (!device) return { body: { error: 'Dispositivo no encontrado' } };
   const commands = (Array.isArray(device.available_commands) ? device.available_commands : []) as JsonObject[];
@@ -60,7 +51,7 @@ endpoint('POST', 'api', 'device/api/send_device_command/', (request) => {
 endpoint('POST', 'api', 'device/api/lock_device/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  const body = bodyOf(request);
+  const body = jsonBody(request);
   const device = request.state.devicesOf(account).find((candidate) => candidate.id === body.gps_device_id);
   if (!device) return { body: { error: 'Dispositivo no encontrado' } };
   if (device.is_owner !== true || device.has_lock !== true) return { body: { error: 'El dispositivo no permite bloqueo' } };
@@ -72,7 +63,7 @@ endpoint('POST', 'api', 'device/api/lock_device/', (request) => {
 endpoint('POST', 'api', 'device/api/unshare_device/not_owner/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  const body = bodyOf(request);
+  const body = jsonBody(request);
   if (typeof body.user !== 'string' || body.user.toLowerCase() !== account.user.email.toLowerCase()) {
     return { body: { error: 'Usuario no válido' } };
   }

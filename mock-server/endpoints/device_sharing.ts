@@ -1,10 +1,9 @@
 import type { DemoAccount, DemoShare, JsonObject, MockState } from '../state';
-import { endpoint, sessionToken, type MockAnswer, type MockRequest } from './registry';
+import { endpoint, signedIn, unauthorized, type MockAnswer, type MockRequest } from './registry';
 
 // Sharing a device: who has an account, the shares of a device with the time
 // each has left, and creating, changing, re-sending and ending a share.
 
-const unauthorized: MockAnswer = { status: 401, body: { detail: 'Invalid token.' } };
 const hourMs = 3_600_000;
 
 function texts(request: MockRequest): Record<string, unknown> {
@@ -65,7 +64,7 @@ function shareJson(state: MockState, share: DemoShare, device: JsonObject): Json
 
 /** The common checks of the calls that change a share; the account, the device and the body when they pass. */
 function changing(request: MockRequest): { answer: MockAnswer } | { account: DemoAccount; device: JsonObject; body: Record<string, unknown> } {
-  const account = request.state.accountByToken(sessionToken(request));
+  const account = signedIn(request);
   if (!account) return { answer: unauthorized };
   const body = texts(request);
   const device = ownedDevice(request.state, account, body.gps_device);
@@ -103,7 +102,7 @@ function addShare(request: MockRequest, pending: boolean): MockAnswer {
 }
 
 endpoint('POST', 'api', 'device/api/share_device_valid_user/', (request) => {
-  if (!request.state.accountByToken(sessionToken(request))) return unauthorized;
+  if (!signedIn(request)) return unauthorized;
   const user = texts(request).user;
   return { body: { exists: typeof user === 'string' && knownUser(request.state, user) !== undefined } };
 });
@@ -144,7 +143,7 @@ endpoint('POST', 'api', 'device/api/unshare_device/', (request) => {
 });
 
 endpoint('POST', 'api', 'device/api/get_shared_device/', (request) => {
-  const account = request.state.accountByToken(sessionToken(request));
+  const account = signedIn(request);
   if (!account) return unauthorized;
   const device = ownedDevice(request.state, account, texts(request).gps_device);
   if (!device) return { body: { error: 'Dispositivo no encontrado' } };

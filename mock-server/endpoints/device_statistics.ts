@@ -1,5 +1,5 @@
 import type { JsonObject } from '../state';
-import { endpoint } from './registry';
+import { endpoint, unauthorizedStats } from './registry';
 import { statsAccount } from './stats_access';
 
 // The statistics host's usage rows of a device: one row per hour with use,
@@ -66,7 +66,7 @@ export function demoStatisticsRows(deviceId: string, category: number, offsetHou
 
 endpoint('POST', 'stats', 'gps_statistics_device/', (request) => {
   const account = statsAccount(request);
-  if (!account) return { status: 401, body: { detail: 'Invalid access token.' } };
+  if (!account) return unauthorizedStats;
   const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as JsonObject;
   const device = request.state.devicesOf(account).find((candidate) => candidate.id === body.gps_device);
   if (!device) return { body: { error: 'Dispositivo no encontrado' } };

@@ -1,12 +1,12 @@
 import { fileURLToPath } from 'node:url';
-import { readFixture, type DemoAccount, type DemoAlert, type JsonObject } from '../state';
+import { readFixture, type DemoAlert, type JsonObject } from '../state';
 import { alertItem } from './home_map';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { kilometres } from './place_search';
+import { endpoint, signedIn, unauthorized } from './registry';
 
 // Around the user: the security situation of a point (alert/api/) and the
 // places of interest of a category (zone/api/).
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const fixturesDir = fileURLToPath(new URL('../fixtures', import.meta.url));
 
 interface EnvironmentAlert {
@@ -23,17 +23,7 @@ const categoryHours = [24, 24 * 7, 24 * 30];
 const placesRadiusKm = 25;
 const metresPerDegree = 111_320;
 
-function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
-}
-
 const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-function kilometres(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const h = Math.sin(((bLat - aLat) * rad) / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371;
-}
 
 // The demo alerts lie around whatever point is asked about, so every scan finds some.
 endpoint('POST', 'api', 'alert/api/security_enviroment_screen/', (request) => {

@@ -1,14 +1,8 @@
 import { unviewedCount } from './notifications';
-import { endpoint, sessionToken, type MockRequest } from './registry';
-import type { DemoAccount, DemoAlert, JsonObject } from '../state';
+import { endpoint, signedIn, unauthorized } from './registry';
+import type { DemoAlert, JsonObject } from '../state';
 
 // The home map: its data request and the phone's position upload.
-
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
-
-function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
-}
 
 const two = (value: number) => String(value).padStart(2, '0');
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { JsonObject, MockState } from '../state';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, signedIn, unauthorized, type MockRequest } from './registry';
 
 // This phone's registration and the user's notification list with its viewed mark.
 
@@ -19,7 +19,6 @@ interface NotificationStore {
   phones: Map<string, RegisteredPhone>;
 }
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const fixture = new URL('../fixtures/notifications.json', import.meta.url);
 const deviceKeys = ['model', 'version_device', 'version_app', 'build_number', 'custom_identifier', 'google_service', 'identifier', 'is_ios'];
 /** The status of a notification the user has seen. */
@@ -73,20 +72,20 @@ endpoint('POST', 'api', 'device/api/save_mobile_device/', (request) => {
     device_id: known?.device_id ?? 700 + store.phones.size + 1,
     device: fields,
     notification_token: typeof token === 'string' ? token : (known?.notification_token ?? null),
-    user_id: request.state.accountByToken(sessionToken(request))?.user.id ?? known?.user_id ?? null,
+    user_id: signedIn(request)?.user.id ?? known?.user_id ?? null,
   };
   store.phones.set(key, phone);
   return { body: { valid: true, device_id: phone.device_id } };
 });
 
 endpoint('GET', 'api', 'notification/api/push_notification_list/', (request) => {
-  const account = request.state.accountByToken(sessionToken(request));
+  const account = signedIn(request);
   if (!account) return unauthorized;
   return { body: { push_notification_list: notificationsOf(request.state, account.user.id) } };
 });
 
 endpoint('POST', 'api', 'notification/api/push_notification_view_individual/', (request) => {
-  const account = request.state.accountByToken(sessionToken(request));
+  const account = signedIn(request);
   if (!account) return unauthorized;
   const id = objectBody(request)?.id_notification;
   const entry = notificationsOf(request.state, account.user.id).find((candidate) => candidate.id === id);

@@ -10,7 +10,8 @@ const reversePrefix = 'geocoding/v5/mapbox.places/';
 /** Farther than this from every demo commune, a point has no address. */
 const reachKm = 40;
 
-function kilometres(aLat: number, aLng: number, bLat: number, bLng: number): number {
+/** Great-circle distance in kilometres. */
+export function kilometres(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180;
   const h =
     Math.sin(((bLat - aLat) * rad) / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2;

@@ -1,9 +1,7 @@
-import { endpoint, formTexts, isMultipart, sessionToken } from './registry';
+import { endpoint, formTexts, isMultipart, signedIn, unauthorized } from './registry';
 import { userObject } from './user_session';
 
 // The profile form: the whole user in one call, with the picture as the multipart file "avatar".
-
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 
 function refused(error: string) {
   return { body: { success: false, error } };
@@ -21,7 +19,7 @@ function birthDateOf(text: string): string | undefined {
 }
 
 endpoint('POST', 'api', 'user/api/edit_user/', (request) => {
-  const account = request.state.accountByToken(sessionToken(request));
+  const account = signedIn(request);
   if (!account) return unauthorized;
   const { fields, avatar } = formOf(request.body);
   const text = (key: string) => (fields[key] ?? '').trim();

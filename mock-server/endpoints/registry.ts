@@ -1,4 +1,4 @@
-import type { MockState } from '../state';
+import type { DemoAccount, JsonObject, MockState } from '../state';
 
 /** The hosts the app talks to over HTTP, each under its own path prefix ("/api/", "/stats/", "/docs/", "/push/", "/places/"). */
 export type Base = 'api' | 'stats' | 'docs' | 'push' | 'places';
@@ -134,4 +134,26 @@ export function findEndpoint(method: string, base: Base, path: string): Lookup {
 export function sessionToken(request: Pick<MockRequest, 'headers'>): string | undefined {
   const match = /^Token (\S+)$/.exec(request.headers.authorization ?? '');
   return match?.[1];
+}
+
+/** The REST API's answer to a call without a valid session token. */
+export const unauthorized: MockAnswer = { status: 401, body: { detail: 'Invalid token.' } };
+
+/** The statistics host's answer to a call without a valid access token. */
+export const unauthorizedStats: MockAnswer = { status: 401, body: { detail: 'Invalid access token.' } };
+
+/** The account whose session token the request carries, or undefined. */
+export function signedIn(request: Pick<MockRequest, 'headers' | 'state'>): DemoAccount | undefined {
+  return request.state.accountByToken(sessionToken(request));
+}
+
+/** The body as a plain JSON object; {} for anything else. */
+export function jsonBody(request: Pick<MockRequest, 'body'>): JsonObject {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject) : {};
+}
+
+/** This server's address as the app reached it, for links that must lead back here. */
+export function origin(request: Pick<MockRequest, 'headers'>): string {
+  return `http://${request.headers.host ?? '127.0.0.1'}`;
 }

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, signedIn, unauthorized, unauthorizedStats, type MockRequest } from './registry';
 
 // The statistics host takes the raw access token in "Authorization"; the REST API hands out a new
 // one, which replaces the account's old token.
 
 endpoint('GET', 'api', 'user/api/external_access_tk/', (request) => {
-  const account = request.state.accountByToken(sessionToken(request));
-  if (!account) return { status: 401, body: { detail: 'Invalid token.' } };
+  const account = signedIn(request);
+  if (!account) return unauthorized;
   account.user.access_token = `demo-stats-${randomUUID()}`;
   return { body: { access_token: account.user.access_token } };
 });
@@ -21,6 +21,6 @@ export function statsAccount(request: MockRequest) {
 /** A statistics-host call for tests of the client: echoes what it got, 401 without a valid token. */
 endpoint('POST', 'stats', 'test/api/access_check/', (request) => {
   const account = statsAccount(request);
-  if (!account) return { status: 401, body: { detail: 'Invalid access token.' } };
+  if (!account) return unauthorizedStats;
   return { body: { user_id: account.user.id, got: request.body ?? null } };
 });

@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import type { DemoAccount, JsonObject, MockState } from '../state';
+import type { JsonObject, MockState } from '../state';
 import { readFixture } from '../state';
 import { santiagoTime } from './home_map';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, origin, signedIn, unauthorized, type MockRequest } from './registry';
 
 // The store: the benefits of a device's company, a company's services, one service's detail, the store tab's
 // plans and community services, and the user's interests. Data in fixtures/store.json.
@@ -19,7 +19,6 @@ interface StoreFixture {
   interest_choices: Record<string, number[]>;
 }
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const fixturesDir = fileURLToPath(new URL('../fixtures', import.meta.url));
 
 /** Each seeded state reads its own copy, so saved interests last until a reset. */
@@ -29,14 +28,6 @@ function storeOf(state: MockState): StoreFixture {
   let found = stores.get(state);
   if (!found) stores.set(state, (found = readFixture<StoreFixture>(fixturesDir, 'store')));
   return found;
-}
-
-function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
-}
-
-function origin(request: MockRequest): string {
-  return `http://${request.headers.host ?? '127.0.0.1'}`;
 }
 
 /** A service as the API sends it: "{origin}" in its link becomes this server, so no demo link leaves the machine. */

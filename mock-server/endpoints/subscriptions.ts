@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import type { DemoAccount, JsonObject, MockState } from '../state';
+import type { JsonObject, MockState } from '../state';
 import { readFixture } from '../state';
-import { jsonBody, textField } from './account_state';
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { textField } from './account_state';
+import { endpoint, jsonBody, origin, signedIn, unauthorized, type MockRequest } from './registry';
 
 // A device's subscription screens: the detail with the other subscriptions of the user, whether it is being
 // paid (and its code), its payments and the card change. What only these screens know of a subscription
@@ -20,7 +20,6 @@ interface SubscriptionExtra {
   payments: { date: string; paymentDate: string; amount: number; status: string }[];
 }
 
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
 const fixturesDir = fileURLToPath(new URL('../fixtures', import.meta.url));
 
 /** Each seeded state reads its own copy, so a reset brings the demo data back. */
@@ -30,14 +29,6 @@ function extrasOf(state: MockState): Record<string, SubscriptionExtra> {
   let found = extras.get(state);
   if (!found) extras.set(state, (found = readFixture<Record<string, SubscriptionExtra>>(fixturesDir, 'subscriptions')));
   return found;
-}
-
-function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
-}
-
-function origin(request: MockRequest): string {
-  return `http://${request.headers.host ?? '127.0.0.1'}`;
 }
 
 function subscriptionOf(device: JsonObject): JsonObject | undefined {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { santiagoTime } from './home_map';
-import { endpoint } from './registry';
+import { endpoint, unauthorizedStats } from './registry';
 import { statsAccount } from './stats_access';
 
 // The statistics host's recorded positions of a device: the demo car drove its trip through Santiago
@@ -47,7 +47,7 @@ const utcText = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 
 endpoint('POST', 'stats', 'gps_location/api/mobile/', (request) => {
   const account = statsAccount(request);
-  if (!account) return { status: 401, body: { detail: 'Invalid access token.' } };
+  if (!account) return unauthorizedStats;
   const body = request.body as Record<string, unknown> | undefined;
   const { id_device: deviceId, date_start: start, date_end: end, time_zone: zone } = body ?? {};
   if (typeof deviceId !== 'string' || typeof start !== 'string' || typeof end !== 'string' || !utcText.test(start) || !utcText.test(end) || !Number.isInteger(zone)) {

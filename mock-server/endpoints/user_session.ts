@@ -1,13 +1,7 @@
-import { endpoint, sessionToken, type MockRequest } from './registry';
+import { endpoint, signedIn, unauthorized, type MockRequest } from './registry';
 import type { DemoAccount } from '../state';
 
 // The signed-in user's session: user information, avatar and logout.
-
-const unauthorized = { status: 401, body: { detail: 'Invalid token.' } };
-
-function signedIn(request: MockRequest): DemoAccount | undefined {
-  return request.state.accountByToken(sessionToken(request));
-}
 
 /** The user object the REST API hands out: the account's fields with its devices. */
 export function userObject(request: MockRequest, account: DemoAccount): Record<string, unknown> {

@@ -11,59 +11,15 @@ import { LocalDatabase } from '../storage/local_database';
 import { memoryConnector, openMemoryEngine } from '../storage/memory_database';
 import type { SqlEngine } from '../storage/sql_engine';
 import { SecuredStorage } from '../storage/secured_storage';
+import { MockControl } from '../../mock-server/control_client';
+import { startMockServer, type MockServer } from '../../mock-server/server';
 
 // Test support for the network clients: the real mock server on 127.0.0.1,
 // in-memory stores behind the app's singletons, and the debug lines.
-// The mock server is Node code outside the app's type project, so it is
-// loaded by a path the type checker does not follow.
 
-export interface ScriptedAnswer {
-  status?: number;
-  body?: unknown;
-  noBody?: boolean;
-  rawBody?: string;
-  rawBodyBase64?: string;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-  hang?: boolean;
-}
+export type { RecordedRequest, ScriptedAnswer } from '../../mock-server/control_client';
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  base: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body?: unknown;
-}
-
-export interface MockControlApi {
-  requests(filter?: { path?: string; method?: string }): Promise<RecordedRequest[]>;
-  script(path: string, answers: ScriptedAnswer[], method?: string): Promise<void>;
-  sendFrame(path: string, frame: unknown): Promise<number>;
-  sendRawFrame(path: string, frame: { text: string } | { binaryBase64: string }): Promise<number>;
-  sockets(): Promise<{ path: string; query: Record<string, string> }[]>;
-  closeSockets(path: string): Promise<number>;
-  reset(): Promise<void>;
-}
-
-interface RunningServer {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-}
-
-const serverModule = '../../mock-server/server';
-const controlModule = '../../mock-server/control_client';
-
-async function startServer(): Promise<{ server: RunningServer; mock: MockControlApi }> {
-  const { startMockServer } = (await import(/* @vite-ignore */ serverModule)) as {
-    startMockServer(options: { port: number }): Promise<RunningServer>;
-  };
-  const { MockControl } = (await import(/* @vite-ignore */ controlModule)) as {
-    MockControl: new (url: string) => MockControlApi;
-  };
+async function startServer(): Promise<{ server: MockServer; mock: MockControl }> {
   const server = await startMockServer({ port: 0 });
   return { server, mock: new MockControl(server.url) };
 }
@@ -112,8 +68,8 @@ export class NetTestBed {
   secure = new MemorySecureStore();
   engine!: SqlEngine;
   preferences = new MemoryPreferences();
-  server!: RunningServer;
-  mock!: MockControlApi;
+  server!: MockServer;
+  mock!: MockControl;
 
   async start(): Promise<void> {
     ({ server: this.server, mock: this.mock } = await startServer());
