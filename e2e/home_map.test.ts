@@ -38,6 +38,35 @@ test('shows the demo devices and alerts, and a live frame moves the selected car
   await expect(car).toHaveAttribute('data-first', 'yes');
 });
 
+test('follows the selected car from the start: four live frames keep it inside the view', async ({ page, harnessUrl, mock }) => {
+  const answer = await page.request.post(mapDataPath, { headers: { Authorization: `Token ${demoToken}` }, data: {} });
+  const alerts = ((await answer.json()) as { alert_list: { id: number; point_location: { longitude: number } }[] }).alert_list;
+  const alertLongitude = alerts.find((alert) => alert.id === 9101)!.point_location.longitude;
+  await openHome(page, harnessUrl);
+  const view = (await page.locator('.bv-map-view').boundingBox())!;
+  const box = async (id: string) => (await page.locator(`[data-marker-id="${id}"]`).boundingBox())!;
+  // Pixels per degree of longitude at zoom 15. The car's distance from a standing alert tells
+  // where the car is, whatever the camera does; being inside the view tells that the camera followed.
+  const pixelsPerDegree = (256 * 2 ** 15) / 360;
+  const where = async () => {
+    const [car, alert] = [await box('12'), await box('9101')];
+    const inside = car.x >= view.x && car.y >= view.y && car.x + car.width <= view.x + view.width && car.y + car.height <= view.y + view.height;
+    return { east: car.x + car.width / 2 - (alert.x + alert.width / 2), inside };
+  };
+  // Each frame 0.02 degrees east: about 466 pixels, more than the view is wide.
+  for (let frame = 1; frame <= 4; frame++) {
+    const longitude = -70.6229 + 0.02 * frame;
+    await mock.sendFrame(carSocket, positionFrame('12', -33.4306, longitude, 40, new Date(Date.UTC(2030, 0, 1, 12, frame))));
+    const east = (longitude - alertLongitude) * pixelsPerDegree;
+    await expect
+      .poll(async () => {
+        const seen = await where();
+        return seen.inside && Math.abs(seen.east - east) < 3;
+      }, { message: `frame ${frame}` })
+      .toBe(true);
+  }
+});
+
 test('a marker opens its popup; a tap on its card keeps it, a tap on the map closes it', async ({ page, harnessUrl }) => {
   await openHome(page, harnessUrl);
   const popup = page.getByTestId('map-popup');

@@ -24,8 +24,8 @@ interface MapController {
 
 /** What e2e/harness/map_harness.tsx puts on window. */
 interface MapHarness {
-  controller: MapController;
-  moves: CameraPosition[];
+  controller: MapController & { setGestures(gestures: { scroll: boolean; zoom: boolean; zoomControls: boolean }): void };
+  moves: (CameraPosition & { byUser: boolean })[];
   taps: MapPoint[];
   markerTaps: string[];
   pngIcon(size: number, color: string): string;
@@ -117,6 +117,42 @@ test.describe('map layer', () => {
     await page.mouse.click(mapBox.x + 40, mapBox.y + 40);
     const taps = await harness(page, (map) => ({ markers: map.markerTaps, map: map.taps.length }));
     expect(taps).toEqual({ markers: ['tap'], map: 1 });
+  });
+
+  test('tells the moves the user starts from its own: a drag, the wheel, a double tap, the zoom buttons, the keys', async ({ page }) => {
+    await harness(page, (map) => map.controller.setGestures({ scroll: true, zoom: true, zoomControls: true }));
+    const box = (await page.getByRole('application', { name: 'map' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const gestures: [string, () => Promise<void>][] = [
+      ['our animation', () => harness(page, (map) => map.controller.animateCamera({ latitude: -33.44, longitude: -70.66 }, 14))],
+      [
+        'a drag',
+        async () => {
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          await page.mouse.move(x + 60, y + 40, { steps: 5 });
+          await page.mouse.up();
+        },
+      ],
+      ['the wheel', () => page.mouse.wheel(0, -200)],
+      ['a double tap', () => page.mouse.dblclick(x, y)],
+      ['the zoom-out button', () => page.locator('.leaflet-control-zoom-out').click()],
+      [
+        'a key',
+        async () => {
+          await page.getByRole('application', { name: 'map' }).focus();
+          await page.keyboard.press('ArrowRight');
+        },
+      ],
+    ];
+    for (const [name, gesture] of gestures) {
+      await harness(page, (map) => void (map.moves.length = 0));
+      await gesture();
+      await expect.poll(() => harness(page, (map) => map.moves.length), { message: name }).toBeGreaterThan(0);
+      // The move's last frames arrive with it; a later move of ours would start a new list.
+      const byUser = await harness(page, (map) => [...new Set(map.moves.map((move) => move.byUser))]);
+      expect(byUser, name).toEqual([name !== 'our animation']);
+    }
   });
 
   test('draws circles in metres and polylines with their caps and joins, diffed by id', async ({ page }) => {

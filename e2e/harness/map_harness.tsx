@@ -11,7 +11,8 @@ import type { CameraPosition, MapController, MapPoint } from '../../src/platform
 
 export interface MapHarness {
   controller: MapController;
-  moves: CameraPosition[];
+  /** Each camera move, with whether the user started it. */
+  moves: (CameraPosition & { byUser: boolean })[];
   taps: MapPoint[];
   markerTaps: string[];
   /** A square PNG of this many pixels, as a data address. */
@@ -28,7 +29,7 @@ declare global {
   }
 }
 
-const moves: CameraPosition[] = [];
+const moves: MapHarness['moves'] = [];
 const taps: MapPoint[] = [];
 const markerTaps: string[] = [];
 
@@ -64,7 +65,7 @@ createRoot(document.getElementById('root')!).render(
       mapType="normal"
       gestures={{ scroll: true, zoom: true, zoomControls: false }}
       label="map"
-      events={{ onCameraMove: (position) => moves.push(position), onTap: (point) => taps.push(point) }}
+      events={{ onCameraMove: (position, byUser) => moves.push({ ...position, byUser }), onTap: (point) => taps.push(point) }}
       onCreated={(controller) => {
         window.mapHarness = { controller, moves, taps, markerTaps, pngIcon, showPopupAt, assetIconSize };
         document.body.dataset.mapReady = 'true';

@@ -25,6 +25,8 @@ L.Icon.Default.mergeOptions({ iconUrl: markerIcon, iconRetinaUrl: markerIcon2x, 
 /** Leaflet orders markers by their screen row; this keeps our z-order above that. */
 const zIndexStep = 100_000;
 const animationSeconds = 0.5;
+/** The keys Leaflet pans and zooms the focused map with. */
+const mapKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', '+', '-', '=', '_']);
 
 export interface LeafletMapOptions {
   readonly camera: CameraPosition;
@@ -67,6 +69,8 @@ export class LeafletMapController implements MapController {
   private disposed = false;
   /** A flight of ours is under way. */
   private flying = false;
+  /** The user started the camera's last motion: set by the gestures, cleared by a move of ours and by a resize. */
+  private userMoving = false;
 
   constructor(
     container: HTMLElement,
@@ -85,12 +89,33 @@ export class LeafletMapController implements MapController {
     this.map.attributionControl.setPrefix(false);
     this.setGestures(options.gestures);
     this.setMapType(options.mapType);
-    this.map.on('move', () => options.events.onCameraMove?.(this.cameraPosition()));
+    this.map.on('move', () => options.events.onCameraMove?.(this.cameraPosition(), this.userMoving));
     // A flight that another one cuts short ends no move; the one that cuts it does.
     this.map.on('moveend', () => (this.flying = false));
+    this.watchUserGestures(container);
     this.map.on('click', (event: L.LeafletMouseEvent) =>
       options.events.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
     );
+  }
+
+  /**
+   * Marks the moves the user starts. Leaflet reports every move alike, ours
+   * and a resize included, so the gestures are seen where they begin: a
+   * drag, a pinch's second finger, the wheel, a double tap (Leaflet makes
+   * one of two taps), a zoom button, the map's keys. Every move after one
+   * is the user's until the app moves the camera again, so a gesture that
+   * cuts another short (ending its move) still counts.
+   */
+  private watchUserGestures(container: HTMLElement): void {
+    const userStarts = () => (this.userMoving = true);
+    const early = { capture: true, passive: true };
+    this.map.on('dragstart', userStarts);
+    this.map.on('boxzoomstart', userStarts);
+    container.addEventListener('wheel', userStarts, early);
+    container.addEventListener('dblclick', userStarts, early);
+    container.addEventListener('touchstart', (event) => event.touches.length > 1 && userStarts(), early);
+    container.addEventListener('click', (event) => (event.target as Element | null)?.closest?.('.leaflet-control-zoom') && userStarts(), early);
+    container.addEventListener('keydown', (event) => mapKeys.has(event.key) && userStarts(), early);
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
@@ -309,6 +334,7 @@ export class LeafletMapController implements MapController {
 
   animateCamera(target: MapPoint, zoom?: number): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    this.userMoving = false;
     return new Promise((resolve) => {
       this.map.once('moveend', () => resolve());
       const center = toLatLng(target);
@@ -331,11 +357,13 @@ export class LeafletMapController implements MapController {
   }
 
   moveCamera(target: MapPoint, zoom?: number): void {
+    this.userMoving = false;
     this.map.setView(toLatLng(target), zoom ?? this.map.getZoom(), { animate: false });
   }
 
   fitBounds(points: readonly MapPoint[], padding: number): Promise<void> {
     if (points.length === 0 || this.disposed) return Promise.resolve();
+    this.userMoving = false;
     return new Promise((resolve) => {
       this.map.once('moveend', () => resolve());
       const bounds = L.latLngBounds(points.map(toLatLng));
@@ -360,7 +388,9 @@ export class LeafletMapController implements MapController {
 
   /** The container's size changed (the tab became visible, the screen turned). */
   invalidateSize(): void {
-    if (!this.disposed) this.map.invalidateSize({ pan: false });
+    if (this.disposed) return;
+    this.userMoving = false;
+    this.map.invalidateSize({ pan: false });
   }
 
   dispose(): void {

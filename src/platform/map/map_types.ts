@@ -92,8 +92,12 @@ export interface MapGestures {
 }
 
 export interface MapViewEvents {
-  /** The camera moves: user gestures and animations of our own alike, on every frame. */
-  onCameraMove?(position: CameraPosition): void;
+  /**
+   * The camera moves, on every frame. `byUser` tells a move the user started
+   * (drag, pinch, wheel, double tap, the zoom buttons, the map's keys) from
+   * the app's own moves and a change of the view's size.
+   */
+  onCameraMove?(position: CameraPosition, byUser: boolean): void;
   /** A tap on the map outside markers and shapes that consume taps. */
   onTap?(point: MapPoint): void;
 }

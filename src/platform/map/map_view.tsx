@@ -60,7 +60,7 @@ export function MapView(props: MapViewProps) {
         gestures: first.gestures,
         tiles: tileSettings(),
         events: {
-          onCameraMove: (position) => latest.current.events.onCameraMove?.(position),
+          onCameraMove: (position, byUser) => latest.current.events.onCameraMove?.(position, byUser),
           onTap: (point) => latest.current.events.onTap?.(point),
         },
       });

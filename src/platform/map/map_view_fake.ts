@@ -27,7 +27,7 @@ export class FakeMapController implements MapController {
   /** How a position becomes a screen point; by default a fixed point. */
   screenPointOf: (point: MapPoint) => ScreenPoint | Promise<ScreenPoint> = () => ({ x: 0, y: 0 });
   /** Run after every camera move, as the real map reports its moves. */
-  onCameraMove: ((position: CameraPosition) => void) | undefined;
+  onCameraMove: ((position: CameraPosition, byUser: boolean) => void) | undefined;
 
   constructor(camera: CameraPosition = { target: { latitude: 0, longitude: 0 }, zoom: 15 }) {
     this.camera = camera;
@@ -77,6 +77,12 @@ export class FakeMapController implements MapController {
     return this.camera;
   }
 
+  /** A move the user makes (a drag, the zoom buttons); the app's own moves are `animateCamera` and `moveCamera`. */
+  userMove(target: MapPoint, zoom?: number): void {
+    this.camera = { target, zoom: zoom ?? this.camera.zoom };
+    this.onCameraMove?.(this.camera, true);
+  }
+
   dispose(): void {
     this.disposed = true;
   }
@@ -84,6 +90,6 @@ export class FakeMapController implements MapController {
   private move(target: MapPoint, zoom: number | undefined, animated: boolean): void {
     this.cameraMoves.push({ target, zoom, animated });
     this.camera = { target, zoom: zoom ?? this.camera.zoom };
-    this.onCameraMove?.(this.camera);
+    this.onCameraMove?.(this.camera, false);
   }
 }

@@ -261,18 +261,38 @@ describe('MainMap camera', () => {
     expect([state.recentred, state.myLocationLit, map.cameraFollowOff]).toEqual([true, false, false]);
   });
 
-  it('a camera move lights the button and stops following; after my location a move on the normal map does again', async () => {
+  it('only a move the user starts lights the button and stops following; the map\'s own moves keep following on', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
     const { state, map, controller } = await mountMap();
-    controller.onCameraMove = (position) => state.onCameraMoved(position);
-    act(() => controller.moveCamera(new LatLng(-33.4, -70.6)));
-    expect([state.myLocationLit, map.cameraFollowOff]).toEqual([true, true]);
+    controller.onCameraMove = (position, byUser) => state.onCameraMoved(position, byUser);
+    const follow = () => [state.myLocationLit, state.recentred, map.cameraFollowOff];
+    // The start's camera move and a camera target are the map's own.
+    await act(() => state.onMoveMap([new LatLng(-33.4, -70.6)]));
+    expect(controller.cameraMoves.length).toBeGreaterThan(0);
+    expect(follow()).toEqual([false, false, false]);
+
+    act(() => controller.userMove(new LatLng(-33.41, -70.6)));
+    expect(follow()).toEqual([true, false, true]);
     const moving = state.onMyLocation();
     await vi.advanceTimersByTimeAsync(500);
     await act(() => moving);
+    expect(follow()).toEqual([false, true, false]);
+    await act(() => state.onMoveMap([new LatLng(-33.42, -70.6)]));
+    expect(follow()).toEqual([false, true, false]);
+    act(() => controller.userMove(new LatLng(-33.43, -70.6)));
+    expect(follow()).toEqual([true, false, true]);
+  });
+
+  it('after my location, a move the user makes on the environment map keeps following on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    const { state, map, controller } = await mountMap((provider) => (provider.environmentMode = true));
+    controller.onCameraMove = (position, byUser) => state.onCameraMoved(position, byUser);
+    const moving = state.onMyLocation();
+    await vi.advanceTimersByTimeAsync(500);
+    await act(() => moving);
+    map.cameraFollowOff = true;
+    act(() => controller.userMove(new LatLng(-33.43, -70.6)));
     expect([state.myLocationLit, state.recentred, map.cameraFollowOff]).toEqual([false, true, false]);
-    act(() => controller.moveCamera(new LatLng(-33.41, -70.6)));
-    expect([state.myLocationLit, state.recentred, map.cameraFollowOff]).toEqual([true, false, true]);
   });
 });
 

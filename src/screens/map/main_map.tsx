@@ -133,7 +133,7 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
   readonly initialCamera: CameraPosition;
   /** The view's callbacks, made once so the map view never draws again for them. */
   readonly mapEvents: MapViewEvents = {
-    onCameraMove: (position) => this.onCameraMoved(position),
+    onCameraMove: (position, byUser) => this.onCameraMoved(position, byUser),
     onTap: () => this.popupController.hide(),
   };
   // The alert list the alert markers were last made from, with the map they were made for.
@@ -545,8 +545,14 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     this.pushLayers();
   }
 
-  onCameraMoved(_position: CameraPosition): void {
+  /**
+   * The open popup follows its point on every move. Only a move the user
+   * started counts for following: the app's own camera moves (the start,
+   * each camera target, my location) leave it on.
+   */
+  onCameraMoved(_position: CameraPosition, byUser: boolean): void {
     this.popupController.reposition();
+    if (!byUser) return;
     if (!this.environmentMap && this.recentred) this.setState(() => (this.recentred = false));
     this.markUserMove();
   }
