@@ -14,12 +14,18 @@ export interface PositionRequest {
   forceLocationManager: boolean;
 }
 
-/** One fix of the phone's position; no time limit and no distance filter. */
+/** One fix of the phone's position; no distance filter. */
 export interface Geolocator {
   currentPosition(request: PositionRequest): Promise<PositionFix>;
 }
 
-/** The browser's Geolocation API; a fix it cannot give rejects with its reason. */
+/**
+ * A phone's location service always answers; a browser may never call back (a hung provider),
+ * which would leave every dialog over the fix open for good. A fix gives up after this.
+ */
+export const positionTimeLimitMs = 30_000;
+
+/** The browser's Geolocation API; a fix it cannot give, or gives too late, rejects with its reason. */
 export class BrowserGeolocator implements Geolocator {
   constructor(private readonly nav: Pick<Navigator, 'geolocation'> | undefined = globalThis.navigator) {}
 
@@ -27,15 +33,21 @@ export class BrowserGeolocator implements Geolocator {
     const geolocation = this.nav?.geolocation;
     if (!geolocation) return Promise.reject(new Error('this browser has no geolocation'));
     return new Promise((resolve, reject) => {
+      const limit = setTimeout(() => reject(new Error(`no position within ${positionTimeLimitMs / 1000} s`)), positionTimeLimitMs);
       geolocation.getCurrentPosition(
-        (position) =>
+        (position) => {
+          clearTimeout(limit);
           resolve({
             latitude: position.coords.latitude,
             longitude: position.coords.longitude,
             accuracy: position.coords.accuracy,
             timestamp: new Date(position.timestamp),
-          }),
-        (error) => reject(new Error(`geolocation error ${error.code}: ${error.message}`)),
+          });
+        },
+        (error) => {
+          clearTimeout(limit);
+          reject(new Error(`geolocation error ${error.code}: ${error.message}`));
+        },
         // Best and high accuracy are both GPS-grade; a browser offers only "high".
         { enableHighAccuracy: true, maximumAge: 0 },
       );

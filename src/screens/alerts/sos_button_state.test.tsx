@@ -10,7 +10,7 @@ import { AlertSubtype, AlertType } from '../../models/alert_type';
 import { GpsDevice } from '../../models/gps_device';
 import { LatLng } from '../../models/lat_lng';
 import { RecordingAppEvents, type AppEvents } from '../../platform/analytics/app_events';
-import { FakeGeolocator, type PositionFix } from '../../platform/geolocation/geolocator';
+import { BrowserGeolocator, FakeGeolocator, positionTimeLimitMs, type PositionFix } from '../../platform/geolocation/geolocator';
 import { FakeLocationService } from '../../platform/geolocation/location_service';
 import { FakeGooglePlayServices } from '../../platform/google_services/google_play_services';
 import { SimulatedRuntimePermissions, type PermissionStatus } from '../../platform/permissions/runtime_permissions';
@@ -58,6 +58,8 @@ interface Setup {
   location?: PermissionStatus | { status: PermissionStatus; onRequest: PermissionStatus };
   serviceOn?: boolean;
   fixes?: (PositionFix | Error)[];
+  /** In place of the scripted fixes. */
+  browserGeolocation?: Geolocation;
   events?: AppEvents & { names(): string[] };
 }
 
@@ -71,7 +73,10 @@ async function setUp(setup: Setup = {}): Promise<World> {
   const permissions = new SimulatedRuntimePermissions({ location: setup.location ?? 'granted' });
   const locationService = new FakeLocationService(setup.serviceOn ?? true);
   const geolocator = new FakeGeolocator(...(setup.fixes ?? [fix]));
-  setPlatform({ geolocator, googlePlayServices: new FakeGooglePlayServices('serviceMissing') });
+  setPlatform({
+    geolocator: setup.browserGeolocation ? new BrowserGeolocator({ geolocation: setup.browserGeolocation }) : geolocator,
+    googlePlayServices: new FakeGooglePlayServices('serviceMissing'),
+  });
   const answer = setup.answer ?? (async () => new AlertCreateResult(undefined, createdAlert(robo)));
   const alerts = {
     createAlert: async (request: AlertCreateRequest) => {
@@ -459,6 +464,20 @@ describe('SosButtonState.createAlert', () => {
     expect(dialogs.includes(es.alertProcessing)).toBe(loadingShown);
     expect(stackLabels(mounted.navigator).filter((label) => label === `dialog:${es.alertProcessing}`)).toEqual([]);
     expect([state.selectedTypeId, state.selectedSubtypeId, state.panelOpen]).toEqual([1, 11, true]);
+  });
+
+  it('a browser that never gives the fix: the loading dialog closes after 30 s, nothing is sent, the failure is logged', async () => {
+    const silent = { getCurrentPosition: () => undefined } as unknown as Geolocation;
+    const { state, requests, mounted } = await setUp({ browserGeolocation: silent });
+    state.panelOpen = true;
+    const done = state.createAlert(7, undefined);
+    await advance(positionTimeLimitMs - 1);
+    expect(stackLabels(mounted.navigator)).toContain(`dialog:${es.alertProcessing}`);
+    await advance(1);
+    await done;
+    expect(stackLabels(mounted.navigator)).toEqual(['page', 'page']);
+    expect(requests).toEqual([]);
+    expect(lines).toContain('Error getting location: Error: no position within 30 s');
   });
 
   it('a button gone before the answer closes the loading dialog and does nothing else', async () => {
