@@ -60,18 +60,40 @@ describe('installation identifiers', () => {
     ['getOrCreateDeviceUUID', 'session_uuid', (s) => s.getOrCreateDeviceUUID()],
     ['getOrCreateSessionIdentifier', 'session_identifier', (s) => s.getOrCreateSessionIdentifier()],
   ];
+  const uuidForm = (version: number) => new RegExp(`^[0-9a-f]{8}-[0-9a-f]{4}-${version}[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`);
 
-  it.each(operations)('%s creates a v4 UUID once, and a new one after the store is cleared', async (_, key, get) => {
+  it.each([
+    ['getOrCreateDeviceUUID', 'session_uuid', 1, (s: SecuredStorage) => s.getOrCreateDeviceUUID()],
+    ['getOrCreateSessionIdentifier', 'session_identifier', 4, (s: SecuredStorage) => s.getOrCreateSessionIdentifier()],
+  ] as const)('%s creates a version-%i UUID once, and a new one after the store is cleared', async (_, key, version, get) => {
     const store = new MemorySecureStore();
     const storage = new SecuredStorage(store);
     const first = await get(storage);
-    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(first).toMatch(uuidForm(version));
     await expect(get(storage)).resolves.toBe(first);
     expect(store.values.get(key)).toBe(first);
 
     store.clear();
     const second = await get(storage);
     expect(second).not.toBe(first);
+  });
+
+  it('the installation identifier carries the time it was made and a random node, not a hardware address', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 11, 21, 15, 30, 0, 250) });
+    const made = await new SecuredStorage(new MemorySecureStore()).getOrCreateDeviceUUID();
+    const [low, mid, high, , node] = made.split('-');
+    // 100-ns steps since 15 October 1582, with the version in the top four bits.
+    const steps = (BigInt(`0x${high}`) & 0xfffn) << 48n | (BigInt(`0x${mid}`) << 32n) | BigInt(`0x${low}`);
+    expect(Number(steps / 10_000n) - 12_219_292_800_000).toBe(Date.UTC(2026, 11, 21, 15, 30, 0, 250));
+    // The multicast bit, which no network card's address has.
+    expect(parseInt(node!.slice(0, 2), 16) & 1).toBe(1);
+  });
+
+  it.each(operations)('%s keeps an identifier stored by an earlier version as it is', async (_, key, get) => {
+    const store = new MemorySecureStore();
+    store.values.set(key, '3f2b8c1e-9d4a-4e6f-b7a2-5c1d0e9f8a7b');
+    await expect(get(new SecuredStorage(store))).resolves.toBe('3f2b8c1e-9d4a-4e6f-b7a2-5c1d0e9f8a7b');
+    expect(store.values.get(key)).toBe('3f2b8c1e-9d4a-4e6f-b7a2-5c1d0e9f8a7b');
   });
 
   it.each(operations)('%s stores a new identifier when the read times out', async (name, key, get) => {

@@ -1,3 +1,4 @@
+import { v1 as timeUuid } from 'uuid';
 import { debugLog } from '../base/debug_log';
 import { IndexedDbSecureStore, type SecureStore } from '../platform/secure_store/secure_store';
 
@@ -39,9 +40,13 @@ export class SecuredStorage {
 
   private readonly creating = new Map<string, Promise<string>>();
 
+  /**
+   * `newUuid` makes the identifiers: the installation's is time-based (version 1, with a
+   * random node, since a web page has no hardware address), the session's random (version 4).
+   */
   constructor(
     private readonly store: SecureStore,
-    private readonly newUuid: () => string = () => globalThis.crypto.randomUUID(),
+    private readonly newUuid: (kind: 'time' | 'random') => string = (kind) => (kind === 'time' ? timeUuid() : globalThis.crypto.randomUUID()),
   ) {}
 
   private async readWithin(key: string, operation: string): Promise<string> {
@@ -88,28 +93,29 @@ export class SecuredStorage {
   }
 
   getOrCreateDeviceUUID(): Promise<string> {
-    return this.getOrCreate(SecureKey.sessionUuid, 'getOrCreateDeviceUUID');
+    return this.getOrCreate(SecureKey.sessionUuid, 'getOrCreateDeviceUUID', 'time');
   }
 
   getOrCreateSessionIdentifier(): Promise<string> {
-    return this.getOrCreate(SecureKey.sessionIdentifier, 'getOrCreateSessionIdentifier');
+    return this.getOrCreate(SecureKey.sessionIdentifier, 'getOrCreateSessionIdentifier', 'random');
   }
 
   // Callers that ask at the same time share one answer, so a first run does
   // not hand out an identifier that a second creation then overwrites.
-  private getOrCreate(key: string, operation: string): Promise<string> {
+  private getOrCreate(key: string, operation: string, kind: 'time' | 'random'): Promise<string> {
     let pending = this.creating.get(key);
     if (!pending) {
-      pending = this.readOrCreate(key, operation).finally(() => this.creating.delete(key));
+      pending = this.readOrCreate(key, operation, kind).finally(() => this.creating.delete(key));
       this.creating.set(key, pending);
     }
     return pending;
   }
 
-  private async readOrCreate(key: string, operation: string): Promise<string> {
+  private async readOrCreate(key: string, operation: string, kind: 'time' | 'random'): Promise<string> {
+    // A stored identifier stays as it is, whatever version an earlier release made.
     const stored = await this.readWithin(key, operation);
     if (stored !== '') return stored;
-    const created = this.newUuid();
+    const created = this.newUuid(kind);
     await this.store.write(key, created);
     return created;
   }
