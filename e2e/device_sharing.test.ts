@@ -113,3 +113,40 @@ test('a swiped row offers edit; a limit of 5400 seconds shows as 1 hour', async 
   await expect(dialog(page).getByRole('spinbutton', { name: 'Días' })).toHaveAttribute('aria-valuenow', '0');
   await page.screenshot({ path: testInfo.outputPath('device-sharing-edit.png') });
 });
+
+/** A finger on the page: down at (x, y), moved by `dy` in small steps, lifted. */
+async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the sheet follows a scroll of its content: up to 90 % of the height, a wheel at the top shrinks it, a drag down to its least closes it', async ({ page, harnessUrl }) => {
+  await openSharing(page, harnessUrl);
+  const frame = page.locator('.device-sheet');
+  const height = async () => (await frame.boundingBox())!.height;
+  const screen = page.viewportSize()!.height;
+  // The sheet slides up first.
+  await expect.poll(async () => (await frame.boundingBox())!.y).toBeCloseTo(screen - screen * 0.4, 0);
+  const row = (await sheet(page).locator('.share-row').first().boundingBox())!;
+
+  await touchDrag(page, row.x + row.width / 2, row.y + row.height / 2, -150);
+  await expect.poll(height).toBeCloseTo(screen * 0.4 + 150, -1);
+  await touchDrag(page, row.x + row.width / 2, row.y + row.height / 2 - 150, -600);
+  await expect.poll(height).toBeCloseTo(screen * 0.9, 0);
+
+  const body = (await page.locator('.device-sheet-body').boundingBox())!;
+  await page.mouse.move(body.x + body.width / 2, body.y + 100);
+  const wheeled = page.evaluate(() => new Promise<number>((done) => document.addEventListener('wheel', (event) => done(event.deltaY), { once: true, capture: true })));
+  await page.mouse.wheel(0, -200);
+  // The page gets the wheel in its own pixels.
+  const shrink = -(await wheeled);
+  await expect.poll(height).toBeCloseTo(screen * 0.9 - shrink, 0);
+  await expect(sheet(page)).toBeVisible();
+
+  await touchDrag(page, body.x + body.width / 2, body.y + 300, 500);
+  await expect(sheet(page)).toHaveCount(0);
+});

@@ -120,19 +120,23 @@ describe('detailButtons', () => {
 
 describe('wakeUpBadge', () => {
   it.each([
-    [0, { text: '0', circle: '#fff', ink: '#000' }],
-    [1, { text: '1', circle: '#f44336', ink: '#fff' }],
-    [5, { text: '5', circle: '#fff', ink: '#000' }],
-    [99, { text: '99', circle: '#fff', ink: '#000' }],
-    [100, { text: '+99', circle: '#fff', ink: '#000' }],
-  ])('balance %d', (balance, badge) => {
-    expect(wakeUpBadge(balance)).toEqual(badge);
+    [0, false, { text: '0', circle: '#fff', ink: '#000' }],
+    [1, true, { text: '1', circle: '#f44336', ink: '#fff' }],
+    [1, false, { text: '1', circle: '#f44336', ink: '#000' }],
+    [5, true, { text: '5', circle: '#fff', ink: '#000' }],
+    [99, true, { text: '99', circle: '#fff', ink: '#000' }],
+    [100, true, { text: '+99', circle: '#fff', ink: '#000' }],
+  ])('balance %d, enabled %s', (balance, enabled, badge) => {
+    expect(wakeUpBadge(balance, enabled)).toEqual(badge);
   });
 
-  it('shows a disabled badge at 55 %', async () => {
-    await open(answer(ownedCar(), 0));
+  it.each([
+    ['a balance of 0', ownedCar(), 0, '0'],
+    ['a balance of 1 with the wake-up in process', ownedCar({ available_commands: [{ ...wakeUp, in_process: true }] }), 1, '1'],
+  ])('%s: a disabled badge, black text, all at 55 %%', async (_, car, balance, text) => {
+    await open(answer(car, balance));
     const badge = document.querySelector('.device-wake-badge') as HTMLElement;
-    expect([badge.textContent, badge.style.opacity]).toEqual(['0', '0.55']);
+    expect([badge.textContent, badge.style.opacity, badge.style.color]).toEqual([text, '0.55', 'rgb(0, 0, 0)']);
     expect(action(es.checkPosition)).toHaveAttribute('aria-disabled', 'true');
   });
 });

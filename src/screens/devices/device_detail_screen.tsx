@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { TintedAsset } from '../../components/app_assets';
 import { AssetIcon } from '../../components/asset_icon';
 import { showConfirmDialog, showDangerConfirmDialog } from '../../components/confirm_dialog';
@@ -29,11 +29,12 @@ import { MapInfoProvider } from '../../state/map_info_provider';
 import { NavigationService } from '../../state/navigation_service';
 import { ThemeProvider } from '../../state/theme_provider';
 import { pageRoute, sheetRoute } from '../../toolkit/navigator';
-import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { deviceNameText, GpsDeviceIcon, StatusDot } from './device_display';
 import { DeviceFormScreen } from './device_form_screen';
 import { DeviceSharingScreen } from './device_sharing_screen';
+import { DraggableSheet } from './draggable_sheet';
 import { buildStatisticsCategories, UsageCards, UsageTitleRow, type StatisticsCategory, type UsageSource } from './usage_section';
 import './device_screens.css';
 
@@ -73,9 +74,12 @@ export function detailButtons(device: GpsDevice, wakeUpOffered: boolean, actionT
   return buttons;
 }
 
-/** The wake-up badge: the balance ("+99" from 100), red with white text at exactly 1, else white with black. */
-export function wakeUpBadge(balance: number): { text: string; circle: string; ink: string } {
-  return { text: balance < 100 ? String(balance) : '+99', circle: balance === 1 ? badgeRed : '#fff', ink: balance === 1 ? '#fff' : '#000' };
+/**
+ * The wake-up badge: the balance ("+99" from 100), red at exactly 1, else white; its text white
+ * on the enabled red badge, else black. A disabled badge is drawn at 55 % as a whole.
+ */
+export function wakeUpBadge(balance: number, enabled: boolean): { text: string; circle: string; ink: string } {
+  return { text: balance < 100 ? String(balance) : '+99', circle: balance === 1 ? badgeRed : '#fff', ink: balance === 1 && enabled ? '#fff' : '#000' };
 }
 
 export class DeviceDetailScreenState extends ScreenState implements UsageSource {
@@ -322,35 +326,6 @@ export class DeviceDetailScreenState extends ScreenState implements UsageSource 
   }
 }
 
-/** Starts at 40 % of the height, drags between 32 % and 90 %, and closes when dragged to its least. */
-function DraggableSheet(props: { children: ReactNode }) {
-  const route = useRoute();
-  const [share, setShare] = useState(0.4);
-  const drag = useRef<{ y: number; share: number } | undefined>(undefined);
-  const heightOf = () => document.documentElement.clientHeight || 1;
-  return (
-    <div className="device-sheet" style={{ height: `${share * 100}vh` }}>
-      <div
-        className="device-sheet-handle"
-        onPointerDown={(event) => {
-          drag.current = { y: event.clientY, share };
-          event.currentTarget.setPointerCapture(event.pointerId);
-        }}
-        onPointerMove={(event) => {
-          if (!drag.current) return;
-          setShare(Math.min(0.9, Math.max(0.32, drag.current.share + (drag.current.y - event.clientY) / heightOf())));
-        }}
-        onPointerUp={() => {
-          drag.current = undefined;
-          if (share <= 0.32) route.close(undefined);
-        }}
-      >
-        <span />
-      </div>
-      <div className="device-sheet-body">{props.children}</div>
-    </div>
-  );
-}
 
 function DeviceChooser(props: { state: DeviceDetailScreenState; device: GpsDevice; color: string }) {
   const { state, device, color } = props;
@@ -429,7 +404,7 @@ function buttonLabel(kind: DetailButtonKind, device: GpsDevice, texts: AppLocali
 const dimmed = 'rgba(255, 255, 255, 0.55)';
 
 function WakeUpBadge(props: { balance: number; enabled: boolean; inProcess: boolean }) {
-  const badge = wakeUpBadge(props.balance);
+  const badge = wakeUpBadge(props.balance, props.enabled);
   return (
     <span className="device-wake-badge" style={{ background: badge.circle, color: badge.ink, opacity: props.enabled ? 1 : 0.55 }} data-balance={badge.text}>
       {badge.text}
