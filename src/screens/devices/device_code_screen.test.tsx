@@ -102,6 +102,8 @@ describe('DeviceCodeScreen scanning', () => {
   it('the cleaned code and the switch travel to the form; once the form closes the next read counts again', async () => {
     await openCodeScreen();
     act(() => fireEvent.click(screen.getByRole('switch')));
+    // Off, the switch is the kit's grey.
+    expect([screen.getByRole('switch').getAttribute('aria-checked'), screen.getByRole('switch').style.background]).toEqual(['false', 'rgb(140, 141, 146)']);
     await scan('bv 861001');
     expect(codeField()).toHaveValue('BV-861001');
     await scan('bv 861001');
@@ -158,6 +160,6 @@ describe('DeviceCodeScreen ways out', () => {
     expect(stackLabels(navigator)).toEqual(['page', 'page']);
     act(() => fireEvent.click(screen.getByRole('button', { name: button })));
     await settle();
-    expect([pages(), navigator.routes.map((route) => route.name)]).toEqual([['SplashScreen'], [undefined]]);
+    expect([pages(), navigator.routes.map((route) => route.name)]).toEqual([['SplashScreen'], ['/']]);
   });
 });

@@ -106,7 +106,7 @@ export class DeviceCodeScreenState extends PageState {
 
   /** From registration the way out is a new start-up, which leads to the home page. */
   leave(): void {
-    if (this.fromRegistration) void navigatorOf(this.context).pushAndRemoveUntil(appPages().splashRoute(), () => false);
+    if (this.fromRegistration) void navigatorOf(this.context).pushAndRemoveUntil(appPages().splashRoute('/'), () => false);
     else this.closePage();
   }
 }
@@ -179,7 +179,7 @@ export function DeviceCodeScreen(props: { fromRegistration: boolean }) {
           <ToggleSwitch
             value={state.fillVehicleData}
             activeColor={primaryColor}
-            inactiveColor={kitColors.lightGrey}
+            inactiveColor={kitColors.grey}
             label={texts.completeDataAutomatically.replace('\n', ' ')}
             onChange={() => state.toggleFillVehicleData()}
           />
