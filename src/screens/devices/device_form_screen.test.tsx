@@ -185,6 +185,18 @@ describe('DeviceFormScreen activation', () => {
 });
 
 describe('DeviceFormScreen loading', () => {
+  it('while the choices load, each field but the icon is a bar 60 high with 5 above it, and there is no submit button', async () => {
+    metadata.mockReturnValue(new Promise(() => {}));
+    await openForm({ code: 'BV-1', fillVehicleData: true });
+    const bars = [...document.querySelectorAll<HTMLElement>('.tk-page:not([hidden]) .bv-sk-bar')];
+    expect(bars.map((bar) => [bar.style.height, bar.style.marginTop])).toEqual([
+      ['60px', '5px'],
+      ['60px', '5px'],
+      ['60px', '5px'],
+    ]);
+    expect(screen.queryByRole('button', { name: es.addDevice })).toBeNull();
+  });
+
   it.each([
     { name: 'a refusal shows its text', answer: new ActivationMetadata(false, 'Dispositivo no encontrado'), text: 'Dispositivo no encontrado' },
     { name: 'a failure without words shows the unexpected-error text', answer: new ActivationMetadata(false, ''), text: es.unexpectedError },
@@ -193,6 +205,7 @@ describe('DeviceFormScreen loading', () => {
     metadata.mockResolvedValueOnce(new ActivationMetadata(true, undefined, brands, toyotaModels, icons, undefined, device()));
     await openForm({ editDeviceId: '31', fillVehicleData: true });
     expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getByText(text).closest('.bv-error-card')).not.toHaveClass('bv-error-card-full');
     expect(screen.queryByRole('button', { name: es.save })).toBeNull();
     act(() => fireEvent.click(screen.getByRole('button', { name: es.tryAgain })));
     await settle();

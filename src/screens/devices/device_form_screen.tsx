@@ -462,7 +462,7 @@ function Fields(props: { state: DeviceFormScreenState }) {
   const nameInput = useRef<HTMLInputElement>(null);
   const plateInput = useRef<HTMLInputElement>(null);
   const editable = state.fieldsEditable;
-  const skeleton = (height = 52) => <SkeletonBox height={height} />;
+  const skeleton = () => <SkeletonBox height={60} marginTop={5} />;
   const dropDownClass = (enabled: boolean) => `device-form-drop-down${enabled ? '' : ' device-form-readonly'}`;
   const submit = <SubmitButton state={state} />;
   return (
@@ -605,7 +605,7 @@ export function DeviceFormScreen(props: DeviceFormScreenProps) {
       {buildAppBar(navigator, title, { showBack: true })}
       {state.loadError !== '' ? (
         <div className="device-form-error">
-          <ErrorRetryCard message={state.loadError} onRetry={() => void state.retryLoad()} fullWidth />
+          <ErrorRetryCard message={state.loadError} onRetry={() => void state.retryLoad()} />
         </div>
       ) : (
         <>
