@@ -275,35 +275,35 @@ export class SimulatedBluetoothLe extends Notifier implements BluetoothLe {
     }));
   }
 
-  private characteristic(tag: VirtualTag, serviceUuid: string, spec: SimulatedCharacteristic): BluetoothCharacteristic {
+  private characteristic(tag: VirtualTag, serviceUuid: string, layout: SimulatedCharacteristic): BluetoothCharacteristic {
     const ensureConnected = () => {
       if (!tag.connected) throw new Error(`device ${tag.remoteId} is not connected`);
     };
     return {
-      uuid: spec.uuid,
+      uuid: layout.uuid,
       serviceUuid,
       remoteId: tag.remoteId,
-      properties: spec.properties,
+      properties: layout.properties,
       read: async () => {
         ensureConnected();
-        if (!spec.properties.read) throw new Error('characteristic is not readable');
+        if (!layout.properties.read) throw new Error('characteristic is not readable');
         if (serviceUuid === batteryService) return [tag.battery];
-        const last = [...tag.writes].reverse().find((write) => write.characteristic === spec.uuid);
+        const last = [...tag.writes].reverse().find((write) => write.characteristic === layout.uuid);
         return last ? [...last.value] : [0];
       },
       write: async (value, options) => {
         ensureConnected();
         const withoutResponse = options?.withoutResponse ?? false;
-        if (!(withoutResponse ? spec.properties.writeWithoutResponse : spec.properties.write)) throw new Error('write not permitted');
-        tag.writes.push({ service: serviceUuid, characteristic: spec.uuid, value: [...value], withoutResponse });
+        if (!(withoutResponse ? layout.properties.writeWithoutResponse : layout.properties.write)) throw new Error('write not permitted');
+        tag.writes.push({ service: serviceUuid, characteristic: layout.uuid, value: [...value], withoutResponse });
         if (serviceUuid === alertService) tag.ringing = value[0] !== undefined && value[0] !== 0;
         this.notifyListeners();
       },
       setNotifyValue: async (enabled) => {
         ensureConnected();
-        if (!spec.properties.notify) throw new Error('characteristic does not notify');
-        if (enabled) tag.notifying.add(spec.uuid);
-        else tag.notifying.delete(spec.uuid);
+        if (!layout.properties.notify) throw new Error('characteristic does not notify');
+        if (enabled) tag.notifying.add(layout.uuid);
+        else tag.notifying.delete(layout.uuid);
       },
     };
   }
