@@ -11,7 +11,8 @@ import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
 import type { BluetoothTagService } from '../../services/bluetooth_tag_service';
 import { AppPreferences } from '../../storage/app_preferences';
 import { Navigator, pageRoute, sheetRoute, type Route } from '../../toolkit/navigator';
-import { afterConnectWaitMs, TagController, type TagDependencies } from './tag_controller';
+import { afterConnectWaitMs } from './tag_context';
+import { TagController, type TagDependencies } from './tag_controller';
 
 const tagA = 'AA:BB:CC:DD:EE:01';
 const macA = 'AABBCCDDEE01';
@@ -127,7 +128,7 @@ describe('the start', () => {
   it('checks the feature while the adapter state is unknown, so the scan starts on the second check, once the adapter says it is on', async () => {
     const env = setUp();
     env.controller.watchSelectedDevice();
-    expect(env.controller.adapterState).toBe('unknown');
+    expect(env.controller.scan.adapterState).toBe('unknown');
     await vi.advanceTimersByTimeAsync(0);
     expect(env.service.getUserFeatures).toHaveBeenCalledTimes(2);
     expect(env.ble.scansStarted).toEqual([['iTAG']]);
@@ -141,7 +142,7 @@ describe('the start', () => {
     const env = setUp();
     env.service.getUserFeatures.mockResolvedValue(features ? ServiceResult.ok(features) : ServiceResult.failure('sin conexión'));
     await env.start();
-    expect([env.controller.tagFeatureOn, env.controller.adapterSubscription, env.ble.scansStarted]).toEqual([false, undefined, []]);
+    expect([env.controller.scan.tagFeatureOn, env.controller.scan.adapterSubscription, env.ble.scansStarted]).toEqual([false, undefined, []]);
   });
 
   it('scans again when the adapter comes back on, and not while it is off', async () => {
@@ -177,7 +178,7 @@ describe('a discovered tag', () => {
     expect(env.ble.tag(tagA).notifying.size > 0).toBe(row.connected);
     expect(buttonWrites(env.ble, tagA)[0]).toEqual([fullUuid('ffe2'), [0], true]);
     expect(env.store.getStringList('device_bt_list')).toEqual([stored(macA, tagA)]);
-    expect(env.controller.pendingTags.map((device) => device.remoteId)).toEqual([tagA]);
+    expect(env.controller.scan.pendingTags.map((device) => device.remoteId)).toEqual([tagA]);
   });
 
   it('handles two tags of one scan in order: the second waits, then a second run takes the first again and the second', async () => {
@@ -189,11 +190,11 @@ describe('a discovered tag', () => {
       return connect(device, options);
     });
     await env.start();
-    expect(env.controller.tagQueue.map((device) => device.remoteId)).toEqual([tagB]);
+    expect(env.controller.scan.tagQueue.map((device) => device.remoteId)).toEqual([tagB]);
     await vi.advanceTimersByTimeAsync(afterConnectWaitMs * 4);
     expect(connects).toEqual([tagA, tagA, tagB]);
-    expect(env.controller.pendingTags.map((device) => device.remoteId)).toEqual([tagA, tagB]);
-    expect(env.controller.processingTags).toBe(false);
+    expect(env.controller.scan.pendingTags.map((device) => device.remoteId)).toEqual([tagA, tagB]);
+    expect(env.controller.scan.processingTags).toBe(false);
     expect(env.store.getStringList('device_bt_list')).toEqual([stored(macA, tagA), stored(macB, tagB)]);
   });
 
@@ -217,7 +218,7 @@ describe('a discovered tag', () => {
     await vi.advanceTimersByTimeAsync(100);
     await made;
     await env.start();
-    expect(env.controller.pendingTags).toEqual([]);
+    expect(env.controller.scan.pendingTags).toEqual([]);
   });
 });
 
@@ -227,34 +228,34 @@ describe('the pairing sheet', () => {
     await env.start();
     await vi.advanceTimersByTimeAsync(afterConnectWaitMs + 200);
     expect(stackLabels(env.navigator)).toEqual(['page', 'sheet:BrenTag']);
-    expect([env.controller.useTypes.map((type) => type.id), env.controller.selectedUseTypeId, env.controller.tagMac]).toEqual([[3, 4], 3, macA]);
+    expect([env.controller.pairing.useTypes.map((type) => type.id), env.controller.pairing.selectedUseTypeId, env.controller.pairing.tagMac]).toEqual([[3, 4], 3, macA]);
     const device = env.ble.tag(tagA);
-    const connecting = env.controller.connectFromSheet(device);
-    expect(env.controller.tagConnecting).toBe(true);
+    const connecting = env.controller.pairing.connectFromSheet(device);
+    expect(env.controller.pairing.tagConnecting).toBe(true);
     await vi.advanceTimersByTimeAsync(afterConnectWaitMs + 100);
     await connecting;
-    expect([env.controller.tagConnecting, env.controller.pairFormShown, device.autoConnect]).toEqual([false, true, true]);
+    expect([env.controller.pairing.tagConnecting, env.controller.pairing.pairFormShown, device.autoConnect]).toEqual([false, true, true]);
     return { env, device };
   }
 
   it('connects, rings [3] and stops [0] through Immediate Alert, and saves with the name and use type', async () => {
     const { env, device } = await sheetOpen();
-    env.controller.toggleRingFromSheet();
+    env.controller.pairing.toggleRingFromSheet();
     await vi.advanceTimersByTimeAsync(0);
-    env.controller.toggleRingFromSheet();
+    env.controller.pairing.toggleRingFromSheet();
     await vi.advanceTimersByTimeAsync(0);
     expect(device.writes.filter((write) => write.service === fullUuid('1802')).map((write) => write.value)).toEqual([[3], [0]]);
-    expect(env.controller.ringIdle).toBe(true);
-    env.controller.setTagName('Mochila ');
-    env.controller.selectUseType(4);
-    const saved = env.controller.pairTag(env.controller.tagMac, env.controller.selectedUseTypeId);
+    expect(env.controller.pairing.ringIdle).toBe(true);
+    env.controller.pairing.setTagName('Mochila ');
+    env.controller.pairing.selectUseType(4);
+    const saved = env.controller.pairing.pairTag(env.controller.pairing.tagMac, env.controller.pairing.selectedUseTypeId);
     await vi.advanceTimersByTimeAsync(0);
     expect(stackLabels(env.navigator)).toEqual(['page', 'dialog:Dispositivo vinculado correctamente']);
     env.navigator.top!.close();
     expect(await saved).toBe(true);
     expect(env.calls.find(([name]) => name === 'pair')).toEqual(['pair', macA, 4, 'Mochila']);
     expect(env.map.onRequestNewData).toHaveBeenCalledTimes(1);
-    expect([env.controller.tagName, env.controller.selectedUseTypeId]).toEqual(['', 1]);
+    expect([env.controller.pairing.tagName, env.controller.pairing.selectedUseTypeId]).toEqual(['', 1]);
     expect(env.ble.scansStarted).toHaveLength(2);
   });
 
@@ -265,8 +266,8 @@ describe('the pairing sheet', () => {
   ])('save: $name, and the sheet stays', async ({ tagName, answer, text, sent }) => {
     const { env } = await sheetOpen();
     if (answer) env.service.pairTag.mockResolvedValue(answer);
-    env.controller.setTagName(tagName);
-    const saved = env.controller.pairTag(macA, 3);
+    env.controller.pairing.setTagName(tagName);
+    const saved = env.controller.pairing.pairTag(macA, 3);
     await vi.advanceTimersByTimeAsync(0);
     expect(stackLabels(env.navigator)).toEqual(['page', 'sheet:BrenTag', `dialog:${text}`]);
     env.navigator.top!.close();
@@ -280,23 +281,23 @@ describe('the pairing sheet', () => {
     await vi.advanceTimersByTimeAsync(afterConnectWaitMs + 200);
     const device = env.ble.tag(tagA);
     device.failConnect = true;
-    const connecting = env.controller.connectFromSheet(device);
+    const connecting = env.controller.pairing.connectFromSheet(device);
     await vi.advanceTimersByTimeAsync(0);
     expect(stackLabels(env.navigator)).toEqual(['page', 'sheet:BrenTag', 'dialog:Error conectándose al dispositivo BrenTag']);
     env.navigator.top!.close();
     await connecting;
-    expect([env.controller.pairFormShown, env.controller.tagConnecting]).toEqual([false, false]);
+    expect([env.controller.pairing.pairFormShown, env.controller.pairing.tagConnecting]).toEqual([false, false]);
     device.failConnect = false;
-    const again = env.controller.connectFromSheet(device);
+    const again = env.controller.pairing.connectFromSheet(device);
     await vi.advanceTimersByTimeAsync(afterConnectWaitMs + 100);
     await again;
-    expect(env.controller.pairFormShown).toBe(true);
-    env.controller.setTagName('Mochila');
-    await env.controller.cancelPairing(device);
-    expect([device.connected, env.controller.tagName, stackLabels(env.navigator)]).toEqual([false, '', ['page']]);
+    expect(env.controller.pairing.pairFormShown).toBe(true);
+    env.controller.pairing.setTagName('Mochila');
+    await env.controller.pairing.cancelPairing(device);
+    expect([device.connected, env.controller.pairing.tagName, stackLabels(env.navigator)]).toEqual([false, '', ['page']]);
     // The run that waited on the sheet is over.
     await vi.advanceTimersByTimeAsync(0);
-    expect(env.controller.processingTags).toBe(false);
+    expect(env.controller.scan.processingTags).toBe(false);
   });
 });
 
@@ -321,7 +322,7 @@ describe('the button', () => {
       ['notice', 5, false, 'Llaves', macA, false],
       ['location', macA, phone.latitude, phone.longitude],
     ]);
-    expect(env.controller.pressCount).toBe(0);
+    expect(env.controller.buttons.pressCount).toBe(0);
   });
 
   it('one press starts the looping alarm and the next stops it; a count without action stops it too and sends nothing', async () => {
@@ -331,16 +332,16 @@ describe('the button', () => {
     ]);
     env.ble.pressButton(tagA);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([env.player.releaseMode, env.player.playing, env.controller.alarmPlaying]).toEqual(['loop', 'audio/bren2.mp3', true]);
+    expect([env.player.releaseMode, env.player.playing, env.controller.buttons.alarmPlaying]).toEqual(['loop', 'audio/bren2.mp3', true]);
     env.ble.pressButton(tagA);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([env.player.playing, env.controller.alarmPlaying]).toEqual([undefined, false]);
+    expect([env.player.playing, env.controller.buttons.alarmPlaying]).toEqual([undefined, false]);
     env.ble.pressButton(tagA);
     await vi.advanceTimersByTimeAsync(1_000);
     env.calls.length = 0;
     env.ble.pressButton(tagA, 3);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([env.controller.alarmPlaying, names(env.calls)]).toEqual([false, []]);
+    expect([env.controller.buttons.alarmPlaying, names(env.calls)]).toEqual([false, []]);
   });
 
   it('counts only a 1 from the button characteristic of a stored tag', async () => {
@@ -351,7 +352,7 @@ describe('the button', () => {
     env.ble.notify(tagA, fullUuid('180f'), fullUuid('2a19'), [1]);
     env.ble.notify(tagB, ...button, [1]);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([env.controller.pressCount, env.player.played]).toEqual([0, []]);
+    expect([env.controller.buttons.pressCount, env.player.played]).toEqual([0, []]);
   });
 
   it('a drop sends the disconnect notice with the imei; on return the button works again without a new pairing', async () => {
@@ -362,10 +363,10 @@ describe('the button', () => {
       ['location', macA, phone.latitude, phone.longitude],
       ['notice', 0, true, 'Llaves', macA, true],
     ]);
-    expect([env.controller.tagConnectionLost, env.controller.tagServices]).toEqual([true, []]);
+    expect([env.controller.link.tagConnectionLost, env.controller.link.tagServices]).toEqual([true, []]);
     env.ble.setInRange(tagA, true);
     await vi.advanceTimersByTimeAsync(100);
-    expect(env.controller.tagConnectionLost).toBe(false);
+    expect(env.controller.link.tagConnectionLost).toBe(false);
     env.ble.pressButton(tagA);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(env.player.playing).toBe('audio/bren2.mp3');
@@ -385,7 +386,7 @@ describe('the button', () => {
     env.ble.setAdapterState('off');
     env.ble.setAdapterState('on');
     await vi.advanceTimersByTimeAsync(2_000);
-    expect([env.player.disposed, env.player.playing, env.controller.alarmPlaying, names(env.calls)]).toEqual([true, undefined, false, []]);
+    expect([env.player.disposed, env.player.playing, env.controller.buttons.alarmPlaying, names(env.calls)]).toEqual([true, undefined, false, []]);
     expect([env.ble.isScanning, env.map.onDataLoaded]).toEqual([false, undefined]);
     expect(env.service.getUserFeatures).toHaveBeenCalledTimes(2);
   });

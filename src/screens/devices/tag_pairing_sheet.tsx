@@ -12,7 +12,7 @@ import type { BluetoothDevice } from '../../platform/bluetooth/bluetooth_le';
 import type { BuildContext } from '../../toolkit/build_context';
 import { sheetRoute, type Route } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/notifier';
-import type { TagController } from './tag_controller';
+import type { TagPairing } from './tag_pairing';
 import './tag_pairing_sheet.css';
 
 /** The sheet's title: the tag's product name, the same in every language. */
@@ -27,12 +27,12 @@ function GlowingTag(props: { size: number }) {
 }
 
 /** The use types as drop-down items (outside the view, where the linter reads `useTypes` as a hook). */
-function choicesOf(controller: TagController) {
+function choicesOf(controller: TagPairing) {
   return controller.useTypes.map((type) => ({ value: String(type.id), label: type.name }));
 }
 
 /** The pairing sheet: connect the tag, then name it, choose its use, ring it and save it. */
-export function PairTagSheet(props: { controller: TagController; device: BluetoothDevice }) {
+export function PairTagSheet(props: { controller: TagPairing; device: BluetoothDevice }) {
   const { controller, device } = props;
   useNotifier(controller);
   const texts = useLocalizations();
@@ -106,7 +106,7 @@ export function PairTagSheet(props: { controller: TagController; device: Bluetoo
 }
 
 /** Pushes the pairing sheet; a tap outside it does not close it. */
-export function openPairTagSheet(context: BuildContext, controller: TagController, device: BluetoothDevice): Route<void> {
+export function openPairTagSheet(context: BuildContext, controller: TagPairing, device: BluetoothDevice): Route<void> {
   const route = sheetRoute<void>(() => <PairTagSheet controller={controller} device={device} />, { dismissible: false, label: tagSheetTitle });
   void resolveNavigator(context).push(route);
   return route;

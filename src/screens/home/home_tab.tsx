@@ -331,7 +331,7 @@ export function HomeTab(props: { stateKey: GlobalKey<HomeTabState> }) {
         </div>
       ) : null}
       {environment && state.scanning ? <ScanOverlay timeCategory={state.timeCategory} /> : null}
-      {state.tags.tagFeatureOn && state.tags.adapterState === 'on' && platform().bluetooth.scanNeedsUserGesture ? (
+      {state.tags.scan.tagFeatureOn && state.tags.scan.adapterState === 'on' && platform().bluetooth.scanNeedsUserGesture ? (
         <button type="button" className="home-tab-find-tag" onClick={() => void platform().bluetooth.chooseDevice()}>
           <TintedAsset path="assets/icons/bluetooth_connected.svg" size={18} color="#fff" />
           {texts.findTag}
