@@ -150,3 +150,26 @@ test('the sheet follows a scroll of its content: up to 90 % of the height, a whe
   await touchDrag(page, body.x + body.width / 2, body.y + 300, 500);
   await expect(sheet(page)).toHaveCount(0);
 });
+
+test('a broken list answer shows the error card, never "nobody has access": kept rows on a reload, and the retry loads them', async ({ page, harnessUrl, mock }, testInfo) => {
+  const html503 = { status: 503, rawBody: '<html><h1>En mantenimiento</h1></html>', contentType: 'text/html' };
+  const card = sheet(page).locator('.bv-error-card');
+  await page.clock.install();
+  await openSharing(page, harnessUrl);
+  await mock.script(listPath, [html503, { status: 200, noBody: true }]);
+
+  // The minute's reload fails: the four rows stay, under the card.
+  await page.clock.runFor(60_000);
+  await expect(card).toContainText('Hubo un error inesperado, por favor inténtelo más tarde.');
+  await expect(sheet(page).locator('.share-row-body')).toHaveCount(4);
+  await page.screenshot({ path: testInfo.outputPath('device-sharing-error.png') });
+
+  // An empty answer to the retry is no empty list either; the next retry reads the shares.
+  await card.getByRole('button', { name: 'Reintentar' }).click();
+  await expect.poll(async () => (await mock.requests({ path: listPath })).length).toBe(3);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(sheet(page).locator('.share-row-body')).toHaveCount(4);
+});

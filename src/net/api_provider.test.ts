@@ -161,15 +161,23 @@ describe('answers and failures', () => {
     expect(bed.lines).toEqual(['ApiProvider:  Error de conexión']);
   });
 
+  // An answer that is no JSON is a failure with words, whatever its status: "" would read as an empty success.
   it.each<[string, ScriptedAnswer, number, unknown, string]>([
-    ['200 with plain text', { status: 200, rawBody: 'OK' }, 200, undefined, ''],
-    ['401 with an HTML page', { status: 401, rawBody: '<p>no</p>', contentType: 'text/html' }, 401, undefined, ''],
-    ['200 with an empty body', { status: 200, noBody: true }, 200, undefined, ''],
+    ['200 with plain text', { status: 200, rawBody: 'OK' }, 200, undefined, englishTexts.unexpectedError],
+    ['401 with an HTML page', { status: 401, rawBody: '<p>no</p>', contentType: 'text/html' }, 401, undefined, englishTexts.unexpectedError],
+    ['503 with an HTML page', { status: 503, rawBody: '<h1>Mantenimiento</h1>', contentType: 'text/html' }, 503, undefined, englishTexts.unexpectedError],
+    ['200 with an empty body', { status: 200, noBody: true }, 200, undefined, englishTexts.unexpectedError],
     // {"name":"Pe<0xF1>a"}: Latin-1 bytes, which strict UTF-8 refuses whatever the answer's charset says.
-    ['200 with bytes that are not UTF-8', { status: 200, rawBodyBase64: 'eyJuYW1lIjoiUGXxYSJ9', contentType: 'application/json; charset=latin1' }, 200, undefined, ''],
+    [
+      '200 with bytes that are not UTF-8',
+      { status: 200, rawBodyBase64: 'eyJuYW1lIjoiUGXxYSJ9', contentType: 'application/json; charset=latin1' },
+      200,
+      undefined,
+      englishTexts.unexpectedError,
+    ],
     ['404 with a JSON body', { status: 404, body: { detail: 'Not found.' } }, 404, { detail: 'Not found.' }, englishTexts.checkConnection],
-    ['400 with an error text', { status: 400, body: { error: 'Código inválido' } }, 400, { error: 'Código inválido' }, ''],
-    ['201 with a JSON text', { status: 201, body: 'done' }, 201, 'done', ''],
+    ['400 with an error text', { status: 400, body: { error: 'Código inválido' } }, 400, { error: 'Código inválido' }, englishTexts.unexpectedError],
+    ['201 with a JSON text', { status: 201, body: 'done' }, 201, 'done', englishTexts.unexpectedError],
   ])('%s keeps that status with body %j', async (_, answer, status, body, errorMessage) => {
     await bed.mock.script(full('x/api/any/'), [answer]);
     const response = await api().post('x/api/any/', {});

@@ -26,11 +26,18 @@ export class ApiResponse {
     return this.cachedMap;
   }
 
-  /** The text a screen shows when the body is missing; "" when the status has none. */
+  /**
+   * The text a screen shows when the body is missing: the connection text when
+   * nothing (or nothing in time) arrived, else the unexpected-error text. An
+   * empty, HTML or undecodable answer is a failure with words, never "" that a
+   * screen would take for a success with nothing in it. "" only while no
+   * catalogue is on screen; computed once.
+   */
   get errorMessage(): string {
     if (this.cachedError === undefined) {
-      if (this.statusCode === 404 || this.statusCode === 408) this.cachedError = currentLocalizations()?.checkConnection ?? '';
-      else if (this.statusCode === 500) this.cachedError = currentLocalizations()?.unexpectedError ?? '';
+      const texts = currentLocalizations();
+      const noAnswer = this.statusCode === 404 || this.statusCode === 408;
+      this.cachedError = !texts ? '' : noAnswer ? texts.checkConnection : texts.unexpectedError;
     }
     return this.cachedError ?? '';
   }

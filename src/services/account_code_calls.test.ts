@@ -90,7 +90,7 @@ describe('UserService.createUser and validateCreateUser', () => {
   it.each<[string, ScriptedAnswer[] | undefined, boolean, string | undefined, boolean]>([
     ['a new account: stored and signed in', undefined, true, undefined, true],
     ['success without a user object: nothing stored', [{ body: { success: true } }], true, undefined, false],
-    ['no success key', [{ body: { user: { token: 't' } } }], false, '', false],
+    ['no success key', [{ body: { user: { token: 't' } } }], false, englishTexts.unexpectedError, false],
     ['a refusal with a text', [{ body: { success: false, error: 'Correo usado' } }], false, 'Correo usado', false],
     ['a blank refusal on a 500 falls back to the status text', [{ status: 500, body: { error: ' ' } }], false, englishTexts.unexpectedError, false],
     ['no answer', noAnswer, false, englishTexts.checkConnection, false],

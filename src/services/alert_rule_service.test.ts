@@ -172,7 +172,7 @@ describe('failed rule calls', () => {
     { call: 'list', name: 'an "error" text', answer: { status: 403, body: { error: 'Sin acceso' } }, error: 'Sin acceso' },
     { call: 'list', name: 'no answer', answer: { drop: true }, error: englishTexts.checkConnection },
     { call: 'list', name: 'a 500 without a body', answer: { status: 500, noBody: true }, error: unexpected },
-    { call: 'list', name: 'another status without a body', answer: { status: 502, noBody: true }, error: '' },
+    { call: 'list', name: 'another status without a body', answer: { status: 502, noBody: true }, error: unexpected },
     { call: 'form', name: 'no "rule_type"', answer: { body: { rule: { id: 101 } } }, error: unexpected },
     { call: 'form', name: 'a device without id', answer: { body: { rule_type: { id: 1 }, gps_devices: [{}], rule: { id: 101 } } }, error: unexpected },
     { call: 'form', name: 'a zone that is a text', answer: { body: { rule_type: { id: 1 }, rule: { id: 101 }, zone: 'x' } }, error: unexpected },

@@ -8,6 +8,7 @@ import { emptyPlacemark, FixtureGeocoder, type Placemark } from '../platform/geo
 import { AppFile } from '../platform/image_picker/app_file';
 import { resetPlatformForTests, setPlatform } from '../platform/platform';
 import { AppPreferences } from '../storage/app_preferences';
+import { LocalDatabase } from '../storage/local_database';
 import { SecuredStorage } from '../storage/secured_storage';
 import { alertHistoryPath, alertListPath, AlertService, createAlertPath, securityEnvironmentPath } from './alert_service';
 import { AlertTypeService } from './alert_type_service';
@@ -88,6 +89,13 @@ describe('getAlertListScreen', () => {
     const result = await list();
     expect([result.lastAlerts, result.criticalAlerts, result.error]).toEqual([[], [], error]);
     expect(storedDevices()).toHaveLength(3);
+  });
+
+  it('a device table that cannot be written is a failure with the unexpected-error text, never a throw', async () => {
+    vi.spyOn(LocalDatabase.prototype, 'replaceRows').mockRejectedValueOnce(new Error('disk I/O error'));
+    const result = await list();
+    expect([result.lastAlerts, result.criticalAlerts, result.error]).toEqual([[], [], unexpected]);
+    expect(bed.lines).toContain('Error getAlertListScreen: Error: disk I/O error');
   });
 
   it('asks once more for 20 seconds after a time-out, then gives the connection text', async () => {

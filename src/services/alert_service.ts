@@ -142,7 +142,12 @@ export class AlertService {
       };
     });
     if (!read.ok) return new AlertListResult([], [], unexpectedErrorText());
-    await saveDevicesLocally(read.value.devices, this.database);
+    try {
+      await saveDevicesLocally(read.value.devices, this.database);
+    } catch (error) {
+      debugLog(`Error getAlertListScreen: ${String(error)}`);
+      return new AlertListResult([], [], unexpectedErrorText());
+    }
     return new AlertListResult(read.value.last, read.value.critical);
   }
 

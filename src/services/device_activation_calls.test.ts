@@ -39,7 +39,7 @@ describe('GpsDeviceService.validateDeviceCode', () => {
   it.each([
     { name: 'no answer', answer: { drop: true }, error: englishTexts.checkConnection },
     { name: 'a server error page', answer: { status: 500, rawBody: '<h1>500</h1>', contentType: 'text/html' }, error: unexpected },
-    { name: 'another status without body', answer: { status: 418, noBody: true }, error: '' },
+    { name: 'another status without body', answer: { status: 418, noBody: true }, error: unexpected },
   ])('$name gives its text', async ({ answer, error }) => {
     await bed.mock.script(api('validate_device_code/'), [answer]);
     const result = await new GpsDeviceService().validateDeviceCode('X');

@@ -32,12 +32,12 @@ describe('EmergencyContactService.getContacts', () => {
     { name: 'a null list', answer: { body: { contact_user: null, error: 'ignored' } }, contacts: [], error: undefined },
     { name: 'no answer (connection message)', answer: { drop: true }, contacts: undefined, error: englishTexts.checkConnection },
     { name: 'a 500 without a body', answer: { status: 500, noBody: true }, contacts: undefined, error: englishTexts.unexpectedError },
-    { name: 'a 502 without a body (no text)', answer: { status: 502, noBody: true }, contacts: undefined, error: '' },
+    { name: 'a 502 without a body', answer: { status: 502, noBody: true }, contacts: undefined, error: englishTexts.unexpectedError },
     { name: 'an error status with a body but no list', answer: { status: 500, body: { error: 'caído' } }, contacts: undefined, error: 'caído' },
-    { name: 'a 401 with a body but no list', answer: { status: 401, body: { detail: 'Invalid token.' } }, contacts: undefined, error: '' },
-    { name: 'a list that is not a list', answer: { body: { contact_user: 'x' } }, contacts: undefined, error: '' },
-    { name: 'an element of the wrong kind', answer: { body: { contact_user: [{ id: 'seven' }] } }, contacts: undefined, error: '' },
-    { name: 'a body that is no object', answer: { body: [1, 2] }, contacts: undefined, error: '' },
+    { name: 'a 401 with a body but no list', answer: { status: 401, body: { detail: 'Invalid token.' } }, contacts: undefined, error: englishTexts.unexpectedError },
+    { name: 'a list that is not a list', answer: { body: { contact_user: 'x' } }, contacts: undefined, error: englishTexts.unexpectedError },
+    { name: 'an element of the wrong kind', answer: { body: { contact_user: [{ id: 'seven' }] } }, contacts: undefined, error: englishTexts.unexpectedError },
+    { name: 'a body that is no object', answer: { body: [1, 2] }, contacts: undefined, error: englishTexts.unexpectedError },
   ])('$name', async ({ answer, contacts, error }) => {
     await bed.mock.script(listPath, [answer]);
     const result = await service().getContacts();
@@ -90,9 +90,9 @@ describe('EmergencyContactService changes', () => {
     { name: 'a body with an empty "error"', answer: { body: { error: '' } }, success: false, error: '' },
     { name: 'a body with "error" null', answer: { body: { error: null } }, success: true, error: undefined },
     { name: 'no answer', answer: { drop: true }, success: false, error: englishTexts.checkConnection },
-    { name: 'a 503 without a body', answer: { status: 503, noBody: true }, success: false, error: '' },
+    { name: 'a 503 without a body', answer: { status: 503, noBody: true }, success: false, error: englishTexts.unexpectedError },
     { name: 'an error status whose body has no "error"', answer: { status: 500, body: { detail: 'boom' } }, success: false, error: englishTexts.unexpectedError },
-    { name: 'a body that is no object', answer: { body: 'ok' }, success: false, error: '' },
+    { name: 'a body that is no object', answer: { body: 'ok' }, success: false, error: englishTexts.unexpectedError },
   ])('a change answered with $name', async ({ answer, success, error }) => {
     for (const [path, change] of [
       [savePath, () => service().saveContacts([])],

@@ -50,7 +50,7 @@ describe('InterestService.listAddInterest', () => {
   it.each([
     { name: 'an "error" text', answer: { status: 400, body: { error: 'Sin intereses', interest_list: [{ id: 1 }] } }, error: 'Sin intereses' },
     { name: 'no answer', answer: { drop: true }, error: englishTexts.checkConnection },
-    { name: 'a 502 without a body', answer: { status: 502, noBody: true }, error: '' },
+    { name: 'a 502 without a body', answer: { status: 502, noBody: true }, error: englishTexts.unexpectedError },
     { name: 'an interest id as text', answer: { body: { interest_list: [{ id: '1' }], interest_user_list: [1] } }, error: englishTexts.unexpectedError },
     { name: 'an interest that is null', answer: { body: { interest_list: [null] } }, error: englishTexts.unexpectedError },
     { name: 'a body that is a list', answer: { body: [{ id: 1 }] }, error: englishTexts.unexpectedError },

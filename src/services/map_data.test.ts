@@ -126,7 +126,7 @@ describe('answers that are no map data', () => {
     ['a null alert', { status: 200, body: { gps_devices: [], alert_list: [null] } }, englishTexts.unexpectedError],
     ['a wrongly typed type', { status: 200, body: { gps_devices: [], types_alert: [{ id: '1' }] } }, englishTexts.unexpectedError],
     ['a count that is a text', { status: 200, body: { notifications_unviewer_count: '3' } }, englishTexts.unexpectedError],
-    ['no body', { status: 200, noBody: true }, ''],
+    ['no body', { status: 200, noBody: true }, englishTexts.unexpectedError],
   ])('%s is a failure that keeps the cache and the theme', async (_name, answer, error) => {
     await bed.mock.script(path, [answer]);
     const data = await fetchMapData();

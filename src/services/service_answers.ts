@@ -1,4 +1,5 @@
 import { currentLocalizations } from '../l10n/current_localizations';
+import { isNullOrBlank } from '../l10n/formatters';
 import { jsonObject, tryRead, type JsonObject, type JsonValue } from '../models/json_values';
 import { ServiceResult, type ApiResponse } from '../net/api_response';
 
@@ -7,12 +8,15 @@ export function unexpectedErrorText(): string {
   return currentLocalizations()?.unexpectedError ?? '';
 }
 
-/** A non-null "error" of an object answer: its text, or the unexpected-error text when it is no text. */
+/**
+ * A non-null "error" of an object answer: its text, or the unexpected-error
+ * text when it is no text or a blank one, so a refusal always has words.
+ */
 export function serverError(body: JsonValue | undefined): string | undefined {
   if (!jsonObject.is(body)) return undefined;
   const error = body.error;
   if (error === undefined || error === null) return undefined;
-  return typeof error === 'string' ? error : unexpectedErrorText();
+  return typeof error === 'string' && !isNullOrBlank(error) ? error : unexpectedErrorText();
 }
 
 export function requireObject(body: JsonValue, what: string): JsonObject {
@@ -21,9 +25,11 @@ export function requireObject(body: JsonValue, what: string): JsonObject {
 }
 
 /**
- * The common road of an answer: a missing body is the connection or server
- * text; an "error", or a body that does not read, is a failure too, so a
- * screen never acts on a half-read answer.
+ * The common road of an answer, and what a readable success is: a JSON body
+ * without "error" that reads whole. A missing body (nothing arrived, or an
+ * empty, HTML or undecodable page) is the connection or unexpected-error
+ * text; an "error", or a body that does not read, is a failure too. Every
+ * failure carries words, so a screen never shows a broken answer as "none".
  */
 export function readAnswer<T>(operation: string, response: ApiResponse, read: (body: JsonValue) => T): ServiceResult<T> {
   const body = response.body;

@@ -106,7 +106,7 @@ describe('StoreService answers', () => {
         { what: 'the server\'s "error" text', answer: { status: 400, body: { error: 'Sin beneficios', services: [service101] } }, error: 'Sin beneficios' },
         { what: 'no answer', answer: { drop: true }, error: englishTexts.checkConnection },
         { what: 'a 500 without a body', answer: { status: 500, noBody: true }, error: englishTexts.unexpectedError },
-        { what: 'a 403 without a body', answer: { status: 403, noBody: true }, error: '' },
+        { what: 'a 403 without a body', answer: { status: 403, noBody: true }, error: englishTexts.unexpectedError },
         { what: 'a body that is a list', answer: { body: [service101] }, error: englishTexts.unexpectedError },
         { what: 'a body that is null', answer: { rawBody: 'null', contentType: 'application/json' }, error: englishTexts.unexpectedError },
         { what: 'a service id as text', answer: { body: { services: [{ id: '1' }], comunity_service_list: [{ id: '1' }] } }, error: englishTexts.unexpectedError },
@@ -137,7 +137,7 @@ describe('StoreService answers', () => {
   it.each([
     { name: 'a reply without "service"', answer: { body: { error: null } }, expected: { success: true, data: undefined } },
     { name: 'an "error" text', answer: { status: 404, body: { error: 'No existe' } }, expected: { success: false, error: 'No existe' } },
-    { name: 'a 403 without a body', answer: { status: 403, noBody: true }, expected: { success: false, error: '' } },
+    { name: 'a 403 without a body', answer: { status: 403, noBody: true }, expected: { success: false, error: englishTexts.unexpectedError } },
     { name: 'a service that is a text', answer: { body: { service: 'x' } }, expected: { success: false, error: englishTexts.unexpectedError } },
     { name: 'an "error" that is no text', answer: { body: { error: 3, service: service101 } }, expected: { success: false, error: englishTexts.unexpectedError } },
   ])('the detail: $name', async ({ answer, expected }) => {

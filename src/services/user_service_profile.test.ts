@@ -70,9 +70,9 @@ describe('UserService.editUser', () => {
 
   it.each([
     { name: 'a refusal with its text', answer: { body: { success: false, error: 'El correo ya existe.' } }, error: 'El correo ya existe.' },
-    { name: 'a refusal without text', answer: { status: 400, body: { success: false } }, error: '' },
+    { name: 'a refusal without text', answer: { status: 400, body: { success: false } }, error: englishTexts.unexpectedError },
     { name: 'a refusal with a blank text, at status 500', answer: { status: 500, body: { success: false, error: ' ' } }, error: englishTexts.unexpectedError },
-    { name: 'no "success"', answer: { body: { user: { name: 'X' } } }, error: '' },
+    { name: 'no "success"', answer: { body: { user: { name: 'X' } } }, error: englishTexts.unexpectedError },
     { name: 'a body that is no object', answer: { body: ['ok'] }, error: englishTexts.unexpectedError },
     { name: 'no answer', answer: { drop: true }, error: englishTexts.checkConnection },
     { name: 'a 500 without a body', answer: { status: 500, noBody: true }, error: englishTexts.unexpectedError },

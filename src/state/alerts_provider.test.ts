@@ -1,7 +1,12 @@
+import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { holdLocalizations } from '../l10n/current_localizations';
 import { Alert, AlertListResult, AlertReactionCounts } from '../models/alert';
 import { LatLng } from '../models/lat_lng';
 import type { AlertService } from '../services/alert_service';
 import { AlertsProvider } from './alerts_provider';
+
+const es = lookupAppLocalizations({ languageCode: 'es' });
 
 const alert = (id: number, reaction?: { id: number; views: number; comments: number }, viewed = false) =>
   new Alert({
@@ -32,7 +37,7 @@ function providerAnswering(...answers: AlertListResult[]) {
 }
 
 describe('refresh and reset', () => {
-  it('starts loading, takes the lists of an answer once, and on failure empty lists with the text', async () => {
+  it('starts loading, takes the lists of an answer once, and on failure keeps them beside the text', async () => {
     const last = [alert(1)];
     const critical = [alert(2)];
     const { provider, notified } = providerAnswering(new AlertListResult(last, critical), new AlertListResult([], [], 'Revisa tu conexión'));
@@ -42,10 +47,27 @@ describe('refresh and reset', () => {
     expect([provider.loading, provider.lastAlerts, provider.criticalAlerts, provider.error, notified()]).toEqual([false, last, critical, undefined, 1]);
 
     await provider.refresh(-33.4, -70.6);
-    expect([provider.lastAlerts, provider.criticalAlerts, provider.error, notified()]).toEqual([[], [], 'Revisa tu conexión', 2]);
+    expect([provider.lastAlerts, provider.criticalAlerts, provider.error, notified()]).toEqual([last, critical, 'Revisa tu conexión', 2]);
 
     provider.reset();
     expect([provider.loading, provider.lastAlerts, provider.error, notified()]).toEqual([true, [], undefined, 2]);
+  });
+
+  it('a refresh that throws (the devices could not be stored) ends the loading with the unexpected-error text', async () => {
+    const lines: string[] = [];
+    replaceDebugLog((line) => lines.push(line));
+    const release = holdLocalizations(es, undefined);
+    onTestFinished(() => {
+      release();
+      restoreDebugLogForTests();
+    });
+    const service = { getAlertListScreen: () => Promise.reject(new Error('disk I/O error')) } as unknown as AlertService;
+    const provider = new AlertsProvider({ alerts: () => service, focusPosition: () => undefined });
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await provider.refresh(undefined, undefined);
+    expect([provider.loading, provider.error, notified]).toEqual([false, es.unexpectedError, 1]);
+    expect(lines).toEqual(['Error refresh alerts: Error: disk I/O error']);
   });
 
   it('keeps the lists shown and the loading flag down while a refresh waits', async () => {

@@ -1,6 +1,8 @@
-import type { Alert, AlertReactionCounts } from '../models/alert';
+import { debugLog } from '../base/debug_log';
+import { AlertListResult, type Alert, type AlertReactionCounts } from '../models/alert';
 import type { LatLng } from '../models/lat_lng';
 import { AlertService } from '../services/alert_service';
+import { unexpectedErrorText } from '../services/service_answers';
 import { Notifier } from '../toolkit/notifier';
 
 /** What the alerts' state needs of the world; the registry hands in the map's focus. */
@@ -37,14 +39,24 @@ export class AlertsProvider extends Notifier {
   }
 
   /**
-   * Loads the lists around the position; the lists shown stay until the
-   * answer replaces them. Overlapping refreshes are not queued: the last to
-   * answer wins.
+   * Loads the lists around the position; the lists shown stay until a good
+   * answer replaces them, and a failed one keeps them beside its text. Any
+   * failure ends the loading with an error, so the tab never stays on its
+   * placeholders. Overlapping refreshes are not queued: the last to answer
+   * wins.
    */
   async refresh(latitude: number | undefined, longitude: number | undefined): Promise<void> {
-    const result = await this.services.alerts().getAlertListScreen(latitude, longitude);
-    this.lastAlerts = result.lastAlerts;
-    this.criticalAlerts = result.criticalAlerts;
+    let result: AlertListResult;
+    try {
+      result = await this.services.alerts().getAlertListScreen(latitude, longitude);
+    } catch (error) {
+      debugLog(`Error refresh alerts: ${String(error)}`);
+      result = new AlertListResult([], [], unexpectedErrorText());
+    }
+    if (result.error === undefined) {
+      this.lastAlerts = result.lastAlerts;
+      this.criticalAlerts = result.criticalAlerts;
+    }
     this.error = result.error;
     this.loading = false;
     this.notifyListeners();

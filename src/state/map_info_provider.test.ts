@@ -228,10 +228,12 @@ describe('choosing the subject', () => {
     expect([provider.selectedPlaceCategory, provider.places]).toEqual([undefined, []]);
   });
 
-  it('an environment scan replaces the environment alerts with those of its result', async () => {
+  it('an environment scan replaces the environment alerts with those of a good result, a failed one keeps them', async () => {
     const alert = Alert.fromListItemJson({ id: 1, point_location: { latitude: 1, longitude: 2 } });
-    const result = await bed.provider.scanEnvironment(async () => ({ alerts: [alert], percent: 57 }));
+    const result = await bed.provider.scanEnvironment(async () => ({ success: true, alerts: [alert], percent: 57 }));
     expect([result.percent, bed.provider.environmentAlerts, bed.notified]).toEqual([57, [alert], 1]);
+    await bed.provider.scanEnvironment(async () => ({ success: false, alerts: [] }));
+    expect([bed.provider.environmentAlerts, bed.notified]).toEqual([[alert], 1]);
   });
 });
 

@@ -352,11 +352,12 @@ export class MapInfoProvider extends Notifier {
 
   /**
    * The alerts around a scan of the environment. The call itself belongs to
-   * the home tab's feature, which hands it in; its alerts (none after a
-   * failure) replace the environment alerts.
+   * the home tab's feature, which hands it in; a good result's alerts
+   * replace the environment alerts, a failed one keeps those shown.
    */
-  async scanEnvironment<R extends { alerts: Alert[] }>(loadEnvironment: () => Promise<R>): Promise<R> {
+  async scanEnvironment<R extends { success: boolean; alerts: Alert[] }>(loadEnvironment: () => Promise<R>): Promise<R> {
     const result = await loadEnvironment();
+    if (!result.success) return result;
     this.environmentAlerts = result.alerts;
     this.notifyListeners();
     return result;

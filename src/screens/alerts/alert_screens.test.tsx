@@ -242,7 +242,7 @@ describe('AlertsTab', () => {
     expect([tab.asked, document.querySelector('.alert-card-distance')]).toEqual([[[undefined, undefined]], null]);
 
     void tab.provider.refresh(undefined, undefined);
-    await tab.answer(new AlertListResult([], [], ''));
+    await tab.answer(new AlertListResult([], []));
     expect([screen.queryByText(es.noNearbyAlerts), screen.queryByText(es.noRecentAlerts)]).toEqual([expect.anything(), expect.anything()]);
   });
 

@@ -96,19 +96,21 @@ async function closeTopDialog(): Promise<void> {
 }
 
 describe('DeviceSharingScreen list', () => {
-  it('loads with the id as given, then every 60 seconds; a failed load keeps the rows; a closed sheet stops', async () => {
+  const errorCard = () => document.querySelector('.bv-error-card');
+
+  it('loads with the id as given, then every 60 seconds; a failed load keeps the rows under its error card; a closed sheet stops', async () => {
     await openSheet();
     expect(calls.list.mock.calls).toEqual([[' 1 2 ']]);
-    expect(rows()).toHaveLength(1);
+    expect([rows().length, errorCard()]).toEqual([1, null]);
     calls.list.mockResolvedValue(new SharedDeviceUsersResult(false, 'Sin conexión'));
     await act(() => vi.advanceTimersByTimeAsync(shareReloadMs - 1000));
     expect(calls.list).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect([calls.list.mock.calls.length, rows().length]).toEqual([2, 1]);
+    expect([calls.list.mock.calls.length, rows().length, errorCard()?.textContent]).toEqual([2, 1, `Sin conexión${es.tryAgain}`]);
     calls.list.mockResolvedValue(new SharedDeviceUsersResult(true, undefined, []));
     await act(() => vi.advanceTimersByTimeAsync(shareReloadMs));
-    // An empty list hides the rows; the button stays.
-    expect([rows().length, screen.getByRole('button', { name: es.shareDevice })]).toEqual([0, expect.anything()]);
+    // An empty list hides the rows and the card; the button stays.
+    expect([rows().length, errorCard(), screen.getByRole('button', { name: es.shareDevice })]).toEqual([0, null, expect.anything()]);
     await closeTopDialog();
     await act(() => vi.advanceTimersByTimeAsync(shareReloadMs * 2));
     expect(calls.list).toHaveBeenCalledTimes(3);
@@ -127,6 +129,19 @@ describe('DeviceSharingScreen list', () => {
     const shownKind = indicator.classList.contains('share-time-pending') ? 'pending' : indicator.getAttribute('data-time');
     const texts = [...indicator.querySelectorAll('.share-time-text span')].map((span) => span.textContent).join('|');
     expect([shownKind, texts]).toEqual([kind, text]);
+  });
+
+  it('a first load that fails shows the error card, never an empty list; its retry loads under a progress dialog', async () => {
+    calls.list.mockResolvedValueOnce(new SharedDeviceUsersResult(false, es.unexpectedError));
+    await openSheet();
+    expect([rows().length, errorCard()?.textContent]).toEqual([0, `${es.unexpectedError}${es.tryAgain}`]);
+    let answer!: (result: SharedDeviceUsersResult) => void;
+    calls.list.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await tap(screen.getByRole('button', { name: es.tryAgain }));
+    expect(stackLabels(navigator).at(-1)).toBe('dialog:');
+    answer(new SharedDeviceUsersResult(true, undefined, [share()]));
+    await settle();
+    expect([rows().length, errorCard(), stackLabels(navigator).at(-1)]).toEqual([1, null, 'sheet:sheet']);
   });
 
   it('a row shows the alias and the address, the account one or else the invited one', async () => {

@@ -6,11 +6,12 @@ import { TintedAsset } from '../../components/app_assets';
 import { PillTextButton, PrimaryButton } from '../../components/buttons';
 import { showDangerConfirmDialog } from '../../components/confirm_dialog';
 import { showErrorDialog } from '../../components/error_dialog';
+import { ErrorRetryCard } from '../../components/error_retry_card';
 import { Wheel } from '../../components/date_field';
 import { AppTextField, appInputDecoration, FieldLabel } from '../../components/fields';
 import { KitDialogFrame, pushDialog } from '../../components/kit_dialog';
 import { kitColors } from '../../components/kit_colors';
-import { withLoadingDialog } from '../../components/loading_overlays';
+import { withLoadingDialog, withProgress } from '../../components/loading_overlays';
 import { NetworkAnimation } from '../../components/network_animation';
 import { showSuccessDialog } from '../../components/success_dialog';
 import { SwipeActionRow } from '../../components/swipe_action_row';
@@ -52,6 +53,8 @@ type ShareDialogKind = 'invite' | 'edit';
  */
 export class DeviceSharingScreenState extends ScreenState {
   shares: SharedDeviceUser[] = [];
+  /** The last load's failure; "" after a good one. */
+  errorText = '';
   reloadTimer: ReturnType<typeof setInterval> | undefined = undefined;
   emailController = '';
   aliasController = '';
@@ -92,10 +95,21 @@ export class DeviceSharingScreenState extends ScreenState {
     return withoutBlanks(this.deviceId);
   }
 
+  /**
+   * A failed load keeps the rows shown and says so with the error card, so an
+   * owner never reads a broken answer as nobody having access.
+   */
   async loadShares(): Promise<void> {
     const result = await new DeviceSharingService().getSharedDeviceUsers(this.deviceId);
-    if (!this.mounted || !result.success) return;
-    this.setState(() => (this.shares = result.shares));
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.errorText = result.success ? '' : (result.error ?? '');
+      if (result.success) this.shares = result.shares;
+    });
+  }
+
+  async retry(): Promise<void> {
+    await withProgress(this.context, () => this.loadShares());
   }
 
   resetForm(): void {
@@ -476,6 +490,7 @@ export function DeviceSharingScreen(props: { deviceId: string }) {
         <TintedAsset path="assets/icons/share_location.svg" size={24} color="#fff" />
         <span>{texts.shareDevice}</span>
       </button>
+      {state.errorText !== '' ? <ErrorRetryCard message={state.errorText} onRetry={() => void state.retry()} fullWidth /> : null}
       {state.shares.length > 0 ? (
         <ul className="device-sharing-list">
           {state.shares.map((share) => (

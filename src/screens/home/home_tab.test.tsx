@@ -313,23 +313,23 @@ describe('HomeTabState.scanningArea', () => {
     expect([environment.mock.calls.length, sheet(), state.scanning, sosShown()]).toEqual([0, null, false, false]);
   });
 
-  it('a failed call empties the map and still shows the sheet, with the dash', async () => {
+  it.each([
+    ['a failed call shows its text', SecurityEnvironmentResult.failed('Revise su conexión'), 'Revise su conexión'],
+    [
+      'an answer that does not read shows the unexpected-error text',
+      SecurityEnvironmentResult.unreadableAnswer('JsonReadError: "percent" must be a real number'),
+      'Hubo un error inesperado, por favor inténtelo más tarde.',
+    ],
+  ])('%s in the error dialog, no sheet, and the map keeps its alerts', async (_name, failure, shown) => {
     map.environmentAlerts = [alert];
-    environment.mockResolvedValueOnce(SecurityEnvironmentResult.failed('Revise su conexión'));
+    environment.mockResolvedValueOnce(failure);
     const done = inAct(() => state.scanningArea());
     await settle();
-    expect(sheet()).toHaveTextContent('-%');
-    expect(map.environmentAlerts).toEqual([]);
+    expect(screen.getByRole('dialog')).toHaveTextContent(shown);
+    expect([sheet(), map.environmentAlerts]).toEqual([null, [alert]]);
     act(() => mounted.navigator.pop());
     await finish(done);
-    expect(sosShown()).toBe(true);
-  });
-
-  it('an answer that does not read shows no sheet and ends normally', async () => {
-    environment.mockResolvedValueOnce(SecurityEnvironmentResult.unreadableAnswer('JsonReadError: "percent" must be a real number'));
-    await run(() => state.scanningArea());
-    expect([sheet(), state.scanning, sosShown()]).toEqual([null, false, true]);
-    expect(lines).toContain('Error scanningArea: JsonReadError: "percent" must be a real number');
+    expect([state.scanning, sosShown()]).toEqual([false, true]);
   });
 
   it('a tab closed during the call clears its flag, opens no sheet and leaves the SOS button hidden', async () => {
