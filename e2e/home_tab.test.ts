@@ -76,15 +76,19 @@ test('the environment item scans once around the car, shows the overlay, then th
   await expect(page.getByRole('radio', { name: '1 Semana' })).toHaveAttribute('aria-checked', 'true');
 });
 
-test('a failed scan still shows the sheet with the dash; an answer that does not read shows none', async ({ page, harnessUrl, mock }) => {
+test('a failed scan or an answer that does not read shows the error dialog, never a "-%" sheet', async ({ page, harnessUrl, mock }) => {
   await openHome(page, harnessUrl);
-  await mock.script(environmentPath, [{ status: 500, noBody: true }, { body: { percent: 'mucho' } }]);
+  await mock.script(environmentPath, [{ status: 503, rawBody: '<h1>En mantenimiento</h1>', contentType: 'text/html' }, { body: { percent: 'mucho' } }]);
   await environmentItem(page).click();
-  await expect(sheet(page)).toContainText('-%');
-  await expect(sheet(page).getByRole('listitem')).toHaveCount(0);
+  const error = page.getByRole('dialog').filter({ hasText: 'Hubo un error inesperado, por favor inténtelo más tarde.' });
+  await expect(error).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
   await page.keyboard.press('Escape');
   await page.getByRole('radio', { name: '1 Mes' }).click();
   await expect.poll(async () => (await mock.requests({ path: environmentPath })).length).toBe(2);
+  await expect(error).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.keyboard.press('Escape');
   await expect(page.getByRole('radio', { name: '1 Mes' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('[data-screen="SosButton"]')).toBeVisible();
