@@ -7,6 +7,7 @@ if (!chromium) {
   process.exit(1);
 }
 const asRoot = process.getuid?.() === 0;
+const serviceWorkerTests = /service_worker.*\.test\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,6 +17,11 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
+  // The service worker's own tests run with it; every other test runs without one, as a first visit does.
+  projects: [
+    { name: 'app', testIgnore: serviceWorkerTests, use: { serviceWorkers: 'block' } },
+    { name: 'service worker', testMatch: serviceWorkerTests, use: { serviceWorkers: 'allow' } },
+  ],
   reporter: [['list'], ['json', { outputFile: '.test-results/e2e.json' }]],
   outputDir: 'test-results',
   use: {

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -15,8 +16,47 @@ function versionFile(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), versionFile()],
+/**
+ * The service worker (src/app/service_worker/sw.ts), built as its own entry
+ * with the list of the built files to keep. `version.json` stays out of it:
+ * it is how a running build learns of a newer one. The app registers the
+ * worker itself, after its first page; the dev server has none.
+ */
+function serviceWorker(env: Record<string, string>) {
+  const firebaseSettings = ['API_KEY', 'PROJECT_ID', 'MESSAGING_SENDER_ID', 'APP_ID', 'VAPID_KEY'];
+  const firebase = firebaseSettings.every((name) => env[`VITE_FIREBASE_${name}`]?.trim());
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/app/service_worker',
+    filename: 'sw.ts',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    devOptions: { enabled: false },
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{html,js,css,wasm,svg,png,jpg,webp,mp3,woff2,webmanifest}'],
+      globIgnores: ['version.json'],
+      // The database engine's and the QR decoder's wasm are above the default 2 MiB limit's comfort.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // Without the Firebase settings the worker carries none of the messaging SDK.
+      buildPlugins: { vite: firebase ? [] : [withoutBackgroundMessaging()] },
+    },
+  });
+}
+
+function withoutBackgroundMessaging(): Plugin {
+  const stub = '\0brenvale-no-background-messaging';
+  return {
+    name: 'brenvale-no-background-messaging',
+    enforce: 'pre',
+    resolveId: (source) => (source === './background_messaging' ? stub : undefined),
+    load: (id) => (id === stub ? 'export function startBackgroundMessaging() {}' : undefined),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), versionFile(), serviceWorker(loadEnv(mode, process.cwd(), 'VITE_FIREBASE_'))],
   // The app is served by the mock server (or any static host) from its root.
   base: './',
   build: {
@@ -50,4 +90,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -27,6 +27,8 @@ interface TestFixtures {
 
 interface WorkerFixtures {
   mockServer: MockServer;
+  /** The build the mock server serves: `dist`, or `dist-firebase` (the Firebase web clients on). */
+  appDir: string;
 }
 
 /**
@@ -34,9 +36,10 @@ interface WorkerFixtures {
  * app at "/", so the app's default addresses reach it.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appDir: ['dist', { scope: 'worker', option: true }],
   mockServer: [
-    async ({}, use) => {
-      const server = await startMockServer({ port: 0, staticDir: 'dist', harnessDir: 'dist-harness' });
+    async ({ appDir }, use) => {
+      const server = await startMockServer({ port: 0, staticDir: appDir, harnessDir: 'dist-harness' });
       await use(server);
       await server.close();
     },

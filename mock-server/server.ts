@@ -35,6 +35,8 @@ export interface MockServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
   url: string;
   port: number;
+  /** Serves another build of the app from now on, as a new deployment would. */
+  serveApp(staticDir: string): void;
   close(): Promise<void>;
 }
 
@@ -103,6 +105,7 @@ async function readBody(request: IncomingMessage, response: ServerResponse): Pro
 
 export async function startMockServer(options: MockServerOptions = {}): Promise<MockServer> {
   const hostName = options.host ?? '127.0.0.1';
+  let staticDir = options.staticDir;
   const media = join(options.fixturesDir ?? defaultFixturesDir, 'media');
   const host = new MockHost(options.fixturesDir ?? defaultFixturesDir);
   const connections = new Set<Socket>();
@@ -199,7 +202,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
       const served = pathname.startsWith('/__harness/')
         ? options.harnessDir !== undefined &&
           (await sendStatic(response, fileRequest, options.harnessDir, pathname.slice('/__harness/'.length), false))
-        : options.staticDir !== undefined && (await sendStatic(response, fileRequest, options.staticDir, pathname.slice(1), true));
+        : staticDir !== undefined && (await sendStatic(response, fileRequest, staticDir, pathname.slice(1), true));
       if (served) return;
     }
     response.writeHead(404, { 'Content-Type': textType });
@@ -285,6 +288,9 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
   return {
     url: `http://${hostName}:${port}`,
     port,
+    serveApp(dir) {
+      staticDir = dir;
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         stopLiveDemo();

@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 
+/** The build the service worker's push tests use: the settings of .env.firebase-test, beside dist/. */
+export const firebaseTestBuild = ['--mode', 'firebase-test', '--outDir', 'dist-firebase'];
+
 /** Runs a command with inherited output; resolves with its exit code. */
 export function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<number> {
   return new Promise((resolve) => {

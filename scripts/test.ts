@@ -2,7 +2,7 @@
 // Ends with one line "N passed, N failed" over the unit and browser tests;
 // a step that fails without running tests counts as one failure.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { playwrightCounts, run, summaryLine, vitestCounts, type Counts } from './run_steps';
+import { firebaseTestBuild, playwrightCounts, run, summaryLine, vitestCounts, type Counts } from './run_steps';
 
 const results = '.test-results';
 rmSync(results, { recursive: true, force: true });
@@ -36,6 +36,7 @@ await step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--repor
 );
 const built =
   (await step('production build', 'npx', ['vite', 'build'])) &&
+  (await step('production build with the Firebase web clients', 'npx', ['vite', 'build', ...firebaseTestBuild])) &&
   (await step('browser-test pages', 'npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts']));
 if (built) {
   await step('browser tests', 'npx', ['playwright', 'test'], () => playwrightCounts(`${results}/e2e.json`));

@@ -25,6 +25,12 @@ interface ImportMetaEnv {
   /** The place-search host's geocoding address, ending in "geocoding/v5/mapbox.places/". */
   readonly VITE_PLACE_SEARCH_BASE_URL?: string;
   readonly VITE_PLACE_SEARCH_ACCESS_TOKEN?: string;
+  /** The Firebase project of the real web clients (push, sign-in, analytics); all five, or the stand-ins. */
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
   /** "demo": the Bluetooth tag simulator with its control panel (npm start). */
   readonly VITE_BLUETOOTH_SIMULATOR?: string;
 }

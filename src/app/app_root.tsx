@@ -11,7 +11,7 @@ import { DatabaseInUseError } from '../storage/local_database';
 import { DatabaseInUseNotice } from '../storage/database_in_use_notice';
 import { databaseReleased } from '../storage/database_lock';
 import { attachBrowserBack } from '../toolkit/binding';
-import { Navigator } from '../toolkit/navigator';
+import { Navigator, type Route } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../toolkit/screen_state';
 import { splashRoute } from '../screens/account/splash_screen';
@@ -26,8 +26,26 @@ import { PushNotificationProvider } from '../state/push_notification_provider';
 import { appLocale } from '../l10n/supported_locales';
 import { ThemeProvider } from '../state/theme_provider';
 import { delay } from '../base/timing';
+import { appWorker } from '../platform/app_worker/app_worker';
 
 const retryGapMs = 500;
+
+// The service worker then downloads the built files; a second after the
+// first page, that download does not slow the page's own.
+const workerAfterFirstPageMs = 1000;
+
+/** Resolves once the first page after the splash has been drawn. */
+export function firstPageDrawn(navigator: Navigator, splash: Route<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (navigator.routes.includes(splash)) return;
+      navigator.removeListener(look);
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    navigator.addListener(look);
+    look();
+  });
+}
 
 export class AppRootState extends ScreenState {
   /** The one navigator; it outlives every theme and language change. */
@@ -35,12 +53,18 @@ export class AppRootState extends ScreenState {
   /** Another tab holds the local database: this one shows a notice instead of the app. */
   databaseInUse = false;
 
+  private readonly splash = splashRoute('/');
+
   initState(): void {
-    this.navigator.push(splashRoute('/'));
+    this.navigator.push(this.splash);
+    appWorker().watchForNewBuild();
   }
 
   afterFirstFrame(): void {
     if (this.mounted) void this.startNotificationListening();
+    void firstPageDrawn(this.navigator, this.splash)
+      .then(() => delay(workerAfterFirstPageMs))
+      .then(() => appWorker().register());
     void new GoogleServiceUtils().hasGoogleService().then((present) => {
       if (present) void platform().crashReporting.setCollectionEnabled(true);
     });

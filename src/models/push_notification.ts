@@ -10,6 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json_values';
+import { pushDataSource, pushDataTexts, textOrEmpty } from './push_data';
 
 /** Where a push message came from: in front, or opened from the tray (also the one that launched the app). */
 export const NotificationOrigin = { foreground: 2, opened: 3 } as const;
@@ -25,14 +26,6 @@ function wholeNumberText(value: unknown): number | undefined {
   if (typeof value !== 'string' || !wholeNumber.test(value)) return undefined;
   const number = Number(value);
   return Number.isSafeInteger(number) ? number : undefined;
-}
-
-function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -82,12 +75,13 @@ export class PushNotification {
    * its place; a "data" entry that is not a map is ignored. Never fails.
    */
   static fromPushData(data: Record<string, unknown>, origin: NotificationOrigin): PushNotification {
-    const source = isMap(data.data) ? data.data : data;
+    const source = pushDataSource(data);
+    const texts = pushDataTexts(data);
     const date = source.creation_date;
     return new PushNotification(
       wholeNumberText(source.id),
-      textOrEmpty(source.message_title),
-      textOrEmpty(source.message_body),
+      texts.title,
+      texts.body,
       wholeNumberText(source.status),
       typeof date === 'string' ? parseIsoDateTime(date) : undefined,
       origin,

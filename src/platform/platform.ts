@@ -11,6 +11,8 @@ import { InAppNotificationTray, type LocalNotifications } from './local_notifica
 import { BrowserSystemNotifications } from './local_notifications/system_notifications';
 import { BrowserFirebaseMessaging, type FirebaseMessaging } from './push_messaging/firebase_messaging';
 import { BrowserHuaweiPush, type HuaweiPush } from './push_messaging/huawei_push';
+import { browserWebMessaging } from './push_messaging/web_firebase_messaging';
+import { buildFirebaseSettings } from './firebase/firebase_settings';
 
 /** The platform services the app uses, picked once at start-up. */
 export interface Platform {
@@ -43,6 +45,8 @@ export const platformInspectKey = 'brenvale.platform.inspect';
 export function createBrowserPlatform(): Platform {
   const system = typeof window === 'undefined' ? undefined : new BrowserSystemNotifications(window);
   const doc = typeof document === 'undefined' ? undefined : document;
+  // With the Firebase settings, the real web clients; else the stand-ins over the mock server.
+  const firebase = buildFirebaseSettings();
   const placeSearch = new PlaceSearchClient(placeSearchSettings(import.meta.env, globalThis.location?.origin ?? ''));
   const created: Platform = {
     googlePlayServices: new BrowserGooglePlayServices(import.meta.env.VITE_GOOGLE_PLAY_SERVICES, safeLocalStorage()),
@@ -50,7 +54,7 @@ export function createBrowserPlatform(): Platform {
     bluetooth: createBrowserBluetooth(),
     analytics: new RecordingAppEvents(),
     deviceInfo: new BrowserDeviceInfo(globalThis.navigator ?? { userAgent: '' }, safeLocalStorage()),
-    firebaseMessaging: new BrowserFirebaseMessaging(system, doc),
+    firebaseMessaging: firebase ? browserWebMessaging(firebase) : new BrowserFirebaseMessaging(system, doc),
     huaweiPush: new BrowserHuaweiPush(),
     localNotifications: new InAppNotificationTray(system, doc),
     geolocator: new BrowserGeolocator(),

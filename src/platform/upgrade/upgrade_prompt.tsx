@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { debugLog } from '../../base/debug_log';
 import { useInherited } from '../../toolkit/build_context';
 import { localeKey, type Locale } from '../../l10n/locale';
+import { appWorker } from '../app_worker/app_worker';
 import { compareVersions } from './version_compare';
 import './upgrade_prompt.css';
 
@@ -80,7 +81,8 @@ async function fetchDeployedVersion(): Promise<string | undefined> {
 
 /**
  * The browser's stand-in for an app-store upgrade prompt: the "store" is the
- * deployed build, and upgrading means reloading into it.
+ * deployed build, and upgrading means reloading into it, through the
+ * service worker, which otherwise keeps serving the running build.
  */
 export function UpgradePrompt(props: {
   /** Until it is active the prompt checks nothing and draws only the view. */
@@ -126,7 +128,7 @@ export function UpgradePrompt(props: {
               <button type="button" onClick={postpone}>
                 {t.later}
               </button>
-              <button type="button" onClick={() => (props.reload ?? (() => window.location.reload()))()}>
+              <button type="button" onClick={() => (props.reload ?? (() => void appWorker().reloadIntoNewBuild()))()}>
                 {t.update}
               </button>
             </div>

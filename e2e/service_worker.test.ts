@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { demoToken, storeSessionToken } from './app_session';
+import { expect, test } from './fixtures';
+
+// The app with its service worker: what a phone keeps of it once visited, and
+// how a new build reaches it.
+
+/** The worker has kept the built files and answers this page's requests. */
+async function workerInCharge(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+// Every test first waits for the worker's install, which keeps its hundred-odd files one at a time.
+test.beforeEach(() => test.slow());
+
+const secondTabNotice = /Brenvale ya está abierto en otra pestaña o ventana/;
+
+for (const road of [
+  { name: 'signed out, the welcome page', signedIn: false, screen: 'WelcomeScreen' },
+  { name: 'signed in, the home page with its stored data and the connection message', signedIn: true, screen: 'HomeScreen' },
+]) {
+  test(`offline, a reload draws the app: ${road.name}`, async ({ page, context, harnessUrl }) => {
+    if (road.signedIn) await storeSessionToken(page, harnessUrl, demoToken);
+    await page.goto('/');
+    await expect(page.locator(`[data-screen="${road.screen}"]`)).toBeVisible();
+    await workerInCharge(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator(`[data-screen="${road.screen}"]`)).toBeVisible();
+    if (road.signedIn) {
+      await expect(page.getByText('Compruebe su conexión a internet e inténtelo nuevamente')).toBeVisible();
+      await expect(page.locator('[data-screen="HomeScreen"]').getByText('Tu Dispositivo')).toBeVisible();
+    }
+  });
+}
+
+test('a new build is offered, not forced; taken in one tab it reloads both, and one of them then holds the database', async ({
+  page,
+  context,
+  harnessUrl,
+  mockServer,
+  appDir,
+}) => {
+  const errors: string[] = [];
+  context.on('weberror', (error) => errors.push(error.error().message));
+  // The deployment announces a newer version than the running one.
+  await context.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0' } }));
+  await storeSessionToken(page, harnessUrl, demoToken);
+  await page.goto('/');
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  await workerInCharge(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText(secondTabNotice);
+  await workerInCharge(second);
+  const runningScript = await page.locator('script[type="module"]').getAttribute('src');
+
+  mockServer.serveApp(appDir === 'dist' ? 'dist-firebase' : 'dist');
+  try {
+    const prompt = page.getByRole('alertdialog', { name: '¿Actualizar la aplicación?' });
+    await expect(prompt).toBeVisible();
+    // A plain reload finds the new build but keeps the running one while the new one waits.
+    await second.reload();
+    await expect(second.getByRole('alert')).toHaveText(secondTabNotice);
+    await expect.poll(() => second.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
+    for (const tab of [page, second]) expect(await tab.locator('script[type="module"]').getAttribute('src')).toBe(runningScript);
+
+    await prompt.getByRole('button', { name: 'ACTUALIZAR' }).click();
+    for (const tab of [page, second]) {
+      await expect.poll(() => tab.locator('script[type="module"]').getAttribute('src')).not.toBe(runningScript);
+    }
+    const shows = async (tab: Page) =>
+      (await tab.locator('[data-screen="HomeScreen"]').isVisible()) ? 'app' : (await tab.getByRole('alert').filter({ hasText: secondTabNotice }).isVisible()) ? 'notice' : 'nothing';
+    await expect.poll(async () => (await Promise.all([shows(page), shows(second)])).sort()).toEqual(['app', 'notice']);
+    expect(errors).toEqual([]);
+  } finally {
+    mockServer.serveApp(appDir);
+  }
+});
