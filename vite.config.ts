@@ -36,7 +36,8 @@ function serviceWorker(env: Record<string, string>) {
     injectManifest: {
       rollupFormat: 'iife',
       globPatterns: ['**/*.{html,js,css,wasm,svg,png,jpg,webp,mp3,woff2,webmanifest}'],
-      globIgnores: ['version.json'],
+      // Without the settings the Firebase clients' chunks are never fetched: not kept either.
+      globIgnores: ['version.json', ...(firebase ? [] : ['assets/firebase_*'])],
       // The database engine's and the QR decoder's wasm are above the default 2 MiB limit's comfort.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // Without the Firebase settings the worker carries none of the messaging SDK.

@@ -6,6 +6,7 @@ import { deviceRows, measureDatabase } from './database_bench';
 import { measureHomeMap } from './home_map_bench';
 import { measurePositionFrames } from './position_frame_bench';
 import { formatSection, formatVerdict } from './report';
+import { measureServiceWorker } from './service_worker_bench';
 import { measureStartUp } from './start_up_bench';
 
 // npm run bench: the start-up and local-cache figures beside their budgets.
@@ -31,7 +32,9 @@ try {
   console.log(formatSection('\nMap state', positions));
   const homeMap = await measureHomeMap(openProfile, server.url);
   console.log(formatSection('\nHome map (500 devices and 500 alerts over Leaflet)', homeMap));
-  console.log(`\n${formatVerdict([...startUp, ...database, ...positions, ...homeMap])}`);
+  const serviceWorker = await measureServiceWorker(openProfile, server.url);
+  console.log(formatSection('\nService worker (fresh profile, 200 kB/s link, median of 5 runs after a warm-up run)', serviceWorker));
+  console.log(`\n${formatVerdict([...startUp, ...database, ...positions, ...homeMap, ...serviceWorker])}`);
 } finally {
   await server.close();
 }

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { demoToken, inspectPlatform, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
+import { lazyPartsFetched } from './start_up_scripts';
 
 // Push through Firebase's web clients and the app's service worker, in the
 // build with the Firebase settings. Nothing reaches Google here: the browser's
@@ -33,7 +34,7 @@ async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   // The web client hears the worker's messages once it is loaded.
   await page.waitForFunction(
-    () => (window as unknown as { brenvalePlatform: { firebaseMessaging: { autoInitEnabled: boolean } } }).brenvalePlatform.firebaseMessaging.autoInitEnabled,
+    () => (window as unknown as { brenvalePlatform: { firebaseMessaging: { webClientLoaded: boolean } } }).brenvalePlatform.firebaseMessaging.webClientLoaded,
   );
 }
 
@@ -73,6 +74,14 @@ async function openHome(page: Page, harnessUrl: (name: string) => string): Promi
   await page.goto('/');
   await appReady(page);
 }
+
+test('the start fetches no Firebase code before the route is decided; the web client comes once the worker is there', async ({ page, harnessUrl, request }) => {
+  await storeSessionToken(page, harnessUrl, demoToken);
+  await page.goto('/');
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  expect(await lazyPartsFetched(page, request, true)).toEqual([]);
+  await expect.poll(() => lazyPartsFetched(page, request, false), { timeout: 20_000 }).toContain('Firebase');
+});
 
 test('with every page of the app closed, the worker shows each push: a data message worded from its data, one with its own notification as sent', async ({
   page,

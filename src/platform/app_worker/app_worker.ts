@@ -38,6 +38,8 @@ function installed(worker: ServiceWorker): Promise<void> {
 
 export class AppWorker {
   private registered?: Promise<ServiceWorkerRegistration | undefined>;
+  private announce!: (registration: Promise<ServiceWorkerRegistration | undefined>) => void;
+  private readonly whenRegistered = new Promise<ServiceWorkerRegistration | undefined>((resolve) => (this.announce = resolve));
   private watching = false;
 
   constructor(
@@ -64,7 +66,14 @@ export class AppWorker {
   /** Registers the worker, once; what it gives is its registration, undefined where there is none. */
   register(): Promise<ServiceWorkerRegistration | undefined> {
     this.registered ??= this.registerOnce();
+    this.announce(this.registered);
     return this.registered;
+  }
+
+  /** The registration once the app has registered the worker (it never starts that itself); undefined where there is none. */
+  registration(): Promise<ServiceWorkerRegistration | undefined> {
+    if (!this.enabled || !this.host.container) return Promise.resolve(undefined);
+    return this.whenRegistered;
   }
 
   private async registerOnce(): Promise<ServiceWorkerRegistration | undefined> {
@@ -77,13 +86,6 @@ export class AppWorker {
       debugLog(`AppWorker: not registered: ${String(error)}`);
       return undefined;
     }
-  }
-
-  /** The registration once its worker is active (push needs one); undefined where there is no worker. */
-  async activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
-    const registration = await this.register();
-    if (!registration || !this.host.container) return undefined;
-    return this.host.container.ready;
   }
 
   /**

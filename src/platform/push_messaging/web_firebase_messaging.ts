@@ -11,8 +11,10 @@ import { readNotificationClickPost, takeLaunchClick } from './worker_clicks';
 /** The browser around the layer. */
 export interface WebMessagingHost {
   loadSdk(): Promise<MessagingSdk>;
-  /** The app's own worker registration, once active; undefined where the page has none. */
+  /** The app's own worker registration, once the app has registered it; undefined where the page has none. */
   registration(): Promise<ServiceWorkerRegistration | undefined>;
+  /** Resolves once the registration's worker is active, which a push subscription needs. */
+  activated(registration: ServiceWorkerRegistration): Promise<unknown>;
   /** True once notifications are allowed, false once refused; waits while the user has not chosen. */
   notificationsAllowed(): Promise<boolean>;
   /** Where the worker's posts arrive. */
@@ -27,7 +29,8 @@ export const tokenTimeLimitMs = 20_000;
 
 /**
  * Firebase Cloud Messaging's web client, for a build with the Firebase
- * settings. Its SDK loads with the first call, after the first frame. The
+ * settings. Its SDK loads with the first token request once the app's worker
+ * is registered, after the first page, so none of it slows the start. The
  * token comes for the app's own service worker; the web client has no
  * refresh event, so each start's request hands the phone's current token
  * over, as the restart after a login does. Messages that arrive with a page
@@ -42,11 +45,13 @@ export class WebFirebaseMessaging implements FirebaseMessaging {
   readonly onMessage = this.messages.stream;
   readonly onMessageOpenedApp: Stream<RemoteMessage>;
   autoInitEnabled = false;
+  /** The web client is loaded and hears the worker's messages. */
+  webClientLoaded = false;
   presentationOptions: NotificationPresentationOptions | undefined;
   backgroundHandler?: BackgroundMessageHandler;
   private sdk?: Promise<MessagingSdk>;
-  // Taps that came before anyone listened; the first listener gets them.
-  private unheardTaps: RemoteMessage[] = [];
+  // Taps that came before anyone listened, for the first listener; none once it has them.
+  private unheardTaps: RemoteMessage[] | undefined = [];
   // Each deletion makes the token requests still under way give nothing.
   private generation = 0;
   private tokenHeld = false;
@@ -56,22 +61,28 @@ export class WebFirebaseMessaging implements FirebaseMessaging {
       listen: (onData, options) => {
         const subscription = this.opened.stream.listen(onData, options);
         const unheard = this.unheardTaps;
-        this.unheardTaps = [];
-        for (const message of unheard) queueMicrotask(() => this.opened.add(message));
+        if (unheard) {
+          // After the caller has its subscription; taps meanwhile join the queue, in order.
+          queueMicrotask(() => {
+            this.unheardTaps = undefined;
+            for (const message of unheard) this.opened.add(message);
+          });
+        }
         return subscription;
       },
     };
     host.worker?.addEventListener('message', (event) => {
       const message = readNotificationClickPost(event.data);
       if (!message) return;
-      if (this.opened.hasListener) this.opened.add(message);
-      else this.unheardTaps.push(message);
+      if (this.unheardTaps) this.unheardTaps.push(message);
+      else this.opened.add(message);
     });
   }
 
   private messaging(): Promise<MessagingSdk> {
     this.sdk ??= this.host.loadSdk().then((sdk) => {
       sdk.onMessage((message) => this.messages.add(message));
+      this.webClientLoaded = true;
       return sdk;
     });
     return this.sdk;
@@ -81,10 +92,9 @@ export class WebFirebaseMessaging implements FirebaseMessaging {
     await this.messaging();
   }
 
-  /** Loads the web client, so the messages of a page in view are heard from the start. */
+  /** Kept only: the web client comes with the first token request, once the worker is there. */
   async setAutoInitEnabled(enabled: boolean): Promise<void> {
     this.autoInitEnabled = enabled;
-    await this.messaging();
   }
 
   /** The page presents its foreground messages itself (the local notification); nothing to set. */
@@ -100,8 +110,10 @@ export class WebFirebaseMessaging implements FirebaseMessaging {
     const generation = this.generation;
     const registration = await this.host.registration();
     if (!registration) return null;
-    if (!(await this.host.notificationsAllowed()) || generation !== this.generation) return null;
+    // Loaded with the worker, after the first page: from now on the page hears the messages the worker hands it.
     const sdk = await this.messaging();
+    await this.host.activated(registration);
+    if (!(await this.host.notificationsAllowed()) || generation !== this.generation) return null;
     const token = await withTimeLimit(sdk.getToken(registration), tokenTimeLimitMs, 'getToken');
     if (generation !== this.generation) return null;
     this.tokenHeld = true;
@@ -146,7 +158,8 @@ export async function notificationsAllowed(): Promise<boolean> {
 export function browserWebMessaging(settings: FirebaseSettings): WebFirebaseMessaging {
   return new WebFirebaseMessaging({
     loadSdk: () => import('./firebase_messaging_sdk').then((module) => module.connectMessaging(settings)),
-    registration: () => appWorker().activeRegistration(),
+    registration: () => appWorker().registration(),
+    activated: () => navigator.serviceWorker.ready,
     notificationsAllowed,
     worker: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
     caches: globalThis.caches,
