@@ -28,21 +28,24 @@ describe('decideNotificationClick', () => {
   const message = { data };
 
   it.each([
-    { name: 'no window open: open the app, which takes the message at its start', windows: [], expected: { action: 'open', url: scope, launch: message } },
+    { name: 'no window open', windows: [] },
     {
-      name: 'only pages that are not the app (a file, a server path, another origin): open the app',
+      name: 'only pages that are not the app (a file, a server path, another origin)',
       windows: [window('a', 'https://app.example/__harness/storage.html'), window('b', 'https://app.example/api/docs'), window('c', 'https://other.example/')],
-      expected: { action: 'open', url: scope, launch: message },
     },
-    { name: 'one hidden page of the app: focus it', windows: [window('a', scope)], expected: 'a' },
-    { name: 'the focused page before a visible one', windows: [window('a', scope, { visibilityState: 'visible' }), window('b', `${scope}?x=1`, { focused: true })], expected: 'b' },
-    { name: 'a visible page before a hidden one', windows: [window('a', scope), window('b', scope, { visibilityState: 'visible' })], expected: 'b' },
-  ])('$name', ({ windows, expected }) => {
-    const decision = decideNotificationClick(message, windows, scope, appPage);
-    if (typeof expected === 'string') {
-      expect(decision).toEqual({ action: 'focus', windowId: expected, post: { type: 'brenvale:notification-click', message } });
-    } else {
-      expect(decision).toEqual(expected);
-    }
+  ])('$name: open the app, which takes the message at its start', ({ windows }) => {
+    expect(decideNotificationClick(message, windows, scope, appPage)).toEqual({ action: 'open', url: scope, launch: message });
+  });
+
+  it.each([
+    { name: 'one hidden page of the app: that one', windows: [window('a', scope)], focused: 'a' },
+    { name: 'the focused page before a visible one', windows: [window('a', scope, { visibilityState: 'visible' }), window('b', `${scope}?x=1`, { focused: true })], focused: 'b' },
+    { name: 'a visible page before a hidden one', windows: [window('a', scope), window('b', scope, { visibilityState: 'visible' })], focused: 'b' },
+  ])('$name is focused and handed the message', ({ windows, focused }) => {
+    expect(decideNotificationClick(message, windows, scope, appPage)).toEqual({
+      action: 'focus',
+      windowId: focused,
+      post: { type: 'brenvale:notification-click', message },
+    });
   });
 });
