@@ -3,6 +3,7 @@ import { withProgress } from '../../components/loading_overlays';
 import type { LoginResult } from '../../models/login_result';
 import { GoogleServiceUtils } from '../../services/google_service_utils';
 import { UserService } from '../../services/user_service';
+import { errorAfterTyping } from '../../toolkit/field_error';
 import { FocusNode } from '../../toolkit/focus_node';
 import { ScreenState } from '../../toolkit/screen_state';
 
@@ -29,17 +30,14 @@ export abstract class CredentialsFormState extends ScreenState {
   }
 
   onEmailChanged(text: string): void {
-    this.setState(() => {
-      this.email = text;
-      if (this.emailError !== '' && text !== '') this.emailError = '';
-    });
+    this.setState(() => ((this.email = text), (this.emailError = errorAfterTyping(this.emailError, text))));
   }
 
   /** An error shown under the password goes once the text is typed again, or becomes the new text's error. */
   onPasswordChanged(text: string): void {
     this.setState(() => {
       this.password = text;
-      if (this.passwordError !== '' && text !== '') this.passwordError = this.passwordErrorWhileTyping(text);
+      this.passwordError = errorAfterTyping(this.passwordError, text, (typed) => this.passwordErrorWhileTyping(typed));
     });
   }
 

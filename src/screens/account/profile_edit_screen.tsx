@@ -18,6 +18,7 @@ import { isValidEmail, UserForm, validatePassword, validatePhone } from '../../m
 import { _getImage } from '../../components/pick_image_files';
 import { type AppFile } from '../../platform/image_picker/app_file';
 import { UserService } from '../../services/user_service';
+import { errorAfterTyping } from '../../toolkit/field_error';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
 import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
@@ -80,24 +81,15 @@ export class ProfileEditScreenState extends PageState {
   }
 
   onNameChanged(text: string): void {
-    this.setState(() => {
-      this.name = text;
-      if (text !== '' && this.nameError !== '') this.nameError = '';
-    });
+    this.setState(() => ((this.name = text), (this.nameError = errorAfterTyping(this.nameError, text))));
   }
 
   onEmailChanged(text: string): void {
-    this.setState(() => {
-      this.email = text;
-      if (text !== '' && this.emailError !== '') this.emailError = '';
-    });
+    this.setState(() => ((this.email = text), (this.emailError = errorAfterTyping(this.emailError, text))));
   }
 
   onPhoneChanged(text: string): void {
-    this.setState(() => {
-      this.phone = text;
-      if (text !== '' && this.phoneError !== '') this.phoneError = validatePhone(text);
-    });
+    this.setState(() => ((this.phone = text), (this.phoneError = errorAfterTyping(this.phoneError, text, validatePhone))));
   }
 
   onPhoneCodeChanged(code: string): void {
@@ -111,7 +103,7 @@ export class ProfileEditScreenState extends PageState {
   onNewPasswordChanged(text: string): void {
     this.setState(() => {
       this.newPassword = text;
-      if (text !== '' && this.newPasswordError !== '') this.newPasswordError = validatePassword(text);
+      this.newPasswordError = errorAfterTyping(this.newPasswordError, text, validatePassword);
       if (text !== '' && !this.confirmationShown) {
         this.confirmationShown = true;
       } else if (text === '' && this.confirmationShown) {
@@ -126,10 +118,7 @@ export class ProfileEditScreenState extends PageState {
   }
 
   onConfirmationChanged(text: string): void {
-    this.setState(() => {
-      this.confirmation = text;
-      if (text !== '' && this.confirmationError !== '') this.confirmationError = '';
-    });
+    this.setState(() => ((this.confirmation = text), (this.confirmationError = errorAfterTyping(this.confirmationError, text))));
   }
 
   toggleNewPassword(): void {

@@ -9,6 +9,7 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import { isValidEmail, UserForm, validatePassword } from '../../models/user_form';
 import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
 import { UserService } from '../../services/user_service';
+import { errorAfterTyping } from '../../toolkit/field_error';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
@@ -52,10 +53,7 @@ export class RegistrationScreenState extends CredentialsFormState {
   }
 
   onConfirmationChanged(text: string): void {
-    this.setState(() => {
-      this.confirmation = text;
-      if (this.confirmationError !== '' && text !== '') this.confirmationError = '';
-    });
+    this.setState(() => ((this.confirmation = text), (this.confirmationError = errorAfterTyping(this.confirmationError, text))));
   }
 
   toggleConfirmationVisible(): void {

@@ -6,6 +6,7 @@ import { slideInRoute } from '../../components/slide_routes';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { UserForm } from '../../models/user_form';
 import { validateName, validatePassword, validatePhone } from '../../models/user_form';
+import { errorAfterTyping } from '../../toolkit/field_error';
 import type { Route } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
@@ -169,10 +170,7 @@ export class RegistrationNameStepState extends RegistrationStepState {
   }
 
   onChanged(text: string): void {
-    this.setState(() => {
-      this.name = text;
-      if (this.error !== '' && text !== '') this.error = validateName(text);
-    });
+    this.setState(() => ((this.name = text), (this.error = errorAfterTyping(this.error, text, validateName))));
   }
 
   next(): void {
@@ -244,7 +242,7 @@ export class RegistrationPhoneStepState extends RegistrationStepState {
 
   onNumberChanged(text: string): void {
     this.setState(() => {
-      if (this.error !== '' && text !== '') this.error = validatePhone(text);
+      this.error = errorAfterTyping(this.error, text, validatePhone);
       this.number = this.groupDigits(text);
     });
   }
@@ -304,10 +302,7 @@ export class RegistrationPasswordStepState extends RegistrationStepState {
   }
 
   onChanged(text: string): void {
-    this.setState(() => {
-      this.password = text;
-      if (this.error !== '' && text !== '') this.error = validatePassword(text);
-    });
+    this.setState(() => ((this.password = text), (this.error = errorAfterTyping(this.error, text, validatePassword))));
   }
 
   toggleVisible(): void {

@@ -27,6 +27,7 @@ import { CommentService } from '../../services/comment_service';
 import { AlertsProvider } from '../../state/alerts_provider';
 import { readNotifier } from '../../state/app_notifiers';
 import { AppPreferences } from '../../storage/app_preferences';
+import { errorAfterTyping } from '../../toolkit/field_error';
 import { pageRoute, type Route } from '../../toolkit/navigator';
 import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
@@ -149,10 +150,7 @@ export class AlertDetailScreenState extends PageState {
   }
 
   onTextChanged(text: string): void {
-    this.setState(() => {
-      this.commentText = text;
-      if (text !== '' && this.inputError !== '') this.inputError = '';
-    });
+    this.setState(() => ((this.commentText = text), (this.inputError = errorAfterTyping(this.inputError, text))));
   }
 
   /**

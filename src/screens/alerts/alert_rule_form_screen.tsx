@@ -18,6 +18,7 @@ import { AlertRuleForm, type AlertRule, type AlertRuleType, type SafetyZone } fr
 import type { GpsDevice } from '../../models/gps_device';
 import { hideKeyboard, hideKeyboardOnTapOutside, trackKeyboard } from '../../platform/keyboard/keyboard_visibility';
 import { AlertRuleService } from '../../services/alert_rule_service';
+import { errorAfterTyping } from '../../toolkit/field_error';
 import { pageRoute, type Navigator, type Route } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
@@ -119,17 +120,11 @@ export class AlertRuleFormScreenState extends PageState {
   }
 
   onNameChanged(text: string): void {
-    this.setState(() => {
-      this.name = text;
-      if (this.nameError !== '' && text !== '') this.nameError = '';
-    });
+    this.setState(() => ((this.name = text), (this.nameError = errorAfterTyping(this.nameError, text))));
   }
 
   onValueChanged(text: string): void {
-    this.setState(() => {
-      this.value = text;
-      if (this.valueError !== '' && text !== '') this.valueError = '';
-    });
+    this.setState(() => ((this.value = text), (this.valueError = errorAfterTyping(this.valueError, text))));
   }
 
   onDeviceChosen(id: string | undefined): void {

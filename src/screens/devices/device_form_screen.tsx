@@ -31,6 +31,7 @@ import { GpsDeviceService } from '../../services/gps_device_service';
 import { readNotifier } from '../../state/app_notifiers';
 import { appPages } from '../../state/app_pages';
 import { ThemeProvider } from '../../state/theme_provider';
+import { errorAfterTyping } from '../../toolkit/field_error';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
@@ -193,24 +194,15 @@ export class DeviceFormScreenState extends PageState {
   }
 
   onCodeChanged(text: string): void {
-    this.setState(() => {
-      this.code = text;
-      if (this.codeError !== '' && text !== '') this.codeError = '';
-    });
+    this.setState(() => ((this.code = text), (this.codeError = errorAfterTyping(this.codeError, text))));
   }
 
   onNameChanged(text: string): void {
-    this.setState(() => {
-      this.name = text;
-      if (this.nameError !== '' && text !== '') this.nameError = '';
-    });
+    this.setState(() => ((this.name = text), (this.nameError = errorAfterTyping(this.nameError, text))));
   }
 
   onPlateChanged(text: string): void {
-    this.setState(() => {
-      this.plate = text;
-      if (this.plateError !== '' && text !== '') this.plateError = '';
-    });
+    this.setState(() => ((this.plate = text), (this.plateError = errorAfterTyping(this.plateError, text))));
   }
 
   onBrandChanged(value: number | undefined): void {

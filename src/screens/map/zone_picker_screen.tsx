@@ -24,6 +24,7 @@ import { MapView } from '../../platform/map/map_view';
 import { platform } from '../../platform/platform';
 import { defaultMapCenter } from '../../state/map_info_provider';
 import { AppPreferences, getMapType } from '../../storage/app_preferences';
+import { errorAfterTyping } from '../../toolkit/field_error';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { MapCreated, themePrimaryCss } from './map_screen_support';
@@ -260,8 +261,8 @@ export class ZonePickerScreenState extends ScreenState {
 
   onRadiusTyped(typed: string): void {
     const text = typed.replace(/\D/g, '').slice(0, radiusMaxLength);
-    if (this.radiusError !== '' && text !== '') this.setState(() => (this.radiusError = ''));
     this.setState(() => {
+      this.radiusError = errorAfterTyping(this.radiusError, text);
       this.radiusText = text;
       this.radius = text === '' ? 0 : Number.parseInt(text, 10) || 0;
     });
