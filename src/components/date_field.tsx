@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { localeKey, type Locale } from '../l10n/locale';
 import { useInherited } from '../toolkit/build_context';
 import { sheetRoute, type Navigator } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_view';
 import { formatDateToString } from '../l10n/formatters';
+import { labelledByField, useFieldLink } from './fields';
 import './components.css';
 
 /** Where the wheels start when no date is selected. */
@@ -255,6 +256,8 @@ export interface DateFieldProps {
 /** A date shown as dd/MM/yyyy (or the hint) in a rounded box; a tap opens the wheels. */
 export function DateField(props: DateFieldProps) {
   const navigator = useNavigator();
+  const link = useFieldLink();
+  const textId = `${useId()}text`;
   const text = props.date ? (formatDateToString(props.date, 'dd/MM/yyyy') ?? '') : undefined;
   const latest = useRef(props.onChange);
   useEffect(() => {
@@ -263,8 +266,11 @@ export function DateField(props: DateFieldProps) {
   return (
     <button
       type="button"
+      id={link?.controlId}
       className="bv-date-field"
       aria-haspopup="dialog"
+      aria-labelledby={labelledByField(link, textId)}
+      aria-describedby={link?.errorId}
       onClick={() =>
         void showWheelDatePicker(navigator, {
           initialDate: props.date,
@@ -274,9 +280,13 @@ export function DateField(props: DateFieldProps) {
       }
     >
       {text !== undefined ? (
-        <span className="bv-date-field-text">{text}</span>
+        <span className="bv-date-field-text" id={textId}>
+          {text}
+        </span>
       ) : (
-        <span className="bv-date-field-text bv-date-field-hint">{props.hint ?? ''}</span>
+        <span className="bv-date-field-text bv-date-field-hint" id={textId}>
+          {props.hint ?? ''}
+        </span>
       )}
     </button>
   );

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import dropDownIcon from '../../assets/icons/arrow-drop-down.svg';
 import { sheetRoute } from '../toolkit/navigator';
 import { useNavigator, useRoute } from '../toolkit/navigator_view';
 import { AssetIcon, MaskedIcon } from './asset_icon';
-import type { InputDecoration } from './fields';
+import { labelledByField, useFieldLink, type InputDecoration } from './fields';
 import { primaryColor } from './theme_colors';
 import './drop_down_field.css';
 
@@ -13,9 +13,9 @@ export interface DropDownItem {
   leading?: ReactNode;
 }
 
-function ItemLook(props: { item: DropDownItem }) {
+function ItemLook(props: { item: DropDownItem; id?: string }) {
   return (
-    <span className="drop-down-item-look">
+    <span className="drop-down-item-look" id={props.id}>
       {props.item.leading}
       <span className="drop-down-item-label">{props.item.label}</span>
     </span>
@@ -59,9 +59,13 @@ export interface DropDownFieldProps {
 /**
  * A choice among items, shown as the selected item (nothing when the value
  * is none or not among the items); a tap lists the items to choose from.
+ * Its name is the label, then what it shows.
  */
 export function DropDownField(props: DropDownFieldProps) {
   const navigator = useNavigator();
+  const link = useFieldLink();
+  const own = useId();
+  const contentId = `${own}content`;
   const { decoration } = props;
   const selected = props.items.find((item) => item.value === props.value);
   const open = async () => {
@@ -70,24 +74,41 @@ export function DropDownField(props: DropDownFieldProps) {
     );
     if (chosen !== undefined) props.onChanged(chosen);
   };
-  const empty = decoration ? <span className="drop-down-item-look drop-down-hint">{decoration.hintText}</span> : <span className="drop-down-item-look" />;
+  const empty = decoration ? (
+    <span className="drop-down-item-look drop-down-hint" id={contentId}>
+      {decoration.hintText}
+    </span>
+  ) : (
+    <span className="drop-down-item-look" id={contentId} />
+  );
+  // Outside the field's own text, so the field shows only its choice.
+  const ownLabel = link ? null : (
+    <span id={`${own}label`} hidden>
+      {props.label}
+    </span>
+  );
   return (
-    <button
-      type="button"
-      className={`drop-down-field${decoration ? ' drop-down-field-decorated' : ''}${props.className ? ` ${props.className}` : ''}`}
-      style={
-        decoration
-          ? { borderWidth: decoration.borderWidth, borderColor: decoration.borderColor, borderRadius: decoration.borderRadius }
-          : undefined
-      }
-      aria-haspopup="listbox"
-      aria-label={props.label}
-      data-value={selected?.value ?? ''}
-      disabled={props.disabled || props.items.length === 0}
-      onClick={() => void open()}
-    >
-      {selected ? <ItemLook item={selected} /> : empty}
-      <MaskedIcon url={dropDownIcon} size={24} color={props.iconColor ?? '#000'} />
-    </button>
+    <>
+      {ownLabel}
+      <button
+        type="button"
+        id={link?.controlId}
+        className={`drop-down-field${decoration ? ' drop-down-field-decorated' : ''}${props.className ? ` ${props.className}` : ''}`}
+        style={
+          decoration
+            ? { borderWidth: decoration.borderWidth, borderColor: decoration.borderColor, borderRadius: decoration.borderRadius }
+            : undefined
+        }
+        aria-haspopup="listbox"
+        aria-labelledby={labelledByField(link, contentId) ?? `${own}label ${contentId}`}
+        aria-describedby={link?.errorId}
+        data-value={selected?.value ?? ''}
+        disabled={props.disabled || props.items.length === 0}
+        onClick={() => void open()}
+      >
+        {selected ? <ItemLook item={selected} id={contentId} /> : empty}
+        <MaskedIcon url={dropDownIcon} size={24} color={props.iconColor ?? '#000'} />
+      </button>
+    </>
   );
 }

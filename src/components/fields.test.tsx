@@ -1,5 +1,8 @@
-import { render, screen } from '@testing-library/react';
-import { AppTextField, appInputDecoration, FieldLabel } from './fields';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { DateField } from './date_field';
+import { DropDownField } from './drop_down_field';
+import { AppTextField, appInputDecoration, FieldLabel, LabeledField } from './fields';
+import { mountKit } from './kit_test_support';
 import { applyThemeColors } from './theme_colors';
 
 describe('appInputDecoration', () => {
@@ -39,5 +42,54 @@ describe('FieldLabel', () => {
   ])('required %s reads %j', (required, text) => {
     const { container } = render(<FieldLabel label="Nombre" required={required} />);
     expect(container.textContent).toBe(text);
+  });
+});
+
+describe('LabeledField', () => {
+  it('names its text field by the label, marks it required, and describes it by its error', () => {
+    const typed: string[] = [];
+    let entered = 0;
+    const field = (error: string) => (
+      <LabeledField label="Nombre" required error={error} hint="Ingrese nombre" value="" onText={(text) => typed.push(text)} onEnter={() => entered++} />
+    );
+    const { rerender } = render(field(''));
+    const input = screen.getByRole('textbox', { name: 'Nombre' });
+    expect(input).toHaveAttribute('aria-required', 'true');
+    expect(input).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.getByText('*')).toBeInTheDocument();
+
+    rerender(field('El nombre no puede estar vacío'));
+    expect(input).toHaveAccessibleDescription('El nombre no puede estar vacío');
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input.parentElement).toHaveStyle({ borderColor: '#d43f39' });
+
+    fireEvent.change(input, { target: { value: 'Ana' } });
+    const enter = fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.keyDown(input, { key: 'a' });
+    expect([typed, entered, enter]).toEqual([['Ana'], 1, false]);
+  });
+
+  it('names a drop-down or a date inside it by the label and what the control shows', () => {
+    mountKit(
+      <>
+        <LabeledField label="Dispositivo" error="Debe seleccionar un dispositivo">
+          <DropDownField label="Dispositivo" items={[{ value: '12', label: 'KXLR42' }]} value="12" onChanged={() => {}} />
+        </LabeledField>
+        <LabeledField label="Fecha de nacimiento">
+          <DateField date={new Date(1990, 3, 12)} onChange={() => {}} />
+        </LabeledField>
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Dispositivo KXLR42' })).toHaveAccessibleDescription('Debe seleccionar un dispositivo');
+    expect(screen.getByRole('button', { name: 'Fecha de nacimiento 12/04/1990' })).toBeInTheDocument();
+  });
+
+  it('keeps a hidden label as the name, and draws the skeleton in the control’s place while loading', () => {
+    const { rerender } = render(<LabeledField label="¿Cuál es tu nombre?" labelHidden hint="Nombre Apellido" value="" plain onText={() => {}} />);
+    expect(screen.getByRole('textbox', { name: '¿Cuál es tu nombre?' })).not.toHaveClass('bv-text-field');
+    expect(screen.getByText('¿Cuál es tu nombre?')).toHaveClass('bv-visually-hidden');
+
+    rerender(<LabeledField label="Nombre" hint="" value="" onText={() => {}} skeleton={<span>cargando</span>} />);
+    expect([screen.queryByRole('textbox'), screen.getByText('cargando')]).toEqual([null, expect.anything()]);
   });
 });

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import googleIcon from '../../../assets/icons/google_icon.png';
 import { AssetIcon } from '../../components/asset_icon';
-import { AppTextField, appInputDecoration, FieldErrorText, FieldLabel } from '../../components/fields';
+import { AppTextField, appInputDecoration, LabeledField } from '../../components/fields';
 import { useLocalizations } from '../../l10n/localizations_provider';
-import type { FocusNode } from '../../toolkit/focus_node';
+import type { CredentialsFormState } from './credentials_form_state';
 import './account_screens.css';
 
 // Password managers and phone keyboards must not capitalise, correct or suggest inside these fields.
@@ -22,17 +22,6 @@ export function PasswordEye(props: { visible: boolean; onToggle: () => void; col
     >
       <AssetIcon icon={props.visible ? 'eye' : 'eyeOff'} size={22} color={props.color ?? '#000'} />
     </button>
-  );
-}
-
-/** A labelled field with its red error line; `focusNode` reaches the field inside. */
-export function FieldBlock(props: { label: string; error: string; focusNode?: FocusNode; children: ReactNode }) {
-  return (
-    <div className="account-field-block" ref={props.focusNode?.ref}>
-      <FieldLabel label={props.label} required />
-      {props.children}
-      {props.error !== '' ? <FieldErrorText error={props.error} /> : null}
-    </div>
   );
 }
 
@@ -62,7 +51,6 @@ export function AccountCard(props: { children: ReactNode; className?: string }) 
 }
 
 interface InputProps {
-  label: string;
   hint: string;
   hasError: boolean;
   value: string;
@@ -71,7 +59,10 @@ interface InputProps {
   fontSize?: number;
 }
 
-/** An address field: the e-mail keyboard, without capitals or corrections. The view gets the input itself, to format it in place. */
+/**
+ * An address field: the e-mail keyboard, without capitals or corrections. The view gets the input itself, to format it in place.
+ * Drawn inside a `LabeledField`, which names it.
+ */
 export function EmailInput(props: InputProps & { onChange: (input: HTMLInputElement) => void }) {
   return (
     <AppTextField
@@ -80,19 +71,16 @@ export function EmailInput(props: InputProps & { onChange: (input: HTMLInputElem
       inputMode="email"
       autoComplete="email"
       enterKeyHint={props.enterKeyHint}
-      aria-label={props.label}
       {...plainEntry}
       inputStyle={props.fontSize !== undefined ? { fontSize: props.fontSize } : undefined}
       value={props.value}
       onChange={(event) => props.onChange(event.currentTarget)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') props.onEnter();
-      }}
+      onEnter={props.onEnter}
     />
   );
 }
 
-/** A password field with its eye; hidden text shows as bullets. */
+/** A password field with its eye; hidden text shows as bullets. Drawn inside a `LabeledField`, which names it. */
 export function PasswordInput(
   props: InputProps & {
     visible: boolean;
@@ -101,6 +89,7 @@ export function PasswordInput(
     autoComplete: 'current-password' | 'new-password';
     maxLength?: number;
     eyeColor?: string;
+    inputStyle?: CSSProperties;
   },
 ) {
   return (
@@ -113,14 +102,40 @@ export function PasswordInput(
       autoComplete={props.autoComplete}
       enterKeyHint={props.enterKeyHint}
       maxLength={props.maxLength}
-      aria-label={props.label}
       {...plainEntry}
-      inputStyle={props.fontSize !== undefined ? { fontSize: props.fontSize } : undefined}
+      inputStyle={props.inputStyle ?? (props.fontSize !== undefined ? { fontSize: props.fontSize } : undefined)}
       value={props.value}
       onChange={(event) => props.onChange(event.currentTarget.value)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') props.onEnter();
-      }}
+      onEnter={props.onEnter}
     />
+  );
+}
+
+/** The password field of login and sign-up, over the form state they share. */
+export function CredentialsPasswordField(props: {
+  state: CredentialsFormState;
+  label: string;
+  autoComplete: 'current-password' | 'new-password';
+  enterKeyHint: 'next' | 'send';
+  maxLength?: number;
+  onEnter: () => void;
+}) {
+  const l10n = useLocalizations();
+  const { state } = props;
+  return (
+    <LabeledField label={props.label} required error={state.passwordError} focusNode={state.passwordFocus} className="account-field-block">
+      <PasswordInput
+        hint={l10n.enterPassword}
+        hasError={state.passwordError !== ''}
+        value={state.password}
+        visible={state.passwordVisible}
+        onToggle={() => state.togglePasswordVisible()}
+        autoComplete={props.autoComplete}
+        enterKeyHint={props.enterKeyHint}
+        maxLength={props.maxLength}
+        onChange={(text) => state.onPasswordChanged(text)}
+        onEnter={props.onEnter}
+      />
+    </LabeledField>
   );
 }

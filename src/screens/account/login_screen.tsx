@@ -17,7 +17,8 @@ import { ScreenBackground } from '../../components/screen_background';
 import { withProgress } from '../../components/loading_overlays';
 import { UpgradeGate } from '../../components/upgrade_gate';
 import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
-import { AccountCard, EmailInput, FieldBlock, GoogleSignInBlock, PasswordInput } from './auth_parts';
+import { AccountCard, CredentialsPasswordField, EmailInput, GoogleSignInBlock } from './auth_parts';
+import { LabeledField } from '../../components/fields';
 import { useWindowSize } from '../../toolkit/window_size';
 import { CheckEmailPage } from './check_email_page';
 import { CredentialsFormState } from './credentials_form_state';
@@ -139,9 +140,8 @@ function LoginView() {
               <p className="account-card-subtitle">{l10n.enterDataToAccess}</p>
             </div>
           )}
-          <FieldBlock label={state.emailLabel} error={state.emailError} focusNode={state.emailFocus}>
+          <LabeledField label={state.emailLabel} required error={state.emailError} focusNode={state.emailFocus} className="account-field-block">
             <EmailInput
-              label={state.emailLabel}
               hint={l10n.enterEmail}
               hasError={state.emailError !== ''}
               value={state.email}
@@ -149,22 +149,15 @@ function LoginView() {
               onChange={(input) => state.onEmailChanged(applyFormatter(lowerCase, input, state.email))}
               onEnter={() => state.passwordFocus.requestFocus()}
             />
-          </FieldBlock>
+          </LabeledField>
           <div style={{ height: compact ? 15 : 20, flex: 'none' }} />
-          <FieldBlock label={state.passwordLabel} error={state.passwordError} focusNode={state.passwordFocus}>
-            <PasswordInput
-              label={state.passwordLabel}
-              hint={l10n.enterPassword}
-              hasError={state.passwordError !== ''}
-              value={state.password}
-              visible={state.passwordVisible}
-              onToggle={() => state.togglePasswordVisible()}
-              autoComplete="current-password"
-              enterKeyHint="send"
-              onChange={(text) => state.onPasswordChanged(text)}
-              onEnter={() => void state.submit()}
-            />
-          </FieldBlock>
+          <CredentialsPasswordField
+            state={state}
+            label={state.passwordLabel}
+            autoComplete="current-password"
+            enterKeyHint="send"
+            onEnter={() => void state.submit()}
+          />
           <div style={{ height: compact ? 20 : 30, flex: 'none' }} />
           <PrimaryButton label={l10n.logIn} width="100%" onPress={() => void state.submit()} />
           <button

@@ -11,7 +11,8 @@ import { UserService } from '../../services/user_service';
 import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { FieldBlock, PasswordInput } from './auth_parts';
+import { PasswordInput } from './auth_parts';
+import { LabeledField } from '../../components/fields';
 import { FocusNode } from '../../toolkit/focus_node';
 import { useWindowSize } from '../../toolkit/window_size';
 import { RestoreFrame } from './restore_frame';
@@ -139,9 +140,8 @@ export function NewPasswordScreen(props: { email: string; restoreToken: string }
       subtitle={state.showsHeader ? l10n.passwordMustDiffer : undefined}
       button={{ label: l10n.submit, onPress: () => void state.submit() }}
     >
-      <FieldBlock label={state.passwordLabel} error={state.passwordError}>
+      <LabeledField label={state.passwordLabel} required error={state.passwordError} className="account-field-block">
         <PasswordInput
-          label={state.passwordLabel}
           hint={l10n.enterValue(state.passwordLabel.toLowerCase())}
           hasError={state.passwordError !== ''}
           value={state.password}
@@ -152,11 +152,10 @@ export function NewPasswordScreen(props: { email: string; restoreToken: string }
           onChange={(text) => state.onPasswordChanged(text)}
           onEnter={() => state.confirmationFocus.requestFocus()}
         />
-      </FieldBlock>
+      </LabeledField>
       <div style={{ height: 20, flex: 'none' }} />
-      <FieldBlock label={state.confirmationLabel} error={state.confirmationError} focusNode={state.confirmationFocus}>
+      <LabeledField label={state.confirmationLabel} required error={state.confirmationError} focusNode={state.confirmationFocus} className="account-field-block">
         <PasswordInput
-          label={state.confirmationLabel}
           hint={l10n.enterConfirmPassword}
           hasError={state.confirmationError !== ''}
           value={state.confirmation}
@@ -170,7 +169,7 @@ export function NewPasswordScreen(props: { email: string; restoreToken: string }
             void state.submit();
           }}
         />
-      </FieldBlock>
+      </LabeledField>
     </RestoreFrame>
   );
 }

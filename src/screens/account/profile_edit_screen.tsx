@@ -1,9 +1,8 @@
-import { useId, type KeyboardEvent, type ReactNode } from 'react';
-import { AssetIcon } from '../../components/asset_icon';
+import { useId } from 'react';
 import { PrimaryButton } from '../../components/buttons';
 import { DateField } from '../../components/date_field';
 import { showErrorDialog } from '../../components/error_dialog';
-import { AppTextField, appInputDecoration, FieldErrorText, FieldLabel } from '../../components/fields';
+import { LabeledField } from '../../components/fields';
 import { capitalize, isNullOrBlank } from '../../l10n/formatters';
 import { buildAppBar } from '../../components/header_bars';
 import { pushDialog } from '../../components/kit_dialog';
@@ -26,6 +25,7 @@ import { ProfilePicture } from './user_pictures';
 import { DocumentImage } from '../../components/pictures';
 import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 import { PageState } from '../../toolkit/page_state';
+import { PasswordInput } from './auth_parts';
 import { PhoneNumberField } from './phone_number_field';
 import './profile.css';
 import { delay } from '../../base/timing';
@@ -210,63 +210,8 @@ function focusField(id: string): void {
   document.getElementById(id)?.focus();
 }
 
-function PasswordEye(props: { shown: boolean; label: string; onToggle: () => void }) {
-  return (
-    <button type="button" className="bv-icon-button" aria-label={props.label} aria-pressed={props.shown} onClick={props.onToggle}>
-      <AssetIcon icon={props.shown ? 'eye' : 'eyeOff'} size={22} color={kitColors.grey} />
-    </button>
-  );
-}
-
-/** A password typed hidden as "•" unless its eye shows it; no capitals or corrections. */
-function PasswordInput(props: {
-  id: string;
-  label: string;
-  hint: string;
-  value: string;
-  error: string;
-  shown: boolean;
-  enterKeyHint: 'next' | 'send';
-  onToggle: () => void;
-  onChange: (text: string) => void;
-  onEnter: () => void;
-}) {
-  return (
-    <AppTextField
-      id={props.id}
-      decoration={appInputDecoration(props.hint, {
-        hasError: props.error !== '',
-        suffixIcon: <PasswordEye shown={props.shown} label={props.label} onToggle={props.onToggle} />,
-      })}
-      type={props.shown ? 'text' : 'password'}
-      value={props.value}
-      maxLength={passwordMaxLength}
-      autoComplete="new-password"
-      autoCapitalize="none"
-      autoCorrect="off"
-      spellCheck={false}
-      enterKeyHint={props.enterKeyHint}
-      aria-label={props.label}
-      aria-invalid={props.error !== ''}
-      onChange={(event) => props.onChange(event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter') return;
-        event.preventDefault();
-        props.onEnter();
-      }}
-    />
-  );
-}
-
-function FieldBlock(props: { label: string; required?: boolean; error: string; loading: boolean; children: ReactNode }) {
-  return (
-    <div className="profile-edit-field">
-      <FieldLabel label={props.label} required={props.required} />
-      {props.loading ? <SkeletonBox height={30} marginTop={5} /> : props.children}
-      {props.error !== '' ? <FieldErrorText error={props.error} /> : null}
-    </div>
-  );
-}
+const profileField = { className: 'profile-edit-field' } as const;
+const profilePassword = { autoComplete: 'new-password', maxLength: passwordMaxLength, eyeColor: kitColors.grey } as const;
 
 /** Name, e-mail, phone, birth date, picture and an optional new password of the signed-in user. */
 export function ProfileEditScreen() {
@@ -276,12 +221,8 @@ export function ProfileEditScreen() {
   const navigator = useNavigator();
   const ids = `profile-edit-${useId().replaceAll(':', '')}`;
   const fieldId = (name: string) => `${ids}-${name}`;
-  const onEnter = (action: () => void) => (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    action();
-  };
   const loading = state.loading;
+  const skeleton = loading ? <SkeletonBox height={30} marginTop={5} /> : undefined;
   const picture = state.pickedPicture ? <DocumentImage path={state.pickedPicture.path} className="user-picture" /> : undefined;
   const newPasswordLabel = texts.newPassword;
   return (
@@ -300,43 +241,44 @@ export function ProfileEditScreen() {
           </div>
         </div>
 
-        <FieldBlock label={capitalize(texts.fieldName)} required error={state.nameError} loading={loading}>
-          <AppTextField
-            id={fieldId('name')}
-            decoration={appInputDecoration(texts.enterValue(texts.fieldName), { hasError: state.nameError !== '' })}
-            value={state.name}
-            maxLength={499}
-            autoComplete="name"
-            autoCapitalize="words"
-            enterKeyHint="next"
-            aria-label={capitalize(texts.fieldName)}
-            aria-invalid={state.nameError !== ''}
-            onChange={(event) => state.onNameChanged(event.target.value)}
-            onKeyDown={onEnter(() => focusField(fieldId('email')))}
-          />
-        </FieldBlock>
+        <LabeledField
+          {...profileField}
+          label={capitalize(texts.fieldName)}
+          required
+          error={state.nameError}
+          skeleton={skeleton}
+          id={fieldId('name')}
+          hint={texts.enterValue(texts.fieldName)}
+          value={state.name}
+          maxLength={499}
+          autoComplete="name"
+          autoCapitalize="words"
+          enterKeyHint="next"
+          onText={(text) => state.onNameChanged(text)}
+          onEnter={() => focusField(fieldId('email'))}
+        />
 
-        <FieldBlock label={capitalize(texts.email)} required error={state.emailError} loading={loading}>
-          <AppTextField
-            id={fieldId('email')}
-            decoration={appInputDecoration(texts.enterValue(texts.email), { hasError: state.emailError !== '' })}
-            value={state.email}
-            type="email"
-            inputMode="email"
-            maxLength={254}
-            autoComplete="email"
-            autoCapitalize="none"
-            enterKeyHint="next"
-            aria-label={capitalize(texts.email)}
-            aria-invalid={state.emailError !== ''}
-            onChange={(event) => state.onEmailChanged(event.target.value)}
-            onKeyDown={onEnter(() => focusField(fieldId('phone')))}
-          />
-        </FieldBlock>
+        <LabeledField
+          {...profileField}
+          label={capitalize(texts.email)}
+          required
+          error={state.emailError}
+          skeleton={skeleton}
+          id={fieldId('email')}
+          hint={texts.enterValue(texts.email)}
+          value={state.email}
+          type="email"
+          inputMode="email"
+          maxLength={254}
+          autoComplete="email"
+          autoCapitalize="none"
+          enterKeyHint="next"
+          onText={(text) => state.onEmailChanged(text)}
+          onEnter={() => focusField(fieldId('phone'))}
+        />
 
-        <FieldBlock label={capitalize(texts.fieldPhone)} required error={state.phoneError} loading={loading}>
+        <LabeledField {...profileField} label={capitalize(texts.fieldPhone)} required error={state.phoneError} skeleton={skeleton} id={fieldId('phone')}>
           <PhoneNumberField
-            id={fieldId('phone')}
             code={state.phoneCode}
             number={state.phone}
             hint={texts.enterValue(texts.fieldPhone)}
@@ -346,43 +288,41 @@ export function ProfileEditScreen() {
             onNumberChanged={(text) => state.onPhoneChanged(text)}
             onSubmit={hideKeyboard}
           />
-        </FieldBlock>
+        </LabeledField>
 
-        <FieldBlock label={capitalize(texts.fieldBirthdate)} error="" loading={loading}>
+        <LabeledField {...profileField} label={capitalize(texts.fieldBirthdate)} skeleton={skeleton}>
           <DateField date={state.birthDate} hint={texts.enterValue(texts.fieldBirthdate)} onChange={(date) => state.onBirthDateChanged(date)} />
-        </FieldBlock>
+        </LabeledField>
 
-        <FieldBlock label={newPasswordLabel} error={state.newPasswordError} loading={loading}>
+        <LabeledField {...profileField} label={newPasswordLabel} error={state.newPasswordError} skeleton={skeleton} id={fieldId('new-password')}>
           <PasswordInput
-            id={fieldId('new-password')}
-            label={newPasswordLabel}
             hint={texts.enterValue(newPasswordLabel.toLowerCase())}
+            hasError={state.newPasswordError !== ''}
             value={state.newPassword}
-            error={state.newPasswordError}
-            shown={state.showNewPassword}
+            visible={state.showNewPassword}
+            {...profilePassword}
             enterKeyHint="next"
             onToggle={() => state.toggleNewPassword()}
             onChange={(text) => state.onNewPasswordChanged(text)}
             onEnter={() => focusField(fieldId('confirmation'))}
           />
-        </FieldBlock>
+        </LabeledField>
 
         {state.confirmationShown ? (
           <div style={{ marginBottom: 20 }}>
-            <FieldBlock label={texts.confirmPassword} required error={state.confirmationError} loading={false}>
+            <LabeledField {...profileField} label={texts.confirmPassword} required error={state.confirmationError} id={fieldId('confirmation')}>
               <PasswordInput
-                id={fieldId('confirmation')}
-                label={texts.confirmPassword}
                 hint={texts.enterConfirmPassword}
+                hasError={state.confirmationError !== ''}
                 value={state.confirmation}
-                error={state.confirmationError}
-                shown={state.showConfirmation}
+                visible={state.showConfirmation}
+                {...profilePassword}
                 enterKeyHint="send"
                 onToggle={() => state.toggleConfirmation()}
                 onChange={(text) => state.onConfirmationChanged(text)}
                 onEnter={() => void state.submit()}
               />
-            </FieldBlock>
+            </LabeledField>
           </div>
         ) : null}
 

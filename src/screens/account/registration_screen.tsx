@@ -1,6 +1,6 @@
 import { PrimaryButton } from '../../components/buttons';
 import { showErrorDialog } from '../../components/error_dialog';
-import { AppTextField, appInputDecoration } from '../../components/fields';
+import { LabeledField } from '../../components/fields';
 import { capitalize, isNullOrBlank } from '../../l10n/formatters';
 import { ScreenBackground } from '../../components/screen_background';
 import { withProgress } from '../../components/loading_overlays';
@@ -15,7 +15,7 @@ import { navigatorOf } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
 import { AccountValidationScreen } from './account_validation_screen';
 import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
-import { AccountCard, FieldBlock, GoogleSignInBlock, PasswordInput, plainEntry } from './auth_parts';
+import { AccountCard, CredentialsPasswordField, GoogleSignInBlock, PasswordInput, plainEntry } from './auth_parts';
 import { FocusNode } from '../../toolkit/focus_node';
 import { CheckEmailPage } from './check_email_page';
 import { CredentialsFormState } from './credentials_form_state';
@@ -155,41 +155,33 @@ export function RegistrationScreen() {
             <h1 className="account-card-title">{l10n.createAccount}</h1>
             <p className="account-card-subtitle">{l10n.monitorYourVehicle}</p>
           </div>
-          <FieldBlock label={emailLabel} error={state.emailError} focusNode={state.emailFocus}>
-            <AppTextField
-              decoration={appInputDecoration(l10n.enterEmail, { hasError: state.emailError !== '' })}
-              type="text"
-              inputMode="email"
-              autoComplete="email"
-              enterKeyHint="next"
-              maxLength={254}
-              aria-label={emailLabel}
-              {...plainEntry}
-              value={state.email}
-              onChange={(event) => state.onEmailChanged(event.currentTarget.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') state.passwordFocus.requestFocus();
-              }}
-            />
-          </FieldBlock>
-          <FieldBlock label={l10n.password} error={state.passwordError} focusNode={state.passwordFocus}>
+          <LabeledField
+            label={emailLabel}
+            required
+            error={state.emailError}
+            focusNode={state.emailFocus}
+            className="account-field-block"
+            hint={l10n.enterEmail}
+            type="text"
+            inputMode="email"
+            autoComplete="email"
+            enterKeyHint="next"
+            maxLength={254}
+            {...plainEntry}
+            value={state.email}
+            onText={(text) => state.onEmailChanged(text)}
+            onEnter={() => state.passwordFocus.requestFocus()}
+          />
+          <CredentialsPasswordField
+            state={state}
+            label={l10n.password}
+            autoComplete="new-password"
+            enterKeyHint="next"
+            maxLength={50}
+            onEnter={() => state.confirmationFocus.requestFocus()}
+          />
+          <LabeledField label={l10n.confirmPassword} required error={state.confirmationError} focusNode={state.confirmationFocus} className="account-field-block">
             <PasswordInput
-              label={l10n.password}
-              hint={l10n.enterPassword}
-              hasError={state.passwordError !== ''}
-              value={state.password}
-              visible={state.passwordVisible}
-              onToggle={() => state.togglePasswordVisible()}
-              autoComplete="new-password"
-              enterKeyHint="next"
-              maxLength={50}
-              onChange={(text) => state.onPasswordChanged(text)}
-              onEnter={() => state.confirmationFocus.requestFocus()}
-            />
-          </FieldBlock>
-          <FieldBlock label={l10n.confirmPassword} error={state.confirmationError} focusNode={state.confirmationFocus}>
-            <PasswordInput
-              label={l10n.confirmPassword}
               hint={l10n.enterConfirmPassword}
               hasError={state.confirmationError !== ''}
               value={state.confirmation}
@@ -201,7 +193,7 @@ export function RegistrationScreen() {
               onChange={(text) => state.onConfirmationChanged(text)}
               onEnter={() => void state.submit()}
             />
-          </FieldBlock>
+          </LabeledField>
           <PrimaryButton label={l10n.continueLabel} width="100%" onPress={() => void state.submit()} />
           <GoogleSignInBlock available={state.googleAvailable} onPress={() => void state.signUpWithGoogle()} />
         </AccountCard>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../base/app_config';
-import { FieldErrorText } from '../../components/fields';
+import { LabeledField } from '../../components/fields';
 import { showErrorDialog } from '../../components/error_dialog';
 import { slideInRoute } from '../../components/slide_routes';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -121,40 +121,10 @@ abstract class RegistrationStepState extends NumberedPageState {
   }
 }
 
-/** A text field straight on the background, white text and no border. */
-function PlainField(props: {
-  value: string;
-  hint: string;
-  label: string;
-  focusNode: FocusNode;
-  onChange: (text: string) => void;
-  onNext: () => void;
-  maxLength: number;
-  autoCapitalize?: 'words' | 'none';
-  type?: 'text' | 'password';
-  autoComplete?: string;
-  suffix?: ReactNode;
-}) {
-  return (
-    <div className="registration-plain-field" ref={props.focusNode.ref}>
-      <input
-        type={props.type ?? 'text'}
-        value={props.value}
-        placeholder={props.hint}
-        aria-label={props.label}
-        maxLength={props.maxLength}
-        enterKeyHint="next"
-        autoComplete={props.autoComplete}
-        {...plainEntry}
-        autoCapitalize={props.autoCapitalize ?? 'none'}
-        onChange={(event) => props.onChange(event.currentTarget.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') props.onNext();
-        }}
-      />
-      {props.suffix}
-    </div>
-  );
+/** A step's text field: white text straight on the background, no border; the page's title asks for it and names it. */
+function stepText(state: RegistrationStepState, title: string) {
+  const look = { labelHidden: true, plain: true, fieldClassName: 'registration-plain-field', enterKeyHint: 'next', ...plainEntry } as const;
+  return { ...look, label: title, error: state.error, focusNode: state.focus };
 }
 
 export class RegistrationNameStepState extends RegistrationStepState {
@@ -191,20 +161,16 @@ export function RegistrationNameStep(props: RegistrationStepProps) {
       stepCount={props.form.stepCount}
       onNext={() => state.next()}
       body={
-        <>
-          <PlainField
-            value={state.name}
-            hint={l10n.firstLastName}
-            label={l10n.whatsYourName}
-            focusNode={state.focus}
-            maxLength={499}
-            autoCapitalize="words"
-            autoComplete="name"
-            onChange={(text) => state.onChanged(text)}
-            onNext={() => state.next()}
-          />
-          {state.error !== '' ? <FieldErrorText error={state.error} /> : null}
-        </>
+        <LabeledField
+          {...stepText(state, l10n.whatsYourName)}
+          value={state.name}
+          hint={l10n.firstLastName}
+          maxLength={499}
+          autoCapitalize="words"
+          autoComplete="name"
+          onText={(text) => state.onChanged(text)}
+          onEnter={() => state.next()}
+        />
       }
     />
   );
@@ -271,23 +237,20 @@ export function RegistrationPhoneStep(props: RegistrationStepProps) {
       stepCount={props.form.stepCount}
       onNext={() => state.next()}
       body={
-        <>
-          <div ref={state.focus.ref}>
-            <PhoneNumberField
-              code={state.phoneCode}
-              number={state.number}
-              hint="0000 0000"
-              label={l10n.whatsYourPhone}
-              hasError={state.error !== ''}
-              enterKeyHint="next"
-              rewrite={(text) => state.groupDigits(text)}
-              onCodeChanged={(code) => state.onCodeChanged(code)}
-              onNumberChanged={(text) => state.onNumberChanged(text)}
-              onSubmit={() => state.next()}
-            />
-          </div>
-          {state.error !== '' ? <FieldErrorText error={state.error} /> : null}
-        </>
+        <LabeledField label={l10n.whatsYourPhone} labelHidden error={state.error} focusNode={state.focus}>
+          <PhoneNumberField
+            code={state.phoneCode}
+            number={state.number}
+            hint="0000 0000"
+            label={l10n.whatsYourPhone}
+            hasError={state.error !== ''}
+            enterKeyHint="next"
+            rewrite={(text) => state.groupDigits(text)}
+            onCodeChanged={(code) => state.onCodeChanged(code)}
+            onNumberChanged={(text) => state.onNumberChanged(text)}
+            onSubmit={() => state.next()}
+          />
+        </LabeledField>
       }
     />
   );
@@ -329,21 +292,17 @@ export function RegistrationPasswordStep(props: RegistrationStepProps) {
       stepCount={props.form.stepCount}
       onNext={() => state.next()}
       body={
-        <>
-          <PlainField
-            value={state.password}
-            hint={l10n.enterConfirmPassword}
-            label={l10n.whatsYourPassword}
-            focusNode={state.focus}
-            maxLength={50}
-            type={state.passwordVisible ? 'text' : 'password'}
-            autoComplete="new-password"
-            onChange={(text) => state.onChanged(text)}
-            onNext={() => state.next()}
-            suffix={<PasswordEye visible={state.passwordVisible} color="#fff" onToggle={() => state.toggleVisible()} />}
-          />
-          {state.error !== '' ? <FieldErrorText error={state.error} /> : null}
-        </>
+        <LabeledField
+          {...stepText(state, l10n.whatsYourPassword)}
+          value={state.password}
+          hint={l10n.enterConfirmPassword}
+          maxLength={50}
+          type={state.passwordVisible ? 'text' : 'password'}
+          autoComplete="new-password"
+          suffixIcon={<PasswordEye visible={state.passwordVisible} color="#fff" onToggle={() => state.toggleVisible()} />}
+          onText={(text) => state.onChanged(text)}
+          onEnter={() => state.next()}
+        />
       }
     />
   );

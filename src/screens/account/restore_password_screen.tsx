@@ -1,5 +1,5 @@
 import { showErrorDialog } from '../../components/error_dialog';
-import { FieldLabel } from '../../components/fields';
+import { LabeledField } from '../../components/fields';
 import { capitalize, isNullOrBlank } from '../../l10n/formatters';
 import { withProgress } from '../../components/loading_overlays';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -108,10 +108,8 @@ export function RestorePasswordScreen() {
       subtitle={l10n.enterAssociatedEmail}
       button={{ label: l10n.submit, onPress: () => void state.submit() }}
     >
-      <div className="account-field-block" ref={state.emailFocus.ref}>
-        <FieldLabel label={state.label} required />
+      <LabeledField label={state.label} required error={state.error} focusNode={state.emailFocus} className="account-field-block restore-field">
         <EmailInput
-          label={state.label}
           hint={l10n.enterEmail}
           hasError={state.error !== ''}
           value={state.email}
@@ -120,12 +118,7 @@ export function RestorePasswordScreen() {
           onChange={(input) => state.onEmailChanged(input.value)}
           onEnter={() => void state.submit()}
         />
-        {state.error !== '' ? (
-          <div className="restore-error" role="alert">
-            {state.error}
-          </div>
-        ) : null}
-      </div>
+      </LabeledField>
     </RestoreFrame>
   );
 }

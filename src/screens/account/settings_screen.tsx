@@ -11,7 +11,7 @@ import { MapInfoProvider } from '../../state/map_info_provider';
 import { supportedLocales } from '../../l10n/supported_locales';
 import { ThemeProvider } from '../../state/theme_provider';
 import { buildAppBar } from '../../components/header_bars';
-import { FieldLabel } from '../../components/fields';
+import { LabeledField } from '../../components/fields';
 import type { Messages } from '../../l10n/messages';
 import { localeKey, localeToString } from '../../l10n/locale';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -131,15 +131,14 @@ export function SettingsScreen() {
             />
           </div>
         ) : null}
-        <div className="settings-row">
-          <FieldLabel label={texts.mainGpsDevice} />
+        <LabeledField label={texts.mainGpsDevice} className="settings-row">
           <DropDownField
             label={texts.mainGpsDevice}
             items={deviceItems}
             value={state.defaultDeviceId}
             onChanged={(value) => state.onDefaultDeviceChanged(value)}
           />
-        </div>
+        </LabeledField>
       </div>
     </main>
   );

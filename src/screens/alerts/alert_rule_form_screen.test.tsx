@@ -45,7 +45,7 @@ describe('AlertRuleFormScreen loading', () => {
     expect(metadata.mock.calls).toEqual([[1, undefined]]);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(es.ruleCreation);
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(es.ruleOf('Exceso de velocidad'));
-    expect(screen.getByRole('button', { name: 'Dispositivo' })).toHaveTextContent('PL27');
+    expect(screen.getByRole('button', { name: 'Dispositivo PL27' })).toHaveTextContent('PL27');
     expect(screen.getByRole('textbox', { name: 'Velocidad máxima (km/h)' })).toHaveAttribute('placeholder', 'Ingrese velocidad máxima (km/h)');
     expect(button(es.delete)).toBeNull();
     expect(button(es.createRule)).toBeInTheDocument();
@@ -58,7 +58,7 @@ describe('AlertRuleFormScreen loading', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(es.ruleEditing);
     expect(screen.getByRole('textbox', { name: 'Nombre regla' })).toHaveValue('Autopista');
     expect(screen.getByRole('textbox', { name: 'Velocidad máxima (km/h)' })).toHaveValue('110');
-    expect(screen.getByRole('button', { name: 'Dispositivo' })).toHaveTextContent('PL12');
+    expect(screen.getByRole('button', { name: 'Dispositivo PL12' })).toHaveTextContent('PL12');
     expect([button(es.delete), button(es.save)].every(Boolean)).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { lazy, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import trashIcon from '../../../assets/icons/trash.svg';
 import { MaskedIcon } from '../../components/asset_icon';
 import { PrimaryButton } from '../../components/buttons';
@@ -6,7 +6,7 @@ import { showConfirmDialog } from '../../components/confirm_dialog';
 import { DropDownField } from '../../components/drop_down_field';
 import { showErrorDialog } from '../../components/error_dialog';
 import { ErrorRetryCard } from '../../components/error_retry_card';
-import { AppTextField, appInputDecoration, FieldErrorText, FieldLabel } from '../../components/fields';
+import { appInputDecoration, LabeledField } from '../../components/fields';
 import { capitalize } from '../../l10n/formatters';
 import { buildAppBar } from '../../components/header_bars';
 import { kitColors } from '../../components/kit_colors';
@@ -205,52 +205,8 @@ export class AlertRuleFormScreenState extends PageState {
   }
 }
 
-function FieldGroup(props: { label: string; error: string; children: ReactNode }) {
-  return (
-    <div className="rule-form-group">
-      <FieldLabel label={props.label} required />
-      {props.children}
-      {props.error !== '' ? <FieldErrorText error={props.error} /> : null}
-    </div>
-  );
-}
-
-/** The done key of the keyboard puts it away. */
-function doneOnEnter(event: KeyboardEvent): void {
-  if (event.key !== 'Enter') return;
-  event.preventDefault();
-  hideKeyboard();
-}
-
-/** A one-line field of the form, with its label, its error and the done key; no character counter. */
-function RuleTextField(props: {
-  label: string;
-  hint: string;
-  value: string;
-  error: string;
-  maxLength: number;
-  autoCapitalize: 'sentences' | 'none';
-  inputMode?: 'numeric';
-  onChange: (text: string) => void;
-}) {
-  return (
-    <FieldGroup label={props.label} error={props.error}>
-      <AppTextField
-        decoration={appInputDecoration(props.hint, { hasError: props.error !== '' })}
-        inputStyle={{ fontSize: 18, fontWeight: 400, color: '#000' }}
-        value={props.value}
-        maxLength={props.maxLength}
-        autoCapitalize={props.autoCapitalize}
-        inputMode={props.inputMode}
-        enterKeyHint="done"
-        aria-label={props.label}
-        aria-invalid={props.error !== ''}
-        onChange={(event) => props.onChange(event.target.value)}
-        onKeyDown={doneOnEnter}
-      />
-    </FieldGroup>
-  );
-}
+/** The form's one-line fields: their label, their error, the done key that puts the keyboard away; no counter. */
+const ruleText = { className: 'rule-form-group', required: true, inputStyle: { fontSize: 18, fontWeight: 400, color: '#000' }, enterKeyHint: 'done', onEnter: hideKeyboard } as const;
 
 function RuleForm(props: { state: AlertRuleFormScreenState; ruleType: AlertRuleType }) {
   const { state, ruleType } = props;
@@ -270,16 +226,17 @@ function RuleForm(props: { state: AlertRuleFormScreenState; ruleType: AlertRuleT
       </div>
       <p className="rule-form-instruction">{texts.enterRuleInformation}</p>
       <div className="rule-form-scroll">
-        <RuleTextField
+        <LabeledField
+          {...ruleText}
           label={nameLabel}
           hint={texts.enterValue(texts.fieldRuleName)}
           value={state.name}
           error={state.nameError}
           maxLength={ruleNameMaxLength}
           autoCapitalize="sentences"
-          onChange={(text) => state.onNameChanged(text)}
+          onText={(text) => state.onNameChanged(text)}
         />
-        <FieldGroup label={deviceLabel} error={state.deviceError}>
+        <LabeledField label={deviceLabel} required error={state.deviceError} className="rule-form-group">
           <DropDownField
             label={deviceLabel}
             className="rule-form-device"
@@ -288,9 +245,10 @@ function RuleForm(props: { state: AlertRuleFormScreenState; ruleType: AlertRuleT
             value={state.chosenDeviceId}
             onChanged={(id) => state.onDeviceChosen(id)}
           />
-        </FieldGroup>
+        </LabeledField>
         {ruleType.unit !== undefined ? (
-          <RuleTextField
+          <LabeledField
+            {...ruleText}
             label={valueLabel}
             hint={texts.enterValue(valueLabel.toLowerCase())}
             value={state.value}
@@ -298,7 +256,7 @@ function RuleForm(props: { state: AlertRuleFormScreenState; ruleType: AlertRuleT
             maxLength={ruleValueMaxLength}
             autoCapitalize="none"
             inputMode="numeric"
-            onChange={(text) => state.onValueChanged(text)}
+            onText={(text) => state.onValueChanged(text)}
           />
         ) : null}
       </div>

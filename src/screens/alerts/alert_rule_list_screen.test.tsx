@@ -141,7 +141,7 @@ describe('AlertRuleListScreen forms', () => {
     await tap(within(chooser).getByRole('radio', { name: 'Exceso de velocidad' }));
     expect(page.pages()).toEqual(['HomeScreen', 'AlertRuleListScreen', 'AlertRuleFormScreen']);
     expect(metadata.mock.calls).toEqual([[1, undefined]]);
-    expect(screen.getByRole('button', { name: 'Dispositivo' })).toHaveTextContent('PL12');
+    expect(screen.getByRole('button', { name: 'Dispositivo PL12' })).toHaveTextContent('PL12');
     act(() => page.navigator.top!.close(true));
     await settle();
     expect(list).toHaveBeenCalledTimes(2);

@@ -93,14 +93,15 @@ describe('RuleAlertHistoryScreen content', () => {
   it('the chooser marks a device the user does not own; a device with status 2 has a red dot', async () => {
     alerts.mockResolvedValue(new RuleAlertListResult(true, undefined, [], motorcycle, [car, motorcycle]));
     await openHistory('27');
-    await tap(within(card()!).getByRole('button', { name: es.fieldDevice }));
+    // The chooser is named by what it chooses, then the device it shows.
+    await tap(within(card()!).getByRole('button', { name: `${es.fieldDevice} Auto 27 - PL27 📱🤝` }));
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Auto 7 - PL7', 'Auto 27 - PL27 📱🤝']);
     expect(card()!.querySelector<HTMLElement>('.rule-history-dot')?.style.background).toBe('rgb(212, 63, 57)');
   });
 
   it('choosing another device replaces this screen with one for that device', async () => {
     const page = await openHistory('7');
-    await tap(within(card()!).getByRole('button', { name: es.fieldDevice }));
+    await tap(within(card()!).getByRole('button', { name: `${es.fieldDevice} Auto 7 - PL7` }));
     await tap(screen.getByRole('option', { name: /PL27/ }));
     expect(page.pages()).toEqual(['HomeScreen', 'RuleAlertHistoryScreen']);
     expect(document.querySelector('[data-screen="RuleAlertHistoryScreen"]')?.getAttribute('data-device-id')).toBe('27');

@@ -81,7 +81,8 @@ async function openForm(props: DeviceFormScreenProps): Promise<void> {
 }
 
 const textbox = (name: string) => screen.queryByRole('textbox', { name });
-const dropDown = (name: string) => screen.queryByRole('button', { name });
+// A drop-down is named by its label, then the choice it shows.
+const dropDown = (label: string) => screen.queryByRole('button', { name: (name) => name === label || name.startsWith(`${label} `) });
 const type = (name: string, text: string) => act(() => fireEvent.change(textbox(name)!, { target: { value: text } }));
 
 async function choose(field: string, option: string): Promise<void> {

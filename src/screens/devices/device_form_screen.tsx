@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { debugLog } from '../../base/debug_log';
 import { delay } from '../../base/timing';
 import { assetUrl } from '../../components/app_assets';
@@ -6,7 +6,7 @@ import { PillTextButton, PrimaryButton } from '../../components/buttons';
 import { DropDownField, type DropDownItem } from '../../components/drop_down_field';
 import { showErrorDialog } from '../../components/error_dialog';
 import { ErrorRetryCard } from '../../components/error_retry_card';
-import { AppTextField, appInputDecoration, FieldErrorText, FieldLabel } from '../../components/fields';
+import { appInputDecoration, FieldLabel, LabeledField } from '../../components/fields';
 import { buildAppBar } from '../../components/header_bars';
 import { pushDialog } from '../../components/kit_dialog';
 import { withProgress } from '../../components/loading_overlays';
@@ -397,56 +397,51 @@ function IconChooser(props: { icons: readonly DeviceIconOption[]; selected: Devi
   );
 }
 
-function FormField(props: { label: string; error: string; required?: boolean; children: ReactNode }) {
-  return (
-    <div className="device-form-group">
-      <FieldLabel label={props.label} required={props.required ?? true} />
-      {props.children}
-      {props.error !== '' ? <FieldErrorText error={props.error} /> : null}
-    </div>
-  );
-}
-
-function FormTextField(props: {
-  label: string;
-  hint: string;
-  value: string;
-  error: string;
-  readOnly?: boolean;
-  autoCapitalize: 'sentences' | 'characters' | 'none';
-  inputRef?: RefObject<HTMLInputElement | null>;
-  onNext: () => void;
-  onChange: (text: string) => void;
-}) {
-  const readOnly = props.readOnly ?? false;
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    props.onNext();
-  };
-  return (
-    <AppTextField
-      ref={props.inputRef}
-      className={readOnly ? 'device-form-readonly' : undefined}
-      decoration={appInputDecoration(props.hint, { hasError: props.error !== '', disabled: readOnly })}
-      inputStyle={{ fontSize: 17, color: readOnly ? '#8c8d92' : '#000' }}
-      value={props.value}
-      readOnly={readOnly}
-      autoCapitalize={props.autoCapitalize}
-      enterKeyHint="next"
-      aria-label={props.label}
-      aria-invalid={props.error !== ''}
-      onChange={(event) => props.onChange(event.target.value)}
-      onKeyDown={onKeyDown}
-    />
-  );
-}
-
 function numberItems(entries: readonly { id: number; name: string }[]): DropDownItem[] {
   return entries.map((entry) => ({ value: String(entry.id), label: entry.name }));
 }
 
 const numberValue = (value: string | undefined): number | undefined => (value === undefined ? undefined : Number(value));
+
+/** A text field of the form; one that is read only is drawn grey. */
+function textInput(readOnly: boolean, skeleton: ReactNode) {
+  return {
+    required: true,
+    className: 'device-form-group',
+    skeleton,
+    fieldClassName: readOnly ? 'device-form-readonly' : undefined,
+    inputStyle: { fontSize: 17, color: readOnly ? '#8c8d92' : '#000' },
+    readOnly,
+    disabled: readOnly,
+    enterKeyHint: 'next',
+  } as const;
+}
+
+/** A choice of the form, by number; grey and fixed where the device's data is not the user's to change. */
+function FormChoice(props: {
+  label: string;
+  hint: string;
+  error: string;
+  items: DropDownItem[];
+  value: number | undefined;
+  editable: boolean;
+  skeleton: ReactNode;
+  onChanged: (value: number | undefined) => void;
+}) {
+  return (
+    <LabeledField label={props.label} required error={props.error} className="device-form-group" skeleton={props.skeleton}>
+      <DropDownField
+        label={props.label}
+        className={`device-form-drop-down${props.editable ? '' : ' device-form-readonly'}`}
+        decoration={appInputDecoration(props.hint, { hasError: props.error !== '', disabled: !props.editable })}
+        items={props.items}
+        value={props.value === undefined ? undefined : String(props.value)}
+        disabled={!props.editable}
+        onChanged={(value) => props.onChanged(numberValue(value))}
+      />
+    </LabeledField>
+  );
+}
 
 function Fields(props: { state: DeviceFormScreenState }) {
   const { state } = props;
@@ -454,8 +449,8 @@ function Fields(props: { state: DeviceFormScreenState }) {
   const nameInput = useRef<HTMLInputElement>(null);
   const plateInput = useRef<HTMLInputElement>(null);
   const editable = state.fieldsEditable;
-  const skeleton = () => <SkeletonBox height={60} marginTop={5} />;
-  const dropDownClass = (enabled: boolean) => `device-form-drop-down${enabled ? '' : ' device-form-readonly'}`;
+  const bar = <SkeletonBox height={60} marginTop={5} />;
+  const skeleton = state.loading ? bar : undefined;
   const submit = <SubmitButton state={state} />;
   return (
     <div className="device-form-scroll">
@@ -467,103 +462,71 @@ function Fields(props: { state: DeviceFormScreenState }) {
           {state.selectedIcon ? <DeviceIconImage icon={state.selectedIcon} size={44} /> : null}
         </button>
       </div>
-      <FormField label={texts.deviceId} error={state.codeError}>
-        {state.loading ? (
-          skeleton()
-        ) : (
-          <FormTextField
-            label={texts.deviceId}
-            hint="12345-12345-12345"
-            value={state.code}
-            error={state.codeError}
-            readOnly={state.isEdit}
-            autoCapitalize="none"
-            onNext={() => nameInput.current?.focus()}
-            onChange={(text) => state.onCodeChanged(text)}
-          />
-        )}
-      </FormField>
-      <FormField label={texts.deviceName} error={state.nameError}>
-        {state.loading ? (
-          skeleton()
-        ) : (
-          <FormTextField
-            label={texts.deviceName}
-            hint={texts.deviceName}
-            value={state.name}
-            error={state.nameError}
-            autoCapitalize="sentences"
-            inputRef={nameInput}
-            onNext={() => (plateInput.current ? plateInput.current.focus() : hideKeyboard())}
-            onChange={(text) => state.onNameChanged(text)}
-          />
-        )}
-      </FormField>
-      <FormField label={texts.typeOfUse} error={state.useTypeError}>
-        {state.loading ? (
-          skeleton()
-        ) : (
-          <DropDownField
-            label={texts.typeOfUse}
-            className={dropDownClass(editable)}
-            decoration={appInputDecoration(texts.typeOfUse, { hasError: state.useTypeError !== '', disabled: !editable })}
-            items={[{ value: '0', label: texts.selectAnOption }, ...numberItems(state.useTypes)]}
-            value={String(state.useTypeId)}
-            disabled={!editable}
-            onChanged={(value) => state.onUseTypeChanged(numberValue(value))}
-          />
-        )}
-      </FormField>
+      <LabeledField
+        {...textInput(state.isEdit, skeleton)}
+        label={texts.deviceId}
+        error={state.codeError}
+        hint="12345-12345-12345"
+        value={state.code}
+        autoCapitalize="none"
+        onEnter={() => nameInput.current?.focus()}
+        onText={(text) => state.onCodeChanged(text)}
+      />
+      <LabeledField
+        {...textInput(false, skeleton)}
+        label={texts.deviceName}
+        error={state.nameError}
+        hint={texts.deviceName}
+        value={state.name}
+        autoCapitalize="sentences"
+        ref={nameInput}
+        onEnter={() => (plateInput.current ? plateInput.current.focus() : hideKeyboard())}
+        onText={(text) => state.onNameChanged(text)}
+      />
+      <FormChoice
+        label={texts.typeOfUse}
+        hint={texts.typeOfUse}
+        error={state.useTypeError}
+        items={[{ value: '0', label: texts.selectAnOption }, ...numberItems(state.useTypes)]}
+        value={state.useTypeId}
+        editable={editable}
+        skeleton={skeleton}
+        onChanged={(value) => state.onUseTypeChanged(value)}
+      />
       {state.showsPlateFields ? (
         <>
-          <FormField label={texts.licensePlate} error={state.plateError}>
-            {state.loading ? (
-              skeleton()
-            ) : (
-              <FormTextField
-                label={texts.licensePlate}
-                hint="ABCD12"
-                value={state.plate}
-                error={state.plateError}
-                readOnly={!editable}
-                autoCapitalize="characters"
-                inputRef={plateInput}
-                onNext={hideKeyboard}
-                onChange={(text) => state.onPlateChanged(text)}
-              />
-            )}
-          </FormField>
-          <FormField label={texts.brand} error={state.brandError}>
-            {state.loading ? (
-              skeleton()
-            ) : (
-              <DropDownField
-                label={texts.brand}
-                className={dropDownClass(editable)}
-                decoration={appInputDecoration(texts.selectBrand, { hasError: state.brandError !== '', disabled: !editable })}
-                items={numberItems(state.brands)}
-                value={state.brandId === undefined ? undefined : String(state.brandId)}
-                disabled={!editable}
-                onChanged={(value) => state.onBrandChanged(numberValue(value))}
-              />
-            )}
-          </FormField>
+          <LabeledField
+            {...textInput(!editable, skeleton)}
+            label={texts.licensePlate}
+            error={state.plateError}
+            hint="ABCD12"
+            value={state.plate}
+            autoCapitalize="characters"
+            ref={plateInput}
+            onEnter={hideKeyboard}
+            onText={(text) => state.onPlateChanged(text)}
+          />
+          <FormChoice
+            label={texts.brand}
+            hint={texts.selectBrand}
+            error={state.brandError}
+            items={numberItems(state.brands)}
+            value={state.brandId}
+            editable={editable}
+            skeleton={skeleton}
+            onChanged={(value) => state.onBrandChanged(value)}
+          />
           {state.brandId !== undefined ? (
-            <FormField label={texts.model} error={state.modelError}>
-              {state.loading || state.metadataLoading ? (
-                skeleton()
-              ) : (
-                <DropDownField
-                  label={texts.model}
-                  className={dropDownClass(editable)}
-                  decoration={appInputDecoration(texts.selectModel, { hasError: state.modelError !== '', disabled: !editable })}
-                  items={numberItems(state.models)}
-                  value={state.modelId === undefined ? undefined : String(state.modelId)}
-                  disabled={!editable}
-                  onChanged={(value) => state.onModelChanged(numberValue(value))}
-                />
-              )}
-            </FormField>
+            <FormChoice
+              label={texts.model}
+              hint={texts.selectModel}
+              error={state.modelError}
+              items={numberItems(state.models)}
+              value={state.modelId}
+              editable={editable}
+              skeleton={state.metadataLoading ? bar : skeleton}
+              onChanged={(value) => state.onModelChanged(value)}
+            />
           ) : null}
         </>
       ) : null}

@@ -8,7 +8,7 @@ import { showDangerConfirmDialog } from '../../components/confirm_dialog';
 import { showErrorDialog } from '../../components/error_dialog';
 import { ErrorRetryCard } from '../../components/error_retry_card';
 import { Wheel } from '../../components/date_field';
-import { AppTextField, appInputDecoration, FieldLabel } from '../../components/fields';
+import { LabeledField } from '../../components/fields';
 import { KitDialogFrame, pushDialog } from '../../components/kit_dialog';
 import { kitColors } from '../../components/kit_colors';
 import { withLoadingDialog, withProgress } from '../../components/loading_overlays';
@@ -352,30 +352,8 @@ function ShareRow(props: { state: DeviceSharingScreenState; share: SharedDeviceU
   );
 }
 
-function ShareTextField(props: { label: string; hint: string; value: string; node: FocusNode; capitals: 'none' | 'sentences'; email?: boolean; onChange: (text: string) => void; onNext: () => void }) {
-  return (
-    <div className="share-field" ref={props.node.ref}>
-      <FieldLabel label={props.label} required />
-      <AppTextField
-        decoration={appInputDecoration(props.hint)}
-        value={props.value}
-        aria-label={props.label}
-        // A text field: an e-mail field would drop the blanks the address is sent with.
-        type="text"
-        inputMode={props.email ? 'email' : undefined}
-        autoCapitalize={props.capitals}
-        autoComplete="off"
-        enterKeyHint="next"
-        onChange={(event) => props.onChange(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          props.onNext();
-        }}
-      />
-    </div>
-  );
-}
+// A text field: an e-mail field would drop the blanks the address is sent with.
+const shareText = { className: 'share-field', required: true, type: 'text', autoComplete: 'off', enterKeyHint: 'next' } as const;
 
 const dayItems = Array.from({ length: 101 }, (_, value) => String(value));
 
@@ -431,27 +409,29 @@ function ShareDialog(props: { state: DeviceSharingScreenState; kind: ShareDialog
   let content;
   if (invite && state.step === 0) {
     content = (
-      <ShareTextField
+      <LabeledField
+        {...shareText}
         label={texts.email}
         hint={texts.enterEmail}
         value={state.emailController}
-        node={state.emailFocus}
-        capitals="none"
-        email
-        onChange={(text) => state.setEmail(text)}
-        onNext={next}
+        focusNode={state.emailFocus}
+        inputMode="email"
+        autoCapitalize="none"
+        onText={(text) => state.setEmail(text)}
+        onEnter={next}
       />
     );
   } else if (state.step === aliasStep) {
     content = (
-      <ShareTextField
+      <LabeledField
+        {...shareText}
         label={texts.deviceAlias}
         hint={texts.enterDeviceAlias}
         value={state.aliasController}
-        node={state.aliasFocus}
-        capitals="sentences"
-        onChange={(text) => state.setAlias(text)}
-        onNext={next}
+        focusNode={state.aliasFocus}
+        autoCapitalize="sentences"
+        onText={(text) => state.setAlias(text)}
+        onEnter={next}
       />
     );
   } else {
