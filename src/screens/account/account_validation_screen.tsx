@@ -14,27 +14,22 @@ import { CheckEmailPage } from './check_email_page';
 import { CodeCellsField } from './code_cells_field';
 import { codeLength, CodeEntryState } from './code_entry_state';
 import { RegistrationStepLayout } from './registration_step_layout';
-import { PageNumber } from './registration_steps';
+import { numberedPage } from './registration_steps';
 
 
 /** The boxes are filled with the theme's main colour at 40 % (see the page's styles); their edge keeps them visible on it. */
 const cellColor = 'rgba(255, 255, 255, 0.6)';
 
-export class AccountValidationScreenState extends CodeEntryState<CodeCheckResult> {
+export class AccountValidationScreenState extends numberedPage(CodeEntryState)<CodeCheckResult> {
   private firstRun = true;
   readonly focus = new FocusNode();
-  private readonly pageNumber: PageNumber;
 
   constructor(
     readonly form: UserForm,
     step?: number,
   ) {
     super();
-    this.pageNumber = new PageNumber(form, step);
-  }
-
-  get stepNumber(): number {
-    return this.pageNumber.value;
+    this.takeNumber(form, step);
   }
 
   didChangeDependencies(): void {
@@ -47,11 +42,6 @@ export class AccountValidationScreenState extends CodeEntryState<CodeCheckResult
   afterFirstFrame(): void {
     // The field exists only once drawn.
     if (this.mounted) this.focus.requestFocus();
-  }
-
-  dispose(): void {
-    super.dispose();
-    this.pageNumber.giveBack();
   }
 
   protected checkOnServer(code: number): Promise<CodeCheckResult> {

@@ -68,23 +68,47 @@ export class PageNumber {
   }
 }
 
-export abstract class NumberedPageState extends ScreenState {
-  private readonly pageNumber: PageNumber;
+// A mixin's base class must take any arguments.
+type ScreenStateClass = abstract new (...args: any[]) => ScreenState;
 
+export interface NumberedPage {
+  readonly stepNumber: number;
+  /** Called by the state's constructor with the form and the number its route gave. */
+  takeNumber(form: UserForm, step?: number): void;
+}
+
+/**
+ * The state of a numbered page, over any kind of screen state (the
+ * validation page is also a code-entry page): its number, taken from the
+ * form when the state is made (`takeNumber`), and given back when it goes.
+ */
+export function numberedPage<B extends ScreenStateClass>(Base: B): B & (abstract new (...args: any[]) => NumberedPage) {
+  abstract class Numbered extends Base implements NumberedPage {
+    pageNumber?: PageNumber;
+
+    takeNumber(form: UserForm, step?: number): void {
+      this.pageNumber = new PageNumber(form, step);
+    }
+
+    get stepNumber(): number {
+      return this.pageNumber?.value ?? 0;
+    }
+
+    dispose(): void {
+      super.dispose();
+      this.pageNumber?.giveBack();
+    }
+  }
+  return Numbered;
+}
+
+export abstract class NumberedPageState extends numberedPage(ScreenState) {
   constructor(
     readonly form: UserForm,
     step?: number,
   ) {
     super();
-    this.pageNumber = new PageNumber(form, step);
-  }
-
-  get stepNumber(): number {
-    return this.pageNumber.value;
-  }
-
-  dispose(): void {
-    this.pageNumber.giveBack();
+    this.takeNumber(form, step);
   }
 }
 
