@@ -9,8 +9,8 @@ const rulesApi = '/api/alert/api/';
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 /** The labels on the way to the rule list, in the phone's language. */
-const spanish = { entry: 'Ajustes de alertas', configure: 'Configurar reglas' };
-const english = { entry: 'Rule settings', configure: 'Configure rules' };
+const spanish = { menu: 'Menú', entry: 'Ajustes de alertas', configure: 'Configurar reglas' };
+const english = { menu: 'Menu', entry: 'Rule settings', configure: 'Configure rules' };
 
 /** Signs in with device 12 selected on the map and opens the rule entry of the side menu. */
 async function openRuleHistory(page: Page, harnessUrl: (name: string) => string, labels = spanish): Promise<void> {
@@ -18,8 +18,8 @@ async function openRuleHistory(page: Page, harnessUrl: (name: string) => string,
   await setPreferences(page, { gps_device_selected: '12', country_code: 'CL' });
   await page.goto('/');
   await expect(screenOf(page, 'HomeScreen')).toBeVisible();
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: labels.entry }).click();
+  await page.getByRole('button', { name: labels.menu }).click();
+  await page.getByRole('dialog', { name: labels.menu }).getByRole('button', { name: labels.entry }).click();
   await expect(screenOf(page, 'RuleAlertHistoryScreen')).toBeVisible();
 }
 

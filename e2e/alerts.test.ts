@@ -86,7 +86,7 @@ test('the alerts tab: an empty, undecodable or HTML answer is an error card, nev
 test('the alert history from the side menu: an unreadable answer gives the error card, the retry lists the own alerts', async ({ page, harnessUrl, mock }) => {
   await mock.script(historyPath, [{ body: { alert_list: [{ id: 9106 }] } }]);
   await openHome(page, harnessUrl);
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'Menú' }).click();
   await page.getByRole('button', { name: 'Mis alertas' }).click();
 
   const history = screenOf(page, 'AlertHistoryScreen');

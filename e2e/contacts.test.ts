@@ -32,8 +32,8 @@ async function openContacts(page: Page): Promise<void> {
 }
 
 const screen = (page: Page) => page.locator('[data-screen="EmergencyContactsScreen"]');
-const row = (page: Page, name: string) => screen(page).locator('.contact-row', { hasText: name });
-const star = (page: Page, name: string) => row(page, name).getByRole('button', { name: 'Contactos de Emergencia' });
+// The star and the menu button are named for what they are, and for whom.
+const star = (page: Page, name: string) => screen(page).getByRole('button', { name: `Contacto de emergencia: ${name}` });
 
 test.beforeEach(async ({ page, harnessUrl }) => {
   await storeSessionToken(page, harnessUrl, demoToken);
@@ -71,7 +71,7 @@ test('a star switched on the server shows success; a failed one says so and keep
 
 test('deleting asks first, with the red "Eliminar", and takes the row away', async ({ page, mock }) => {
   await openContacts(page);
-  await row(page, 'Clínica Santa María').getByRole('button', { name: 'Eliminar' }).click();
+  await screen(page).getByRole('button', { name: 'Más opciones: Clínica Santa María' }).click();
   await page.getByRole('menuitem', { name: 'Eliminar' }).click();
   const question = page.getByRole('dialog');
   await expect(question).toContainText('¿Estas segur@ de eliminar el contacto de emergencia?');

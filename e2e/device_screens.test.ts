@@ -12,7 +12,8 @@ const statsPath = '/stats/gps_statistics_device/';
 
 const list = (page: Page) => page.locator('[data-screen="DeviceListScreen"]');
 const detail = (page: Page) => page.locator('[data-screen="DeviceDetailScreen"]');
-const action = (page: Page, name: string) => detail(page).getByRole('button', { name, exact: true });
+// An action is named by its label; the wake-up one after the balance its badge shows.
+const action = (page: Page, name: string) => detail(page).getByRole('button', { name: new RegExp(`^(\\d+ )?${name}$`) });
 
 test.beforeEach(async ({ page, harnessUrl }) => {
   await inspectPlatform(page);

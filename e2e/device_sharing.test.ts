@@ -46,11 +46,11 @@ test('the shares with their times; an invite of 2 days and 3 hours travels as 51
   await page.keyboard.press('Escape');
   const days = dialog(page).getByRole('spinbutton', { name: 'Días' });
   await days.focus();
-  await days.press('ArrowDown');
-  await days.press('ArrowDown');
+  await days.press('ArrowUp');
+  await days.press('ArrowUp');
   const hours = dialog(page).getByRole('spinbutton', { name: 'Horas' });
   await hours.focus();
-  for (let i = 0; i < 3; i++) await hours.press('ArrowDown');
+  for (let i = 0; i < 3; i++) await hours.press('ArrowUp');
   await expect(hours).toHaveAttribute('aria-valuenow', '3');
   await page.screenshot({ path: testInfo.outputPath('device-sharing-invite.png') });
   await next(page, 'Guardar');

@@ -139,8 +139,8 @@ test.describe('home page', () => {
   });
 
   test('the side menu: seven entries, closing before the page opens, and the logout question', async ({ page }) => {
-    await page.getByRole('button', { name: 'menu' }).click();
-    const menu = page.getByRole('dialog', { name: 'menu' });
+    await page.getByRole('button', { name: 'Menú' }).click();
+    const menu = page.getByRole('dialog', { name: 'Menú' });
     await expect(menu.getByText('Camila Rojas')).toBeVisible();
     await expect(sos(page)).toHaveCount(0);
     const entries = menu.locator('.side-menu-entry-label');
@@ -162,7 +162,7 @@ test.describe('home page', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(sos(page)).toBeVisible();
 
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'Menú' }).click();
     await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();

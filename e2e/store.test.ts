@@ -96,8 +96,8 @@ test("the home map's featured company opens its benefits, logged", async ({ page
 
 test('the benefits from the side menu: one card per company, the first device of each; a card opens that device benefits', async ({ page, harnessUrl, mock }, testInfo) => {
   await openHome(page, harnessUrl);
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Beneficios' }).click();
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: 'Beneficios' }).click();
   const list = page.locator('.tk-page:not(.tk-leaving) [data-screen="BenefitsDeviceListScreen"]');
   await expect(list.locator('.company-card')).toHaveText(['Brenvale', 'Flota Andes']);
   await expect(list.locator('.company-card img').first()).toHaveJSProperty('complete', true);

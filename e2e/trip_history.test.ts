@@ -151,8 +151,8 @@ test.describe('a custom range', () => {
     expect(await tripLoads(mock)).toHaveLength(1);
 
     await screen(page).getByRole('button', { name: 'Fecha de inicio' }).click();
-    await pick(page, 17, { hour: ['End', 'ArrowUp', 'ArrowUp', 'ArrowUp'], minute: [] });
-    await pick(page, 17, { hour: ['Home', ...Array<string>(9).fill('ArrowDown')], minute: ['Home'] });
+    await pick(page, 17, { hour: ['End', 'ArrowDown', 'ArrowDown', 'ArrowDown'], minute: [] });
+    await pick(page, 17, { hour: ['Home', ...Array<string>(9).fill('ArrowUp')], minute: ['Home'] });
     await expect(screen(page).getByRole('button', { name: 'Fecha de inicio' })).toHaveText('17/12/2026 20:00');
     await expect(screen(page).getByRole('button', { name: 'Fecha de fin' })).toHaveText('17/12/2026 09:00');
     await expect.poll(async () => (await tripLoads(mock)).length).toBe(2);

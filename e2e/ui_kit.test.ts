@@ -205,7 +205,7 @@ test.describe('fields', () => {
     await shot(page, 'date-picker');
 
     await wheels.nth(1).focus();
-    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
     await expect(result(page)).toHaveText('"2000-2-1"');
     await expect(field).toHaveText('01/02/2000');
 

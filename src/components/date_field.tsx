@@ -107,11 +107,12 @@ export function Wheel(props: WheelProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // A spin button: up raises the value, which brings the next item into the middle.
     const moves: Record<string, number> = {
-      ArrowUp: -1,
-      ArrowDown: 1,
-      PageUp: -5,
-      PageDown: 5,
+      ArrowUp: 1,
+      ArrowDown: -1,
+      PageUp: 5,
+      PageDown: -5,
     };
     if (event.key in moves) step(shown.current + moves[event.key]);
     else if (event.key === 'Home') step(0);

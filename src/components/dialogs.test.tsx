@@ -174,7 +174,7 @@ describe('PasswordPromptDialog', () => {
 
   it('shows the text after one tap of the eye and hides it after another', async () => {
     const { field } = await open();
-    const eye = screen.getByRole('button', { name: 'contraseña' });
+    const eye = screen.getByRole('button', { name: 'Mostrar contraseña' });
     expect(eye.querySelector('[data-icon="eyeOff"]')).not.toBeNull();
     fireEvent.click(eye);
     expect(field).toHaveAttribute('type', 'text');

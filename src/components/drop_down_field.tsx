@@ -1,9 +1,9 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import dropDownIcon from '../../assets/icons/arrow-drop-down.svg';
 import { sheetRoute } from '../toolkit/navigator';
 import { useNavigator, useRoute } from '../toolkit/navigator_view';
 import { AssetIcon, MaskedIcon } from './asset_icon';
-import { labelledByField, useFieldLink, type InputDecoration } from './fields';
+import { labelledByField, useFieldLink, usePurposeName, type InputDecoration } from './fields';
 import { primaryColor } from './theme_colors';
 import './drop_down_field.css';
 
@@ -64,8 +64,8 @@ export interface DropDownFieldProps {
 export function DropDownField(props: DropDownFieldProps) {
   const navigator = useNavigator();
   const link = useFieldLink();
-  const own = useId();
-  const contentId = `${own}content`;
+  const named = usePurposeName(props.label);
+  const contentId = named.contentId;
   const { decoration } = props;
   const selected = props.items.find((item) => item.value === props.value);
   const open = async () => {
@@ -81,15 +81,9 @@ export function DropDownField(props: DropDownFieldProps) {
   ) : (
     <span className="drop-down-item-look" id={contentId} />
   );
-  // Outside the field's own text, so the field shows only its choice.
-  const ownLabel = link ? null : (
-    <span id={`${own}label`} hidden>
-      {props.label}
-    </span>
-  );
   return (
     <>
-      {ownLabel}
+      {link ? null : named.purpose}
       <button
         type="button"
         id={link?.controlId}
@@ -100,7 +94,7 @@ export function DropDownField(props: DropDownFieldProps) {
             : undefined
         }
         aria-haspopup="listbox"
-        aria-labelledby={labelledByField(link, contentId) ?? `${own}label ${contentId}`}
+        aria-labelledby={labelledByField(link, contentId) ?? named.labelledBy}
         aria-describedby={link?.errorId}
         data-value={selected?.value ?? ''}
         disabled={props.disabled || props.items.length === 0}

@@ -23,6 +23,25 @@ export function FieldLabel(props: { label: string; required?: boolean; htmlFor?:
   );
 }
 
+/**
+ * The name of a button that shows a value: what it is for, then what it
+ * shows, so the visible text is part of the name. `purpose` is drawn beside
+ * the button (hidden), `contentId` goes on what the button shows, and
+ * `labelledBy` on the button.
+ */
+export function usePurposeName(purpose: string): { purpose: ReactNode; contentId: string; labelledBy: string } {
+  const base = useId();
+  return {
+    purpose: (
+      <span id={`${base}purpose`} hidden>
+        {purpose}
+      </span>
+    ),
+    contentId: `${base}content`,
+    labelledBy: `${base}purpose ${base}content`,
+  };
+}
+
 /** The red line under a field with an error. */
 export function FieldErrorText(props: { error: string; id?: string }) {
   return (

@@ -63,7 +63,7 @@ export function PasswordPromptDialog(props: PasswordPromptDialogProps) {
     <button
       type="button"
       className="bv-icon-button"
-      aria-label={props.fieldName}
+      aria-label={l10n.showPassword}
       aria-pressed={state.textVisible}
       onClick={() => state.toggleVisible()}
     >

@@ -68,10 +68,12 @@ describe('the time picker dialog', () => {
     });
     expect(dialog()).toHaveTextContent('23:59');
     const [hours, minutes] = within(dialog()).getAllByRole('spinbutton');
-    fireEvent.keyDown(hours, { key: 'ArrowUp' });
+    // A spin button: down lowers the value, up raises it.
+    fireEvent.keyDown(hours, { key: 'ArrowDown' });
     fireEvent.keyDown(minutes, { key: 'Home' });
-    expect(dialog()).toHaveTextContent('22:00');
+    fireEvent.keyDown(minutes, { key: 'ArrowUp' });
+    expect(dialog()).toHaveTextContent('22:01');
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Accept' }));
-    expect(await chosen).toEqual({ hour: 22, minute: 0 });
+    expect(await chosen).toEqual({ hour: 22, minute: 1 });
   });
 });

@@ -481,6 +481,19 @@ export interface Messages {
   readonly changeCard: string;
   readonly changeCardQuestion: string;
   readonly requestingCardChange: string;
+  // Names of controls, read out rather than shown
+  /** The side menu, its button and the home page's bar. */
+  readonly menu: string;
+  /** The eye of a password field, pressed while the text shows. */
+  readonly showPassword: string;
+  /** A contact's star, pressed while the contact is an emergency contact. */
+  readonly emergencyContact: string;
+  /** The button that opens a row's menu. */
+  readonly moreOptions: string;
+  /** A picture of the icon chooser, by its place among them. */
+  iconOf(position: number, count: number): string;
+  /** The language choice of the settings. */
+  readonly language: string;
 }
 
 export type MessageName = keyof Messages;

@@ -472,4 +472,12 @@ export const messagesEn: Messages = {
   changeCard: 'Change card',
   changeCardQuestion: 'Are you sure you want to change your card?',
   requestingCardChange: 'Requesting card change...',
+
+  // Names of controls, read out rather than shown
+  menu: 'Menu',
+  showPassword: 'Show password',
+  emergencyContact: 'Emergency contact',
+  moreOptions: 'More options',
+  iconOf: (position, count) => `Icon ${position} of ${count}`,
+  language: 'Language',
 };

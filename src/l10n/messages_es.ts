@@ -472,4 +472,12 @@ export const messagesEs: Messages = {
   changeCard: 'Cambiar Tarjeta',
   changeCardQuestion: '¿Estás seguro de que deseas cambiar de tarjeta?',
   requestingCardChange: 'Solicitando cambio de tarjeta...',
+
+  // Names of controls, read out rather than shown
+  menu: 'Menú',
+  showPassword: 'Mostrar contraseña',
+  emergencyContact: 'Contacto de emergencia',
+  moreOptions: 'Más opciones',
+  iconOf: (position, count) => `Icono ${position} de ${count}`,
+  language: 'Idioma',
 };

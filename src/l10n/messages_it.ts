@@ -472,4 +472,12 @@ export const messagesIt: Messages = {
   changeCard: 'Cambia Carta',
   changeCardQuestion: 'Sei sicuro di voler cambiare la carta?',
   requestingCardChange: 'Richiesta di cambio carta in corso...',
+
+  // Names of controls, read out rather than shown
+  menu: 'Menu',
+  showPassword: 'Mostra password',
+  emergencyContact: 'Contatto di emergenza',
+  moreOptions: 'Altre opzioni',
+  iconOf: (position, count) => `Icona ${position} di ${count}`,
+  language: 'Lingua',
 };

@@ -472,4 +472,12 @@ export const messagesPt: Messages = {
   changeCard: 'Alterar Cartão',
   changeCardQuestion: 'Tem certeza de que deseja alterar seu cartão?',
   requestingCardChange: 'Solicitando alteração de cartão...',
+
+  // Names of controls, read out rather than shown
+  menu: 'Menu',
+  showPassword: 'Mostrar senha',
+  emergencyContact: 'Contato de emergência',
+  moreOptions: 'Mais opções',
+  iconOf: (position, count) => `Ícone ${position} de ${count}`,
+  language: 'Idioma',
 };

@@ -16,7 +16,7 @@ export function PasswordEye(props: { visible: boolean; onToggle: () => void; col
     <button
       type="button"
       className="bv-icon-button account-eye"
-      aria-label={l10n.password}
+      aria-label={l10n.showPassword}
       aria-pressed={props.visible}
       onClick={props.onToggle}
     >

@@ -132,14 +132,14 @@ function ContactRow(props: { contact: EmergencyContact; state: EmergencyContacts
       <button
         type="button"
         className="bv-icon-button"
-        aria-label={texts.emergencyContacts}
+        aria-label={`${texts.emergencyContact}: ${contact.name}`}
         aria-pressed={contact.is_emergency}
         onClick={() => void state.toggleEmergency(contact)}
       >
         <MaskedIcon url={contact.is_emergency ? starIcon : starOutlineIcon} size={26} color={contact.is_emergency ? '#fbc02d' : '#9e9e9e'} />
       </button>
       <span className="contact-menu-anchor">
-        <button type="button" className="bv-icon-button" aria-haspopup="menu" aria-expanded={menuOpen} aria-label={texts.delete} onClick={() => setMenuOpen(true)}>
+        <button type="button" className="bv-icon-button" aria-haspopup="menu" aria-expanded={menuOpen} aria-label={`${texts.moreOptions}: ${contact.name}`} onClick={() => setMenuOpen(true)}>
           <MaskedIcon url={moreIcon} size={22} color="#575555" />
         </button>
         {menuOpen ? (

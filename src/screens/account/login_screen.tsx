@@ -123,7 +123,7 @@ function LoginView() {
 
   return (
     <ScreenBackground>
-      <div className="account-page" data-screen="LoginScreen" onClick={hideKeyboardOnTapOutside}>
+      <main className="account-page" data-screen="LoginScreen" onClick={hideKeyboardOnTapOutside}>
         <AuthPageHeader compact={compact}>
           <AuthBackHeader
             question={l10n.dontHaveAccount}
@@ -169,7 +169,7 @@ function LoginView() {
           </button>
           <GoogleSignInBlock available={state.googleAvailable} onPress={() => void state.signInWithGoogle()} />
         </AccountCard>
-      </div>
+      </main>
     </ScreenBackground>
   );
 }

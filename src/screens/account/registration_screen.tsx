@@ -146,7 +146,7 @@ export function RegistrationScreen() {
   const emailLabel = capitalize(l10n.email);
   return (
     <ScreenBackground>
-      <div className="account-page" data-screen="RegistrationScreen" onClick={hideKeyboardOnTapOutside}>
+      <main className="account-page" data-screen="RegistrationScreen" onClick={hideKeyboardOnTapOutside}>
         <AuthPageHeader compact={compact}>
           <AuthBackHeader />
         </AuthPageHeader>
@@ -197,7 +197,7 @@ export function RegistrationScreen() {
           <PrimaryButton label={l10n.continueLabel} width="100%" onPress={() => void state.submit()} />
           <GoogleSignInBlock available={state.googleAvailable} onPress={() => void state.signUpWithGoogle()} />
         </AccountCard>
-      </div>
+      </main>
     </ScreenBackground>
   );
 }

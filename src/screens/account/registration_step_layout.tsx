@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import productLogo from '../../../assets/logos/brenvale-full-white.svg';
 import { AssetIcon } from '../../components/asset_icon';
 import { colorToCss } from '../../base/colors';
@@ -81,11 +81,12 @@ export function RegistrationStepLayout(props: {
   /** The page's name for tests and screen recordings. */
   screen: string;
 }) {
+  const stepTextId = useId();
   const l10n = useLocalizations();
   const { currentStep, stepCount } = props;
   return (
     <ScreenBackground>
-      <div className="account-page registration-step" data-screen={props.screen} onClick={hideKeyboardOnTapOutside}>
+      <main className="account-page registration-step" data-screen={props.screen} onClick={hideKeyboardOnTapOutside}>
         <div className="account-header">
           <AuthBackHeader />
         </div>
@@ -99,19 +100,20 @@ export function RegistrationStepLayout(props: {
             <div
               className="registration-progress-bar"
               role="progressbar"
+              aria-labelledby={stepTextId}
               aria-valuemin={0}
               aria-valuemax={1}
               aria-valuenow={stepProgress(currentStep, stepCount)}
             >
               <div className="registration-progress-fill" style={{ width: `${stepProgress(currentStep, stepCount) * 100}%` }} />
             </div>
-            <span className="registration-progress-text">{l10n.stepOf(currentStep, stepCount)}</span>
+            <span className="registration-progress-text" id={stepTextId}>{l10n.stepOf(currentStep, stepCount)}</span>
           </div>
           <button type="button" className="registration-next" aria-label={l10n.continueLabel} onClick={props.onNext}>
             <AssetIcon icon="arrowBack" size={26} color={colorToCss(brandColor)} className="registration-next-arrow" />
           </button>
         </div>
-      </div>
+      </main>
     </ScreenBackground>
   );
 }

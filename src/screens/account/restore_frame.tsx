@@ -18,7 +18,7 @@ export function RestoreFrame(props: {
   const l10n = useLocalizations();
   return (
     <ScreenBackground>
-      <div className="account-page" data-screen={props.screen} onClick={hideKeyboardOnTapOutside}>
+      <main className="account-page" data-screen={props.screen} onClick={hideKeyboardOnTapOutside}>
         <BackHeaderBar title={l10n.recoverPassword} />
         <AccountCard className="restore-card">
           {props.title !== undefined || props.subtitle !== undefined ? (
@@ -31,7 +31,7 @@ export function RestoreFrame(props: {
           <div className="restore-free-space" />
           <PrimaryButton label={props.button.label} width="100%" onPress={props.button.onPress} />
         </AccountCard>
-      </div>
+      </main>
     </ScreenBackground>
   );
 }

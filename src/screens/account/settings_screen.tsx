@@ -124,7 +124,7 @@ export function SettingsScreen() {
         {state.language.trim() !== '' ? (
           <div className="settings-row">
             <DropDownField
-              label={languageChoices[state.language]?.label(texts) ?? state.language}
+              label={texts.language}
               items={languageItems}
               value={state.language}
               onChanged={(value) => void state.onLanguageChanged(value)}

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import errorIcon from '../../../assets/icons/error.svg';
 import personIcon from '../../../assets/icons/person.svg';
-import { InitialsAvatar } from '../../components/initials_avatar';
+import { InitialsAvatar, initialsOf } from '../../components/initials_avatar';
+import { useLocalizations } from '../../l10n/localizations_provider';
 import { MaskedIcon } from '../../components/asset_icon';
 import { primaryColor } from '../../components/theme_colors';
 import { shimmerCircle } from '../../components/skeletons';
@@ -39,9 +40,12 @@ export function ProfilePicture(props: { size: number; loading: boolean; url?: st
  * picture, an error glyph when it does not load, or the name's initials.
  */
 export function UserAvatarButton(props: { user: UserInfo; onTap: () => void; className: string }) {
+  const texts = useLocalizations();
   const url = props.user.avatarUrl;
+  // What a tap does; the initials drawn in place of a picture belong to the name too.
+  const name = url !== null ? texts.uploadPhoto : `${initialsOf(props.user.name)} ${texts.uploadPhoto}`;
   return (
-    <button type="button" className={`user-avatar-button ${props.className}`} aria-label={props.user.name} onClick={props.onTap}>
+    <button type="button" className={`user-avatar-button ${props.className}`} aria-label={name} onClick={props.onTap}>
       {url !== null ? (
         <NetworkPicture key={url} url={url} />
       ) : (

@@ -4,7 +4,7 @@ import { iconUrlByName, TintedAsset } from '../../components/app_assets';
 import { MaskedIcon } from '../../components/asset_icon';
 import { showErrorDialog } from '../../components/error_dialog';
 import { ErrorRetryCard } from '../../components/error_retry_card';
-import { FieldErrorText } from '../../components/fields';
+import { FieldErrorText, usePurposeName } from '../../components/fields';
 import { InitialsAvatar } from '../../components/initials_avatar';
 import { showProgressDialog, withProgress } from '../../components/loading_overlays';
 import { _getImage } from '../../components/pick_image_files';
@@ -252,6 +252,7 @@ function AlertCard(props: { state: AlertDetailScreenState }) {
   const { state } = props;
   const texts = useLocalizations();
   const alert = state.alert;
+  const named = usePurposeName(texts.status);
   if (state.loading || !alert) return <SkeletonListItem count={1} margin={{ bottom: 10 }} />;
   const iconUrl = iconUrlByName(alert.type?.icon);
   const date = alert.date ? (formatDateToString(alert.date, 'dd/MM/yyyy') ?? '') : '';
@@ -259,14 +260,14 @@ function AlertCard(props: { state: AlertDetailScreenState }) {
   const content = (
     <>
       {iconUrl !== undefined ? <MaskedIcon url={iconUrl} size={45} color="#ffffff" dataIcon={alert.type?.icon} /> : null}
-      <div className="detail-card-texts">
+      <div className="detail-card-texts" id={named.contentId}>
         <strong className="detail-card-type">{alert.type?.name ?? ''}</strong>
+        {/* The blanks keep the texts apart in the card's name; the layout drops them. */}{' '}
         <div className="detail-card-row">
-          <span>{date}</span>
-          <span>{time}</span>
-        </div>
+          <span>{date}</span> <span>{time}</span>
+        </div>{' '}
         <div className="detail-card-row">
-          <span className="detail-card-street">{alert.street ?? ''}</span>
+          <span className="detail-card-street">{alert.street ?? ''}</span>{' '}
           <span className="detail-card-distance">
             <TintedAsset path="assets/icons/map-pin.svg" size={15} color="#ffffff" />
             {state.distanceText ?? '-'}
@@ -277,12 +278,15 @@ function AlertCard(props: { state: AlertDetailScreenState }) {
   );
   if (!state.canOpenStatus) return <div className="detail-card">{content}</div>;
   return (
-    <button type="button" className="detail-card detail-card-link" aria-label={`${texts.status}: ${alert.type?.name ?? ''}`} onClick={() => state.openStatus()}>
-      {content}
-      <span className="detail-card-eye">
-        <TintedAsset path="assets/icons/eye.svg" size={25} color="#ffffff" />
-      </span>
-    </button>
+    <>
+      {named.purpose}
+      <button type="button" className="detail-card detail-card-link" aria-labelledby={named.labelledBy} onClick={() => state.openStatus()}>
+        {content}
+        <span className="detail-card-eye">
+          <TintedAsset path="assets/icons/eye.svg" size={25} color="#ffffff" />
+        </span>
+      </button>
+    </>
   );
 }
 

@@ -143,10 +143,12 @@ function RuleCard(props: { state: AlertRuleListScreenState; rule: AlertRule }) {
   const { state, rule } = props;
   return (
     <div className="rule-card" data-rule-id={rule.id}>
-      <button type="button" className="rule-card-open" aria-label={`${rule.ruleTypeName} ${rule.name}`} onClick={() => void state.openRule(rule)} />
-      <RuleTypeIconBox icon={rule.ruleTypeIcon} color={primaryColor} background={secondaryColor} className="rule-card-icon" />
-      <span className="rule-card-type">{rule.ruleTypeName}</span>
-      <span className="rule-card-name">{rule.name}</span>
+      <button type="button" className="rule-card-open" onClick={() => void state.openRule(rule)}>
+        <RuleTypeIconBox icon={rule.ruleTypeIcon} color={primaryColor} background={secondaryColor} className="rule-card-icon" />
+        {/* The blank keeps the two texts apart in the button's name; the layout drops it. */}
+        <span className="rule-card-type">{rule.ruleTypeName}</span>{' '}
+        <span className="rule-card-name">{rule.name}</span>
+      </button>
       <span className="rule-card-switch">
         <ToggleSwitch
           value={rule.isActive}

@@ -19,7 +19,8 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-const button = () => screen.queryByRole('button', { name: 'Alerta' });
+// Named by what it shows: "Alerta", or "S O S" while the choice is open.
+const button = (name = 'Alerta') => screen.queryByRole('button', { name });
 const card = (name: string) => document.querySelector<HTMLElement>(`.sos-card[aria-label="${name}"]`);
 const glowing = () => document.querySelector('.sos-glow') !== null;
 
@@ -55,7 +56,7 @@ describe('SosButton', () => {
     expect(glowing()).toBe(true);
     expect(card(es.whatsHappening)).toBeNull();
     press();
-    expect(button()).toHaveTextContent('S O S');
+    expect(button('S O S')).toHaveTextContent('S O S');
     expect(glowing()).toBe(false);
     release();
     await advance(500);

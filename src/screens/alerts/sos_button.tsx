@@ -35,7 +35,7 @@ function SosButtonBody(props: { state: SosButtonState; cooldownFinished: boolean
       type="button"
       className={`sos-button${state.pressed ? ' pressed' : ''}`}
       style={{ width: size, height: size, background: kitColors.red }}
-      aria-label={capitalize(texts.alert)}
+      aria-label={label}
       onPointerDown={onPointerDown}
       onContextMenu={(event) => event.preventDefault()}
       onKeyDown={(event) => {
@@ -93,7 +93,7 @@ export function SosButton() {
   const glowing = waitRuns || (cooldownFinished && idle);
   const showHint = panelOpen && idle && cooldownFinished && (!smallScreen || state.selectedTypeId === undefined);
   return (
-    <div className={`sos-overlay${panelOpen ? ' open' : ''}`} data-screen="SosButton">
+    <section className={`sos-overlay${panelOpen ? ' open' : ''}`} data-screen="SosButton" aria-label={capitalize(texts.alert)}>
       {panelOpen ? (
         <div
           className="sos-backdrop"
@@ -115,6 +115,6 @@ export function SosButton() {
           </>
         )}
       </div>
-    </div>
+    </section>
   );
 }

@@ -56,7 +56,11 @@ async function open(result: DeviceScreenResult = answer(), isBluetoothDevice = f
   return kit.navigator;
 }
 
-const action = (name: string) => screen.getByRole('button', { name: name.replace(/\s*\n\s*/g, ' ') });
+// An action is named by its label on one line; the wake-up one after the balance it shows.
+const action = (label: string) => {
+  const oneLine = label.replace(/\s*\n\s*/g, ' ');
+  return screen.getByRole('button', { name: (name) => name === oneLine || name.endsWith(` ${oneLine}`) });
+};
 const tap = async (element: HTMLElement) => {
   act(() => fireEvent.click(element));
   await settle();
@@ -181,7 +185,8 @@ describe('DeviceDetailScreen', () => {
 
   it('a choice in the chooser replaces the page, also with the device already shown', async () => {
     const navigator = await open();
-    await tap(screen.getByRole('button', { name: es.selectDeviceToMonitor }));
+    // Named by what it is for, then the device it shows.
+    await tap(screen.getByRole('button', { name: (name) => name.startsWith(`${es.selectDeviceToMonitor} `) }));
     const first = navigator.routes[0];
     await tap(within(screen.getByRole('listbox')).getAllByRole('option')[0]);
     expect(navigator.routes).toHaveLength(1);

@@ -37,6 +37,7 @@ import { DeviceSharingScreen } from './device_sharing_screen';
 import { DraggableSheet } from './draggable_sheet';
 import { buildStatisticsCategories, UsageCards, UsageTitleRow, type StatisticsCategory, type UsageSource } from './usage_section';
 import './device_screens.css';
+import { usePurposeName } from '../../components/fields';
 
 export const leftSharedDeviceEvent = 'fb_brnvl_shared_device_unshared_not_owner';
 const wakeUpColor = 0xff4702b0;
@@ -330,6 +331,7 @@ export class DeviceDetailScreenState extends ScreenState implements UsageSource 
 function DeviceChooser(props: { state: DeviceDetailScreenState; device: GpsDevice; color: string }) {
   const { state, device, color } = props;
   const texts = useLocalizations();
+  const named = usePurposeName(texts.selectDeviceToMonitor);
   const navigator = useNavigator();
   const box = useRef<HTMLButtonElement>(null);
   const enabled = state.devices.length > 0;
@@ -351,6 +353,7 @@ function DeviceChooser(props: { state: DeviceDetailScreenState; device: GpsDevic
   };
   return (
     <div className="device-chooser">
+      {named.purpose}
       {!enabled ? (
         <span className="device-chooser-name device-chooser-own" style={{ color }}>
           {device.displayName}
@@ -361,11 +364,11 @@ function DeviceChooser(props: { state: DeviceDetailScreenState; device: GpsDevic
         type="button"
         className="device-chooser-button"
         aria-haspopup="listbox"
-        aria-label={texts.selectDeviceToMonitor}
+        aria-labelledby={named.labelledBy}
         disabled={!enabled}
         onClick={() => void open()}
       >
-        <span className="device-chooser-name" style={{ color }}>
+        <span className="device-chooser-name" style={{ color }} id={named.contentId}>
           {current ? deviceNameText(current) : ''}
         </span>
         <AssetIcon icon="keyboardArrowDown" size={24} color={kitColors.lightGrey} />
@@ -406,7 +409,11 @@ const dimmed = 'rgba(255, 255, 255, 0.55)';
 function WakeUpBadge(props: { balance: number; enabled: boolean; inProcess: boolean }) {
   const badge = wakeUpBadge(props.balance, props.enabled);
   return (
-    <span className="device-wake-badge" style={{ background: badge.circle, color: badge.ink, opacity: props.enabled ? 1 : 0.55 }} data-balance={badge.text}>
+    <span
+      className="device-wake-badge"
+      style={{ background: badge.circle, color: badge.ink, opacity: props.enabled ? 1 : 0.55 }}
+      data-balance={badge.text}
+    >
       {badge.text}
       {props.inProcess ? <span className="device-action-ring" role="progressbar" /> : null}
     </span>
@@ -417,6 +424,7 @@ function ActionButton(props: { state: DeviceDetailScreenState; device: GpsDevice
   const { state, device, button } = props;
   const texts = useLocalizations();
   const label = buttonLabel(button.kind, device, texts);
+  const oneLine = label.replace(/\s*\n\s*/g, ' ');
   const iconColor = !button.enabled || button.dimIcon ? dimmed : '#fff';
   let icon: ReactNode;
   if (button.kind === 'wakeUp') {
@@ -437,10 +445,10 @@ function ActionButton(props: { state: DeviceDetailScreenState; device: GpsDevice
       className="device-action"
       data-action={button.kind}
       aria-disabled={!button.enabled}
-      aria-label={label.replace(/\s*\n\s*/g, ' ')}
+      aria-label={button.kind === 'wakeUp' ? `${wakeUpBadge(state.actionTokenBalance, button.enabled).text} ${oneLine}` : oneLine}
       onClick={button.enabled ? () => state.press(button.kind) : undefined}
     >
-      <span className={`device-action-square${button.kind === 'wakeUp' ? ' device-action-square-badge' : ''}`}>{icon}</span>
+      <span className={`device-action-square${button.kind === 'wakeUp' ? ' device-action-square-badge' : ''}`}>{icon}</span>{' '}
       <span className="device-action-label" style={{ color: button.enabled ? '#fff' : dimmed }} aria-hidden="true">
         {label}
       </span>

@@ -163,7 +163,7 @@ describe('DeviceFormScreen activation', () => {
     activate.mockResolvedValue(ServiceResult.failure('Este dispositivo ya fue activado'));
     await openForm({ code: 'BV-1', fillVehicleData: true });
     act(() => fireEvent.click(screen.getByRole('button', { name: es.selectIcon })));
-    act(() => fireEvent.click(within(topDialog()).getByRole('option', { name: `${es.icon} 2` })));
+    act(() => fireEvent.click(within(topDialog()).getAllByRole('option').find((option) => option.querySelector('[data-icon-id="2"]'))!));
     type(es.deviceName, 'Moto');
     await choose(es.typeOfUse, pet.name);
     await submit();

@@ -376,13 +376,13 @@ function IconChooser(props: { icons: readonly DeviceIconOption[]; selected: Devi
     <div className="bv-alert-dialog device-icon-chooser">
       <h2 className="bv-alert-dialog-title">{texts.selectIcon}</h2>
       <div className="device-icon-grid" role="listbox" aria-label={texts.selectIcon}>
-        {props.icons.map((icon) => (
+        {props.icons.map((icon, index) => (
           <button
             key={icon.id}
             type="button"
             role="option"
             aria-selected={icon.id === props.selected?.id}
-            aria-label={`${texts.icon} ${icon.id}`}
+            aria-label={texts.iconOf(index + 1, props.icons.length)}
             className={`device-icon-cell${icon.id === props.selected?.id ? ' device-icon-cell-chosen' : ''}`}
             onClick={() => route.close(icon)}
           >

@@ -87,7 +87,7 @@ const type = (name: string, text: string) => act(() => fireEvent.change(field(na
 const forward = (label: string) => tap(within(dialog()).getByRole('button', { name: label }));
 const wheel = (name: string) => within(dialog()).getByRole('spinbutton', { name });
 function turn(name: string, steps: number): void {
-  for (let i = 0; i < steps; i++) act(() => fireEvent.keyDown(wheel(name), { key: 'ArrowDown' }));
+  for (let i = 0; i < steps; i++) act(() => fireEvent.keyDown(wheel(name), { key: 'ArrowUp' }));
 }
 
 async function closeTopDialog(): Promise<void> {

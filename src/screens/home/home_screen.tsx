@@ -8,6 +8,7 @@ import { debugLog } from '../../base/debug_log';
 import { HomeProvider, type HomeKeyState } from '../../state/home_provider';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import type { Messages } from '../../l10n/messages';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { platform } from '../../platform/platform';
 import { drawerRoute, pageRoute } from '../../toolkit/navigator';
@@ -168,7 +169,7 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
 
   /** Opens the side menu; the home page tracks whether it is open. */
   async openDrawer(): Promise<void> {
-    const closed = navigatorOf(this.context).push(drawerRoute(() => <SideMenu />, { label: 'menu' }));
+    const closed = navigatorOf(this.context).push(drawerRoute(() => <SideMenu />, { label: AppLocalizations.of(this.context).menu }));
     this.setDrawerOpen(true);
     await closed;
     this.setDrawerOpen(false);
@@ -189,7 +190,7 @@ function FloatingBar(props: { state: HomeScreenState }) {
   const texts = useLocalizations();
   const environmentMode = useAppNotifier(MapInfoProvider).environmentMode;
   return (
-    <nav className="home-bar" aria-label="menu">
+    <nav className="home-bar" aria-label={texts.menu}>
       {barItems.map((item, index) => {
         const selected = index === state.barIndex && (index !== 0 || !environmentMode);
         const label = item.label(texts);

@@ -126,7 +126,7 @@ export function MapHeader(props: MapHeaderProps) {
   }
   return (
     <header className="map-header">
-      <button type="button" className="map-header-square" aria-label="menu" onClick={openDrawer}>
+      <button type="button" className="map-header-square" aria-label={texts.menu} onClick={openDrawer}>
         <TintedAsset path="assets/icons/menu.svg" size={26} color="#000" />
       </button>
       {chooser}

@@ -191,7 +191,7 @@ describe('SubscriptionScreen header', () => {
 
   it('one subscription is a plain row; more are a chooser that replaces the screen', async () => {
     await open({ detail: detail({ list: [123] }) });
-    expect(screen.queryByRole('button', { name: es.billing })).toBeNull();
+    expect(button(es.billing)).toBeNull();
     unmount!();
     const chooser = await open({ detail: detail({ list: [123, 7002] }) });
     const firstPage = chooser.routes[0];
@@ -206,7 +206,7 @@ describe('SubscriptionScreen header', () => {
     await settle();
     expect(calls.detail).toHaveBeenLastCalledWith(7002);
     expect([chooser.routes.length, chooser.routes[0] === firstPage]).toEqual([1, false]);
-    expect(screen.getByRole('button', { name: es.billing })).toHaveTextContent('ID: 007002');
+    expect(button(es.billing)).toHaveTextContent('ID: 007002');
   });
 });
 

@@ -30,6 +30,7 @@ import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { PaymentHistoryScreen } from './payment_history_screen';
 import './subscription_screens.css';
+import { usePurposeName } from '../../components/fields';
 
 const validColor = 0xff4caf50;
 const invalidColor = 0xffd43f39;
@@ -211,9 +212,9 @@ export class SubscriptionScreenState extends ScreenState {
 }
 
 /** One subscription: its device's plate, then its number in a pill of the first colour. */
-function SubscriptionRow(props: { subscription: DeviceSubscription; first: string }) {
+function SubscriptionRow(props: { subscription: DeviceSubscription; first: string; id?: string }) {
   return (
-    <span className="subscription-row">
+    <span className="subscription-row" id={props.id}>
       <span className="subscription-plate" style={{ color: props.first }}>
         {props.subscription.device?.vehicle?.plate ?? ''}
       </span>
@@ -229,6 +230,7 @@ function SubscriptionChooser(props: { state: SubscriptionScreenState; current: D
   const { state, current, first } = props;
   const navigator = useNavigator();
   const texts = useLocalizations();
+  const named = usePurposeName(texts.billing);
   const pill = useRef<HTMLButtonElement>(null);
   const open = async () => {
     const anchor = pill.current?.getBoundingClientRect();
@@ -242,10 +244,13 @@ function SubscriptionChooser(props: { state: SubscriptionScreenState; current: D
     if (chosen !== undefined) state.chooseSubscription(chosen);
   };
   return (
-    <button ref={pill} type="button" className="subscription-pill subscription-chooser" aria-haspopup="listbox" aria-label={texts.billing} onClick={() => void open()}>
-      <SubscriptionRow subscription={current} first={first} />
-      <AssetIcon icon="keyboardArrowDown" size={24} color={kitColors.lightGrey} />
-    </button>
+    <>
+      {named.purpose}
+      <button ref={pill} type="button" className="subscription-pill subscription-chooser" aria-haspopup="listbox" aria-labelledby={named.labelledBy} onClick={() => void open()}>
+        <SubscriptionRow subscription={current} first={first} id={named.contentId} />
+        <AssetIcon icon="keyboardArrowDown" size={24} color={kitColors.lightGrey} />
+      </button>
+    </>
   );
 }
 
