@@ -11,9 +11,11 @@ const sheet = (page: Page) => page.locator('[data-screen="DeviceSharingScreen"]'
 const dialog = (page: Page) => page.locator('[data-share-dialog]');
 const next = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true }).click();
 
-async function openSharing(page: Page, harnessUrl: (name: string) => string): Promise<void> {
+/** `beforeSheet` runs on the device's page, just before the sheet opens. */
+async function openSharing(page: Page, harnessUrl: (name: string) => string, beforeSheet?: () => Promise<void>): Promise<void> {
   await storeSessionToken(page, harnessUrl, demoToken);
   await openDeviceDetail(page, '12');
+  await beforeSheet?.();
   await page.locator('[data-screen="DeviceDetailScreen"]').locator('.device-action', { hasText: 'Compartir' }).click();
   await expect(sheet(page).locator('.share-row-body')).toHaveCount(4);
 }
@@ -72,12 +74,12 @@ test('an unknown address is invited without limit as null', async ({ page, harne
 
 test('the list is asked again after 60 seconds, not at 59', async ({ page, harnessUrl, mock }) => {
   await page.clock.install();
-  await openSharing(page, harnessUrl);
+  // The page's time stands still before the sheet starts its minute, so only the test moves it.
+  await openSharing(page, harnessUrl, async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100));
   const asked = async () => (await mock.requests({ path: listPath })).length;
   expect(await asked()).toBe(1);
-  // From here the page's time moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await page.clock.runFor(59_000);
+  // Nothing is due: a short real wait gives a wrongly early request the time to arrive.
   await page.waitForTimeout(300);
   expect(await asked()).toBe(1);
   await page.clock.runFor(1_000);
