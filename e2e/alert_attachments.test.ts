@@ -18,6 +18,7 @@ interface StoredAttachment {
 
 interface AttachmentsHarness {
   queue(alertId: number, names: string[]): Promise<number[]>;
+  queueLog(message: string): Promise<void>;
   startUpload(): void;
   rows(): Promise<StoredAttachment[]>;
   fileNames(): Promise<string[]>;
@@ -46,13 +47,28 @@ async function uploadedRows(mock: MockControl): Promise<string[]> {
   return (await mock.requests({ path: uploadPath })).map((request) => (request.body as { fields: { app_device_id: string } }).fields.app_device_id);
 }
 
-/** Queues two photos named alike while the server holds the request, and reloads the page mid-upload. */
+const logPath = '/api/log/api/create_log_app/';
+const markerLog = 'waiting since the night';
+
+/**
+ * How many times the app log queued beside the photos was sent. An upload run sends the app logs only
+ * once its photos are done with, their accepted rows deleted, so each sending marks a finished photo step.
+ */
+async function photoStepsDone(mock: MockControl): Promise<number> {
+  return (await mock.requests({ path: logPath })).filter((request) => (request.body as { message?: unknown }).message === markerLog).length;
+}
+
+/**
+ * Queues two photos named alike, and an app log, while the server holds the request, and reloads the
+ * page mid-upload.
+ */
 async function queueWhileServerHangs(page: Page, harnessUrl: (name: string) => string, mock: MockControl): Promise<number[]> {
   await storeSessionToken(page, harnessUrl, demoToken);
   await mock.script(uploadPath, [{ hang: true }]);
   await openHarness(page, harnessUrl);
   const ids = await call(page, (h) => h.queue(9101, ['camera/IMG_0001.jpg', 'gallery/IMG_0001.jpg']));
   expect(ids).toEqual([1, 2]);
+  await call(page, (h, message) => h.queueLog(message as string), markerLog);
   await call(page, (h) => h.startUpload());
   await expect.poll(() => uploadedRows(mock)).toEqual(['2']);
 
@@ -77,7 +93,8 @@ test('photos queued while the server hangs survive a reload; the next run sends 
   const opened = Date.now();
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
-  await expect.poll(() => uploadedRows(mock)).toEqual(['2', '2', '1']);
+  await expect.poll(() => photoStepsDone(mock)).toBe(1);
+  expect(await uploadedRows(mock)).toEqual(['2', '2', '1']);
   const sent = (await mock.requests({ path: uploadPath })).slice(1);
   console.log(`figures: after the reload 2 rows and 2 copies; the app's first run sent row 2 after ${sent[0].time - opened} ms and row 1 after ${sent[1].time - opened} ms`);
 
@@ -101,18 +118,21 @@ test('after a night with the app closed the rows are still there; a run whose re
 
   const morning = await context.newPage();
   await mock.script(uploadPath, [{ hang: true }]);
+  // The first run's log is refused, so the next run sends it again.
+  await mock.script(logPath, [{ body: { valid: false } }]);
   await morning.goto('/');
   await expect(morning.locator('[data-screen="HomeScreen"]')).toBeVisible();
   expect(await morning.evaluate(() => new Date().toISOString())).toMatch(/^2026-12-21T10:3/);
   await expect.poll(() => uploadedRows(mock)).toEqual(['2', '2']);
 
-  // The upload's 30 seconds run out: the run stops at that row and tries no other.
+  // The upload's 30 seconds run out: the run leaves its photos at that row and tries no other.
   await context.clock.fastForward(30_000);
-  await morning.waitForTimeout(500);
+  await expect.poll(() => photoStepsDone(mock)).toBe(1);
   expect(await uploadedRows(mock)).toEqual(['2', '2']);
   // The upload service's next run, a minute after the first.
   await context.clock.fastForward(30_000);
-  await expect.poll(() => uploadedRows(mock)).toEqual(['2', '2', '2', '1']);
+  await expect.poll(() => photoStepsDone(mock)).toBe(2);
+  expect(await uploadedRows(mock)).toEqual(['2', '2', '2', '1']);
 
   await openHarness(morning, harnessUrl);
   expect(await call(morning, (h) => h.rows())).toEqual([]);

@@ -68,28 +68,34 @@ test.describe('the map strips', () => {
         },
       },
     ]);
-    // Each change of the page indicator, with its time.
+    // Each change of the page indicator, with the page's time.
     await page.addInitScript(() => {
       const turns: { page: number; at: number }[] = [];
       (window as unknown as { turns: typeof turns }).turns = turns;
       new MutationObserver(() => {
         const dots = [...document.querySelectorAll('.bv-carousel-dot')];
         const on = dots.findIndex((dot) => dot.classList.contains('bv-carousel-dot-on'));
-        if (on >= 0 && turns.at(-1)?.page !== on) turns.push({ page: on, at: performance.now() });
+        if (on >= 0 && turns.at(-1)?.page !== on) turns.push({ page: on, at: Date.now() });
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     });
+    // The page's time stands still from before the banners arrive: it moves only in the steps below.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.reload();
     const turns = () => page.evaluate(() => (window as unknown as { turns: { page: number; at: number }[] }).turns);
-    await expect.poll(async () => (await turns()).length, { timeout: 8000 }).toBeGreaterThanOrEqual(4);
-    const seen = (await turns()).slice(0, 4);
-    expect(seen.map((turn) => turn.page)).toEqual([0, 1, 0, 1]);
-    const stays = seen.slice(1).map((turn, index) => turn.at - seen[index].at);
-    expect(stays[0]).toBeGreaterThan(900);
-    expect(stays[0]).toBeLessThan(1600);
-    expect(stays[1]).toBeGreaterThan(1900);
-    expect(stays[1]).toBeLessThan(2600);
-    expect(stays[2]).toBeGreaterThan(900);
-    expect(stays[2]).toBeLessThan(1600);
+    await expect.poll(async () => (await turns()).length).toBe(1);
+    // Just before and at each banner's seconds: 1 s for the first, 2 s for the second.
+    for (const [ms, seen] of [[999, 1], [1, 2], [1999, 2], [1, 3], [999, 3], [1, 4]]) {
+      await page.clock.runFor(ms);
+      await expect.poll(async () => (await turns()).length).toBe(seen);
+    }
+    const seen = await turns();
+    expect(seen.map((turn) => [turn.page, turn.at - seen[0].at])).toEqual([
+      [0, 0],
+      [1, 1000],
+      [0, 3000],
+      [1, 4000],
+    ]);
   });
 
   test('a single call banner stays and dials its phone when tapped', async ({ page, mock, harnessUrl }) => {

@@ -195,23 +195,22 @@ test('a second tab shows its notice at once, leaves the first one working, and g
   context,
   harnessUrl,
 }) => {
+  // Both tabs share one clock, which runs at its normal pace until the second tab opens.
+  await context.clock.install();
   await storeSessionToken(page, harnessUrl, demoToken);
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
 
+  // The clock stands still while the second tab starts: its one-second start-up wait, then the
+  // refusal with no time of its own (no waiting for the other tab, no timed retry first).
   const second = await context.newPage();
-  await second.addInitScript(() => {
-    const seen = window as unknown as { noticeAt?: number };
-    new MutationObserver(() => {
-      if (seen.noticeAt === undefined && document.querySelector('[role="alert"]')) seen.noticeAt = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
+  // (The first tab's clock may lag behind the real one: pause both a little ahead of it.)
+  await context.clock.pauseAt(Date.now() + 10_000);
   await second.goto('/');
+  await second.clock.runFor(1000);
   await expect(second.getByRole("alert")).toHaveText(/Brenvale ya está abierto en otra pestaña o ventana/);
   await expect(second.locator('[data-screen]')).toHaveCount(0);
-  // The start-up's one-second wait, then the refusal: no waiting for the other tab first
-  // (the bound leaves room for a loaded machine; waiting for the tab would take for ever).
-  expect(await second.evaluate(() => (window as unknown as { noticeAt: number }).noticeAt)).toBeLessThan(4000);
+  await context.clock.resume();
 
   await page.locator('.home-bar-item').nth(3).click();
   await expect(page.locator('[data-screen="StoreTab"]')).toBeVisible();

@@ -10,6 +10,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 const loadLimitMs = 30 * 60_000;
 const logDir = '.loaded-runs';
@@ -83,7 +84,7 @@ function runLogged(command: string[], logPath: string, onChild: (child: ChildPro
       for (const line of lines) take(line);
     };
     const take = (line: string) => {
-      const plain = line.replace(/\x1b\[[0-9;]*m/g, '').trimEnd();
+      const plain = stripVTControlCharacters(line).trimEnd();
       if (plain.trim()) lastLine = plain.trim();
       if (/✘|✗|FAIL|\d+ failed/.test(plain) && failures.length < 40) failures.push(plain);
     };
