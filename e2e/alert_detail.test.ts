@@ -47,6 +47,8 @@ test('the chat: one socket once the alert is there, other people’s comments on
   mock,
   harnessUrl,
 }) => {
+  // The page's clock runs at its own pace until the test moves it past the reconnect time below.
+  await page.clock.install();
   await openDetail(page, harnessUrl, mock, 9101);
   // The alert's own report with its picture, then its three comments.
   await expect(bubbles(page)).toHaveCount(4);
@@ -67,8 +69,10 @@ test('the chat: one socket once the alert is there, other people’s comments on
   await detail(page).getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.locator('[data-screen="AlertDetailScreen"]')).toHaveCount(0);
   await expect.poll(() => openSockets(mock, chatPath(9101))).toEqual([]);
-  // The client would come back after 5 seconds if it had not been closed for good.
-  await page.waitForTimeout(6000);
+  // The client would come back after 5 seconds if it had not been closed for good: past them, a short
+  // real wait gives such a reconnection the time to arrive.
+  await page.clock.runFor(6000);
+  await page.waitForTimeout(500);
   expect(await mock.requests({ path: chatPath(9101), method: 'GET' })).toHaveLength(1);
 });
 

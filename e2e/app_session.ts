@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The demo account's session token (mock-server/fixtures/accounts.json). */
@@ -50,6 +50,46 @@ export function storedPreference(page: Page, key: string): Promise<unknown> {
     const text = localStorage.getItem(`brenvale.${name}`);
     return text === null ? undefined : (JSON.parse(text) as { value: unknown }).value;
   }, key);
+}
+
+/**
+ * Resolves once every animation that has an end (slides, fades; not spinners or shimmers) has
+ * ended, so a screenshot shows the page at rest however slow the machine.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Stops the clock of a page whose clock was installed and runs: from here its time moves only when the
+ * test moves it. It stops a few seconds ahead, so the call lands before that time however slow the
+ * machine (timers due meanwhile fire once, as in any jump).
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 10_000);
+}
+
+/**
+ * Waits for `locator` to show on a page whose clock the test has stopped, moving the clock on in small
+ * steps meanwhile: React reveals a lazily loaded screen on a short timer of its own.
+ */
+export async function visibleOnStoppedClock(page: Page, locator: Locator): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(locator).toBeVisible({ timeout: 250 });
+  }).toPass();
+}
+
+/** Waits for the air-quality gauge's marker to end its one-second slide to the value. */
+export async function airGaugeAtRest(dialog: Locator): Promise<void> {
+  await expect.poll(() => dialog.locator('svg.air-gauge').evaluate((svg) => (svg as SVGSVGElement).getCurrentTime())).toBeGreaterThanOrEqual(1);
 }
 
 /** A screen by its `data-screen` name, not counting a closed page that is still sliding out. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, setPreferences, storeSessionToken } from './app_session';
+import { animationsEnded, demoToken, setPreferences, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The Bluetooth tag in the app, over the tag simulator: a new tag found by
@@ -43,7 +43,7 @@ async function openHomeWithSimulator(page: Page, harnessUrl: (name: string) => s
   await storeSessionToken(page, harnessUrl, demoToken);
   await setPreferences(page, { gps_device_selected: '12' });
   await page.goto('/');
-  await expect(page.locator('[data-marker-id="12"]')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('[data-marker-id="12"]')).toBeAttached();
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'BrenTag' });
@@ -54,12 +54,12 @@ test('a new tag is paired through the sheet, and one press of its button rings t
   await simulator(page)((remoteId) => (window as unknown as SimulatorWindow).brenvaleBluetooth.addTag({ remoteId }), newTag);
 
   // Connected, stored, found available: the sheet offers to connect.
-  await expect(sheet(page).getByRole('heading', { name: 'BrenTag' })).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await expect(sheet(page).getByRole('heading', { name: 'BrenTag' })).toBeVisible();
+  await animationsEnded(page);
   await page.screenshot({ path: 'test-results/bluetooth-tag-sheet.png' });
   await sheet(page).getByRole('button', { name: 'Conectar' }).click();
   const name = sheet(page).getByRole('textbox', { name: 'Nombre del dispositivo' });
-  await expect(name).toBeVisible({ timeout: 10_000 });
+  await expect(name).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Buscar' })).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Tipo de Uso' })).toHaveText('Vehículo particular');
   await page.screenshot({ path: 'test-results/bluetooth-tag-form.png' });
@@ -89,11 +89,11 @@ test('a new tag is paired through the sheet, and one press of its button rings t
   const reports = async () => (await mock.requests({ path: locationPath })).length;
   const reportsBefore = await reports();
   await simulator(page)((remoteId) => (window as unknown as SimulatorWindow).brenvaleBluetooth.pressButton(remoteId), newTag);
-  await expect.poll(() => simulator(page)(() => (window as unknown as SimulatorWindow).alarmPlays), { timeout: 5_000 }).toEqual([
+  await expect.poll(() => simulator(page)(() => (window as unknown as SimulatorWindow).alarmPlays)).toEqual([
     { src: expect.stringContaining('bren2') as unknown as string, loop: true },
   ]);
   // The series ends with the phone's position for the tag; a press before that would count into it.
   await expect.poll(reports).toBeGreaterThan(reportsBefore);
   await simulator(page)((remoteId) => (window as unknown as SimulatorWindow).brenvaleBluetooth.pressButton(remoteId), newTag);
-  await expect.poll(() => simulator(page)(() => (window as unknown as SimulatorWindow).alarmPauses), { timeout: 5_000 }).toBeGreaterThan(0);
+  await expect.poll(() => simulator(page)(() => (window as unknown as SimulatorWindow).alarmPauses)).toBeGreaterThan(0);
 });

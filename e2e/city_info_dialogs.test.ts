@@ -1,4 +1,4 @@
-import { demoToken, storeSessionToken } from './app_session';
+import { airGaugeAtRest, animationsEnded, demoToken, stopClock, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The city-information dialogs filled from the mock server's demo answers,
@@ -18,7 +18,7 @@ test('the weather dialog plays today and each forecast day', async ({ page }) =>
   await expect(dialog.getByRole('listitem').first()).toContainText(/\d\d\/\d\d8°\/24°/);
   // Every box holds a running player drawing.
   await expect(dialog.locator('[data-animation] svg')).toHaveCount(6);
-  await page.waitForTimeout(600);
+  await animationsEnded(page);
   await page.screenshot({ path: 'test-results/city-weather-dialog.png' });
   await dialog.getByRole('button', { name: 'Cerrar' }).click();
   await expect(dialog).toBeHidden();
@@ -34,7 +34,7 @@ test('the air-quality dialog with its gauge and recommendations', async ({ page 
   await page.screenshot({ path: 'test-results/city-air-bubble.png' });
   await page.keyboard.press('Escape');
   await expect(page.locator('.bv-bubble')).toBeHidden();
-  await page.waitForTimeout(1100);
+  await airGaugeAtRest(dialog);
   await page.screenshot({ path: 'test-results/city-air-dialog.png' });
 });
 
@@ -80,7 +80,7 @@ test.describe('the map strips', () => {
     });
     // The page's time stands still from before the banners arrive: it moves only in the steps below.
     await page.clock.install();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await stopClock(page);
     await page.reload();
     const turns = () => page.evaluate(() => (window as unknown as { turns: { page: number; at: number }[] }).turns);
     await expect.poll(async () => (await turns()).length).toBe(1);
@@ -112,7 +112,7 @@ test.describe('the map strips', () => {
   test('the demo strips: the carousel, the column opened and the company button', async ({ page }) => {
     const carousel = page.getByRole('region', { name: 'Anuncios' });
     await expect(carousel.getByRole('button')).toHaveCount(3);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: 'test-results/city-strips-closed.png' });
     await page.getByRole('button', { name: 'Información de la ciudad' }).click();
     await expect(page.getByRole('button', { name: 'Clima' })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenOf, storedPreference, storeSessionToken, topRouteName } from './app_session';
+import { screenOf, stopClock, storedPreference, storeSessionToken, topRouteName } from './app_session';
 import { withFakeCamera } from './fake_camera';
 import { expect, test } from './fixtures';
 
@@ -42,17 +42,19 @@ test('two scans during a validation make one request; an answer without a cleane
   await scan(page, 'bv-861002 ');
   await scan(page, 'bv-861002 ');
   await scan(page, 'BV-861001');
-  await expect(form(page)).toBeVisible({ timeout: 10_000 });
+  await expect(form(page)).toBeVisible();
   const requests = await mock.requests({ path: validatePath });
   expect(requests.map((request) => request.body)).toEqual([{ gps_id: 'bv-861002 ' }]);
   await expect(field(page, 'ID Dispositivo')).toHaveValue('bv-861002 ');
-  // While the form is shown, the scanner below it is still busy.
+  // While the form is shown, the scanner below it is still busy. Nothing is to come: a short real wait
+  // gives a wrongly made request the time to arrive.
   await scan(page, 'BV-861001');
   await page.waitForTimeout(300);
   expect(await mock.requests({ path: validatePath })).toHaveLength(1);
 });
 
 test('the form asks for a use type 500 ms after the press, sends the trimmed body and starts again on "/" with the new device', async ({ page, harnessUrl, mock }) => {
+  await page.clock.install();
   await openCodeScreen(page, harnessUrl);
   await screenOf(page, 'DeviceCodeScreen').getByRole('button', { name: 'Digitar Código' }).click();
   await expect(form(page).getByRole('heading', { name: 'Ingreso de datos' })).toBeVisible();
@@ -60,11 +62,15 @@ test('the form asks for a use type 500 ms after the press, sends the trimmed bod
 
   await field(page, 'ID Dispositivo').fill(' BV-861 001 ');
   await field(page, 'Nombre del dispositivo').fill('  Auto  de Rocío ');
+  // The page's time stands still from the press on: the checks come at 500 ms of it, not before.
+  await stopClock(page);
   await form(page).getByRole('button', { name: 'Agregar Dispositivo' }).click();
   const message = form(page).getByText('Debe seleccionar un Tipo de Uso');
-  await page.waitForTimeout(350);
+  await page.clock.runFor(499);
   await expect(message).toBeHidden();
+  await page.clock.runFor(1);
   await expect(message).toBeVisible();
+  await page.clock.resume();
   await expect(page.getByRole('dialog')).toContainText('Uno o más campos no fueron ingresados correctamente');
   await page.getByRole('dialog').getByRole('button').first().click();
   await expect(page.getByRole('dialog')).toBeHidden();
@@ -78,14 +84,14 @@ test('the form asks for a use type 500 ms after the press, sends the trimmed bod
   expect(await mock.requests({ path: activatePath })).toHaveLength(0);
 
   await form(page).getByRole('button', { name: 'Agregar Dispositivo' }).click();
-  await expect(screenOf(page, 'DeviceActivatedPage')).toBeVisible({ timeout: 10_000 });
+  await expect(screenOf(page, 'DeviceActivatedPage')).toBeVisible();
   const [sent] = await mock.requests({ path: activatePath });
   expect(JSON.stringify(sent.body)).toBe(
     '{"gps_id":"BV-861001","name_device":"Auto  de Rocío","plate":"abcd12","brand":14,"model":88,"device_icon":null,"type_used":1}',
   );
   expect(await storedPreference(page, 'gps_device_selected')).toBe('31');
   await screenOf(page, 'DeviceActivatedPage').getByRole('button').first().click();
-  await expect(page.locator('[data-marker-id="31"]')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('[data-marker-id="31"]')).toBeAttached();
   await expect(page.locator('.tk-navigator > .tk-page:not(.tk-leaving)')).toHaveCount(1);
   expect(await topRouteName(page)).toBe('/home');
 });

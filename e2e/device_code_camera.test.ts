@@ -13,7 +13,7 @@ test('the camera and its decoder read the code; the form opens with the cleaned 
   await page.goto('/');
   await page.getByRole('button', { name: 'Agregar Dispositivo' }).click();
   const form = screenOf(page, 'DeviceFormScreen');
-  await expect(form).toBeVisible({ timeout: 20_000 });
+  await expect(form).toBeVisible();
   const requests = await mock.requests({ path: '/api/device/api/validate_device_code/' });
   expect(requests.map((request) => request.body)).toEqual([{ gps_id: 'BV-861001' }]);
   await expect(form.getByRole('textbox', { name: 'ID Dispositivo' })).toHaveValue('BV-861001');

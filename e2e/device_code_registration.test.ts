@@ -35,10 +35,11 @@ for (const way of ['Volver', 'Saltar']) {
   test(`from sign-up the system back stays; "${way}" starts the app again on the home page`, async ({ page }) => {
     await toCodeScreen(page);
     await page.goBack();
+    // Nothing is to happen: a short real wait gives a wrongly allowed back the time to take the page away.
     await page.waitForTimeout(400);
     await expect(screenOf(page, 'DeviceCodeScreen')).toBeVisible();
     await screenOf(page, 'DeviceCodeScreen').getByRole('button', { name: way, exact: true }).click();
-    await expect(screenOf(page, 'HomeScreen')).toBeVisible({ timeout: 15_000 });
+    await expect(screenOf(page, 'HomeScreen')).toBeVisible();
     await expect(screenOf(page, 'DeviceCodeScreen')).toHaveCount(0);
   });
 }

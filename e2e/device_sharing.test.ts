@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, openDeviceDetail, storeSessionToken } from './app_session';
+import { demoToken, openDeviceDetail, stopClock, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The sharing sheet of the demo car: its shares with their times, inviting
@@ -75,7 +75,7 @@ test('an unknown address is invited without limit as null', async ({ page, harne
 test('the list is asked again after 60 seconds, not at 59', async ({ page, harnessUrl, mock }) => {
   await page.clock.install();
   // The page's time stands still before the sheet starts its minute, so only the test moves it.
-  await openSharing(page, harnessUrl, async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100));
+  await openSharing(page, harnessUrl, () => stopClock(page));
   const asked = async () => (await mock.requests({ path: listPath })).length;
   expect(await asked()).toBe(1);
   await page.clock.runFor(59_000);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, launchedLinks, openAppWithCar } from './app_session';
+import { airGaugeAtRest, analyticsEvents, animationsEnded, demoToken, launchedLinks, openAppWithCar } from './app_session';
 import { expect, test } from './fixtures';
 
 // City information on the home map in the app: the banner carousel, the
@@ -14,7 +14,7 @@ const bannersPath = '/api/zone/api/v1/banner_service/mobile/';
 
 async function openHome(page: Page, harnessUrl: (name: string) => string): Promise<void> {
   await openAppWithCar(page, harnessUrl);
-  await expect(page.getByRole('button', { name: 'Información de la ciudad' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Información de la ciudad' })).toBeVisible();
 }
 
 const infoButton = (page: Page) => page.getByRole('button', { name: 'Información de la ciudad' });
@@ -27,7 +27,7 @@ test('the banners of the selected car, the column opened once logged, and the we
 
   await infoButton(page).click();
   await expect(page.getByRole('button', { name: 'Clima' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await animationsEnded(page);
   await page.screenshot({ path: 'test-results/home-city-column.png' });
   await infoButton(page).click();
   await expect(page.getByRole('button', { name: 'Clima' })).toBeHidden();
@@ -55,6 +55,7 @@ test('a restriction answer that cannot be read closes the loading dialog and ope
   await page.getByRole('button', { name: 'Restricción vehicular' }).click();
   await expect(page.getByRole('dialog', { name: 'Obteniendo restricción vehicular...' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Nothing is to open: a short real wait gives a wrongly opened dialog the time to show.
   await page.waitForTimeout(300);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   const [asked] = await mock.requests({ path: restrictionPath });
@@ -68,7 +69,7 @@ test('the air quality names the place of the map, a link service opens outside',
   const dialog = page.getByRole('dialog', { name: 'Calidad del aire moderada' });
   await expect(dialog.locator('rect[data-band]')).toHaveCount(5);
   await expect(dialog.getByRole('heading', { level: 2 })).toBeVisible();
-  await page.waitForTimeout(1100);
+  await airGaugeAtRest(dialog);
   await page.screenshot({ path: 'test-results/home-city-air.png' });
   await dialog.getByRole('button', { name: 'Cerrar' }).click();
   await infoButton(page).click();

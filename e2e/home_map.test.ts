@@ -14,7 +14,7 @@ async function openHome(page: Page, harnessUrl: (name: string) => string): Promi
   await storeSessionToken(page, harnessUrl, demoToken);
   await setPreferences(page, { gps_device_selected: '12' });
   await page.goto('/');
-  await expect(page.locator('[data-marker-id="12"]')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('[data-marker-id="12"]')).toBeAttached();
 }
 
 /** The demo map answer, changed, for the next few requests. */
@@ -74,6 +74,7 @@ test('a marker opens its popup; a tap on its card keeps it, a tap on the map clo
   await expect(async () => {
     await page.locator('[data-marker-id="12"]').dispatchEvent('click');
     await expect(popup).toContainText('Auto de Camila', { timeout: 1000 });
+    // A popup that stays: nothing closes it for a while (the start's moves would have by then).
     await page.waitForTimeout(500);
     await expect(popup).toBeVisible({ timeout: 100 });
   }).toPass();

@@ -78,6 +78,7 @@ test('choosing the tag closes the car socket and opens the tag one; the car with
   await expect.poll(async () => (await mock.sockets()).map((socket) => socket.path)).toEqual(['/socket/ws/device_position/gps_device_FF23A1B2C3D4/']);
   await run(page, (h) => h.selectDevice('27'));
   expect((await run(page, (h) => h.summary())).selected).toBe('27');
+  // Nothing is to happen: a short real wait gives a wrongly opened socket the time to arrive.
   await page.waitForTimeout(300);
   expect((await mock.sockets()).map((socket) => socket.path)).toEqual(['/socket/ws/device_position/gps_device_FF23A1B2C3D4/']);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, inspectPlatform, setPreferences, storeSessionToken } from './app_session';
+import { analyticsEvents, animationsEnded, demoToken, inspectPlatform, setPreferences, storeSessionToken } from './app_session';
 import { demoPhonePosition, expect, test } from './fixtures';
 
 // The home tab in the app: the security scan of "Mi entorno" with its
@@ -18,7 +18,7 @@ async function openHome(page: Page, harnessUrl: (name: string) => string): Promi
   await storeSessionToken(page, harnessUrl, demoToken);
   await setPreferences(page, { gps_device_selected: '12' });
   await page.goto('/');
-  await expect(page.locator('[data-marker-id="12"]')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('[data-marker-id="12"]')).toBeAttached();
 }
 
 const environmentItem = (page: Page) => page.getByRole('button', { name: 'Mi entorno' });
@@ -54,7 +54,7 @@ test('the environment item scans once around the car, shows the overlay, then th
   await expect(sheet(page)).toContainText('Alertas reportadas en un radio de 1 km en el último día');
   await expect(sheet(page).getByRole('listitem')).toHaveText(['07Robo de vehículo', '0Asalto', '12Accidente de tránsito']);
   await expect(page.locator('[data-marker-id="9500"]')).toBeAttached();
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await page.screenshot({ path: 'test-results/home-tab-sheet.png' });
   const requests = await mock.requests({ path: environmentPath });
   expect(requests).toHaveLength(1);
@@ -140,7 +140,7 @@ test('a chip shows its places around the car, the chosen chip again clears them 
   await expect(card).toContainText('481 m');
   await expect(card).toContainText('Gasolina 93: $1289');
   await expect(card).toContainText('19/12/2026');
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await page.screenshot({ path: 'test-results/home-tab-place-card.png' });
   await card.getByRole('button', { name: 'Cómo llegar' }).click();
   await expect(page.getByRole('dialog', { name: 'Selecciona el mapa' })).toBeVisible();

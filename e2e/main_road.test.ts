@@ -6,6 +6,7 @@ import {
   recordScreens,
   screensSeen,
   setPreferences,
+  stopClock,
   storedPreference,
   storeSessionToken,
   topRouteName,
@@ -204,8 +205,7 @@ test('a second tab shows its notice at once, leaves the first one working, and g
   // The clock stands still while the second tab starts: its one-second start-up wait, then the
   // refusal with no time of its own (no waiting for the other tab, no timed retry first).
   const second = await context.newPage();
-  // (The first tab's clock may lag behind the real one: pause both a little ahead of it.)
-  await context.clock.pauseAt(Date.now() + 10_000);
+  await stopClock(page);
   await second.goto('/');
   await second.clock.runFor(1000);
   await expect(second.getByRole("alert")).toHaveText(/Brenvale ya está abierto en otra pestaña o ventana/);

@@ -186,6 +186,7 @@ test.describe('map layer', () => {
       await map.controller.animateCamera({ latitude: -33.44, longitude: -70.66 }, 15);
       return map.controller.cameraPosition();
     });
+    // Nothing is to follow: an animation would have run, and failed, within this real wait.
     await page.waitForTimeout(600);
     expect(camera.target.latitude).toBeCloseTo(-33.44, 5);
     expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, screenOf } from './app_session';
+import { demoToken, screenOf, stopClock } from './app_session';
 import { expect, test } from './fixtures';
 
 // The forgotten password: the e-mail, the e-mailed code with its countdown, the new password,
@@ -27,7 +27,7 @@ async function reachCodePage(page: Page): Promise<void> {
   await expect(screenOf(page, 'CheckEmailPage')).toBeVisible();
   await expect(page.getByText(/Hemos enviado las instrucciones de recuperación/)).toBeVisible();
   // The clock stands still from here on, so the countdown moves only when the test says.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await stopClock(page);
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(screenOf(page, 'RestoreCodeScreen')).toBeVisible();
 }

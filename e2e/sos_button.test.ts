@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, inspectPlatform, screenOf, setPreferences, storeSessionToken } from './app_session';
+import { analyticsEvents, demoToken, inspectPlatform, screenOf, setPreferences, stopClock, storeSessionToken, visibleOnStoppedClock } from './app_session';
 import { demoPhonePosition, expect, test } from './fixtures';
 
 // The SOS button over the home map: real holds with the mouse, the
@@ -27,7 +27,7 @@ async function openHome(page: Page, harnessUrl: (name: string) => string): Promi
   // The demo car, in the middle of Santiago.
   await setPreferences(page, { gps_device_selected: '12' });
   await page.goto('/');
-  await expect(sos(page)).toBeVisible({ timeout: 15_000 });
+  await expect(sos(page)).toBeVisible();
 }
 
 async function usePhone(page: Page): Promise<void> {
@@ -37,19 +37,16 @@ async function usePhone(page: Page): Promise<void> {
 }
 
 /**
- * Presses the button with the mouse for `ms` milliseconds of the page's
- * clock, stopped meanwhile so that a busy machine cannot stretch the hold,
- * then lets 1.5 s more pass and the clock run on.
+ * Presses the button with the mouse for `ms` milliseconds of the page's clock, which the test has
+ * stopped, so that a busy machine cannot stretch the hold; then lets 1.5 s more pass.
  */
 async function hold(page: Page, ms: number): Promise<void> {
   const box = (await sos(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 3000));
   await page.mouse.down();
   await page.clock.runFor(ms);
   await page.mouse.up();
   await page.clock.runFor(1500);
-  await page.clock.resume();
 }
 
 const countdownShown = (page: Page) => page.evaluate(() => (window as unknown as { countdownShown: string[] }).countdownShown);
@@ -58,13 +55,18 @@ test('a hold of 4 s from the phone counts "03" to "00" and sends one SOS; the wa
   await page.clock.install();
   await openHome(page, harnessUrl);
   await usePhone(page);
+  // From here the page's time moves only when the test moves it: the hold, and the wait's 60 seconds.
+  await stopClock(page);
 
   const box = (await sos(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(page.locator('.sos-countdown-digits')).toHaveText('01', { timeout: 4000 });
+  // The countdown starts half a second into the hold and steps every second.
+  await page.clock.runFor(2500);
+  await expect(page.locator('.sos-countdown-digits')).toHaveText('01');
   await page.screenshot({ path: 'test-results/sos-countdown.png' });
-  await expect(screenOf(page, 'AlertStatusScreen')).toBeVisible({ timeout: 4000 });
+  await page.clock.runFor(1500);
+  await visibleOnStoppedClock(page, screenOf(page, 'AlertStatusScreen'));
   await page.mouse.up();
   expect(await countdownShown(page)).toEqual(['03', '02', '01', '00']);
 
@@ -78,6 +80,7 @@ test('a hold of 4 s from the phone counts "03" to "00" and sends one SOS; the wa
   // Opened as just created: finishing leads on to the alert's detail.
   const created = await screenOf(page, 'AlertStatusScreen').getAttribute('data-alert-id');
   await screenOf(page, 'AlertStatusScreen').getByRole('button', { name: 'Finalizar' }).click();
+  await visibleOnStoppedClock(page, screenOf(page, 'AlertDetailScreen'));
   await expect(screenOf(page, 'AlertDetailScreen')).toHaveAttribute('data-alert-id', created!);
   await page.goBack();
   await expect(screenOf(page, 'AlertDetailScreen')).toHaveCount(0);
@@ -96,6 +99,7 @@ test('a hold of 4 s from the phone counts "03" to "00" and sends one SOS; the wa
 test('a hold of 2 s sends nothing; a type and a subtype, confirmed, send that alert; a refused one shows the catalogue text', async ({ page, harnessUrl, mock }) => {
   await page.clock.install();
   await openHome(page, harnessUrl);
+  await stopClock(page);
   await hold(page, 2000);
   await expect(choice(page)).toBeVisible();
   expect(await countdownShown(page)).toEqual(['03', '02']);
@@ -120,7 +124,7 @@ test('a hold of 2 s sends nothing; a type and a subtype, confirmed, send that al
   await types.getByRole('button', { name: 'Accidente de tránsito' }).click();
   await subtypes.getByRole('button', { name: 'Choque' }).click();
   await page.getByRole('button', { name: 'Confirmar' }).click();
-  await expect(screenOf(page, 'AlertDetailScreen')).toBeVisible();
+  await visibleOnStoppedClock(page, screenOf(page, 'AlertDetailScreen'));
   const posts = await mock.requests({ path: createPath });
   expect(posts.map((post) => (post.body as { alert: { type: number; subtype: number; gps_device?: string } }).alert)).toEqual([
     expect.objectContaining({ type: 2, subtype: 21, gps_device: '12', latitude_gps_device: -33.4372, longitude_gps_device: -70.6506 }),

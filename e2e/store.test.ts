@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, launchedLinks, openAppWithCar, storedPreference, storeSessionToken } from './app_session';
+import { analyticsEvents, animationsEnded, demoToken, launchedLinks, openAppWithCar, storedPreference, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The store in the app against the mock server's demo data: the store tab with its plans and community
@@ -15,7 +15,7 @@ const interests = (page: Page) => page.locator('.tk-page:not(.tk-leaving) [data-
 
 async function openHome(page: Page, harnessUrl: (name: string) => string): Promise<void> {
   await openAppWithCar(page, harnessUrl);
-  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
 }
 
 async function openStore(page: Page): Promise<void> {
@@ -41,7 +41,7 @@ test('the store tab: the plans and the community services of the selected car; a
   const [asked] = await mock.requests({ path: `${api}store_main_screen/` });
   expect(asked.query).toEqual({ country_code: 'CL', gps_device: '12' });
   await expect(plans.first().locator('img')).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
   await page.screenshot({ path: testInfo.outputPath('store-tab.png') });
 
   await plans.nth(1).click();
@@ -90,7 +90,7 @@ test("the home map's featured company opens its benefits, logged", async ({ page
   await expect(screen.locator('.store-item-card')).toHaveCount(2);
   await expect(screen.locator('.store-item-card').nth(1).locator('.store-discount-badge')).toHaveText('-8%');
   await expect.poll(async () => (await analyticsEvents(page)).filter((name) => name.startsWith('fb_brnvl_beneficios'))).toEqual(['fb_brnvl_beneficios_usuario']);
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
   await page.screenshot({ path: testInfo.outputPath('company-benefits.png') });
 });
 
@@ -101,7 +101,7 @@ test('the benefits from the side menu: one card per company, the first device of
   const list = page.locator('.tk-page:not(.tk-leaving) [data-screen="BenefitsDeviceListScreen"]');
   await expect(list.locator('.company-card')).toHaveText(['Brenvale', 'Flota Andes']);
   await expect(list.locator('.company-card img').first()).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
   await page.screenshot({ path: testInfo.outputPath('benefits-device-list.png') });
 
   await list.locator('.company-card', { hasText: 'Flota Andes' }).click();
@@ -110,14 +110,14 @@ test('the benefits from the side menu: one card per company, the first device of
   await expect(benefits.locator('.store-item-card')).toHaveCount(2);
   expect((await mock.requests({ path: `${api}company_services_screen/` })).map((request) => request.query.gps_device_id)).toEqual(['27']);
   await expect.poll(async () => (await analyticsEvents(page)).filter((name) => name.startsWith('fb_brnvl_beneficios'))).toEqual(['fb_brnvl_beneficios']);
-  await page.waitForTimeout(300);
+  await animationsEnded(page);
   await page.screenshot({ path: testInfo.outputPath('device-benefits.png') });
 });
 
 test('the interests from the settings: at least three, saved, then the success message', async ({ page, harnessUrl, mock }, testInfo) => {
   await storeSessionToken(page, harnessUrl, demoToken);
   await page.goto('/');
-  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
   await page.locator('.home-bar-item').nth(4).click();
   await page.locator('[data-screen="ProfileTab"]').getByRole('button', { name: 'Preferencias' }).click();
   await page.locator('[data-screen="SettingsScreen"]').getByRole('button', { name: 'Intereses' }).click();

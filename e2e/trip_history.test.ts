@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoToken, openDeviceDetail, screenOf, storeSessionToken } from './app_session';
+import { demoToken, openDeviceDetail, screenOf, stopClock, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The trip history of the demo car "12", opened from its device screen, against the mock server's demo
@@ -80,7 +80,7 @@ test('the replay steps along the route every 2 seconds, pauses, resumes and ends
   await openTrip(page, harnessUrl);
   await expect(summary(page).first()).toHaveText('11.4 km');
   await expect(endpoint(page, 1)).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await stopClock(page);
   // Let the camera settle on the route's start.
   await page.clock.runFor(1000);
   const start = await anchorOf(endpoint(page, 0));

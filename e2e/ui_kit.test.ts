@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { animationsEnded } from './app_session';
 import { expect, test } from './fixtures';
 
 // The UI kit on its test page (e2e/harness/ui_kit.html), one scene per address hash.
@@ -161,15 +162,15 @@ test.describe('dialogs give their results', () => {
     await expect(dialog(page)).toContainText('Buscando dispositivos cercanos…');
     await tapOutside(page);
     await shot(page, 'loading-dialog');
-    await expect(dialog(page)).toBeHidden({ timeout: 3000 });
+    await expect(dialog(page)).toBeHidden();
   });
 
   test('a progress overlay closed by its handle leaves a page pushed over it open', async ({ page }) => {
     await page.getByRole('button', { name: 'Progreso con página encima' }).click();
     await expect(page.getByRole('heading', { name: 'Página encima' })).toBeVisible();
-    await page.waitForTimeout(800);
-    await expect(page.getByRole('heading', { name: 'Página encima' })).toBeVisible();
+    // Once the overlay has closed, the page above it is still there and not on its way out.
     await expect(page.locator('.bv-progress-overlay')).toHaveCount(0);
+    await expect(page.locator('.tk-page:not(.tk-leaving)').getByRole('heading', { name: 'Página encima' })).toBeVisible();
   });
 });
 
@@ -357,8 +358,9 @@ test.describe('layout components', () => {
     const motions = () => page.evaluate(() => (window as unknown as { motions: string[] }).motions);
     await page.getByRole('button', { name: 'Abrir detalle' }).click();
     await expect(page.getByText('Página deslizada')).toBeVisible();
-    expect(await motions()).toEqual(['tk-page translateX(100%) cubic-bezier(0.25, 0.1, 0.25, 1) 300 normal']);
-    await page.waitForTimeout(400);
+    // The page may show a moment before its motion is asked for.
+    await expect.poll(motions).toEqual(['tk-page translateX(100%) cubic-bezier(0.25, 0.1, 0.25, 1) 300 normal']);
+    await animationsEnded(page);
     await shot(page, 'slide-in');
 
     await page.getByRole('button', { name: 'Volver' }).click();
