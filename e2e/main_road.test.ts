@@ -85,12 +85,15 @@ test.describe('a user answer that does not read at start-up', () => {
       await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
       await expect.poll(() => storedPreference(page, 'user_name')).toBe('Camila Rojas');
 
-      // The session check and the profile tab each ask once per start.
+      // The session check and the profile tab each ask once per start; the next start waits for both.
+      const asked = async () => (await mock.requests({ path: userInfoPath })).length;
+      await expect.poll(asked).toBe(2);
       await mock.script(userInfoPath, Array.from({ length: 6 }, () => ({ body: { success: true, user } })));
       for (let restart = 0; restart < 3; restart++) {
         await page.reload();
         await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
         expect(await topRouteName(page)).toBe('/home');
+        await expect.poll(asked).toBe(4 + 2 * restart);
       }
       expect(await storedPreference(page, 'user_name')).toBe('Camila Rojas');
       expect(await storedPreference(page, 'user_id')).toBe(501);
