@@ -68,8 +68,10 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {
-    // Views render and type for real; on a busy machine a sound test can take longer than Vitest's 5 s.
-    testTimeout: 15_000,
+    // Guards against a hang, set here only: views render and type for real, and on a loaded machine a
+    // sound test or hook can take many times its usual time. None of them measures how long code takes.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -23,9 +23,16 @@ function nearColour(actual: [number, number, number], wanted: [number, number, n
 }
 
 test.describe('launch screen', () => {
-  test('300 ms after navigation the branded background and logo are painted, long before the app draws', async ({ page }) => {
-    await page.goto('/');
-    await page.waitForFunction(() => performance.now() >= 300);
+  test('the first paint shows the branded background and logo, before the app draws', async ({ page }) => {
+    // The app's script is held back until the page has been looked at, however slow the machine.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     // Bottom right is the gradient's full purple; (174, 456) is on the stem of the logo's "B".
     const corner = await pixelAt(page, 405, 905);
     const logo = await pixelAt(page, 174, 456);
@@ -38,6 +45,8 @@ test.describe('launch screen', () => {
     expect(state).toMatchObject({ splash: false, waitEnded: false, painted: expect.any(Number) });
     expect(nearColour(corner, brandPurple, 12), `corner ${corner}`).toBe(true);
     expect(nearColour(logo, [255, 255, 255], 8), `logo ${logo}`).toBe(true);
+    release();
+    await expect(page.locator('[data-screen="WelcomeScreen"]')).toBeVisible();
   });
 
   test('every frame until the welcome page shows the launch screen or the splash, never a blank page', async ({ page }) => {

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { AppLocalizations } from './l10n/app_localizations';
 import { supportedLocales } from './l10n/supported_locales';
@@ -12,6 +12,9 @@ reportServerErrorsTo(logServerError);
 afterEach(() => {
   cleanup();
 });
+
+// The `findBy` queries and `waitFor` wait for a state; a loaded machine may take a while to draw it.
+configure({ asyncUtilTimeout: 20_000 });
 
 // The app fetches one language's table when it needs it; tests read any language at once.
 await Promise.all(supportedLocales.map((locale) => AppLocalizations.delegate.load(locale)));

@@ -26,8 +26,7 @@ afterEach(() => app.unmount());
 
 const dialog = () => screen.getByRole('dialog');
 
-// A month of day buttons takes jsdom a while to draw on a busy machine.
-describe('the date picker dialog', { timeout: 15_000 }, () => {
+describe('the date picker dialog', () => {
   it('shows the month in Spanish with its help text, offers days up to the last one, and gives the chosen day', async () => {
     let chosen!: Promise<Date | undefined>;
     act(() => {
@@ -38,7 +37,7 @@ describe('the date picker dialog', { timeout: 15_000 }, () => {
         helpText: 'Start date',
       });
     });
-    const picker = await within(dialog()).findByRole('grid', undefined, { timeout: 4000 });
+    const picker = await within(dialog()).findByRole('grid');
     expect(dialog()).toHaveAccessibleName('Start date');
     expect(picker).toHaveAccessibleName(/diciembre 2026/);
     // The initial day lay after the last one, so the last one is chosen.
@@ -54,7 +53,7 @@ describe('the date picker dialog', { timeout: 15_000 }, () => {
     act(() => {
       chosen = showDatePickerDialog(app.navigator, { initialDate: new Date(2024, 1, 3), firstDate: new Date(2019, 0, 1), lastDate: new Date(2026, 0, 1), helpText: 'End date' });
     });
-    await within(dialog()).findByRole('grid', undefined, { timeout: 4000 });
+    await within(dialog()).findByRole('grid');
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancelar' }));
     expect(await chosen).toBeUndefined();
   });

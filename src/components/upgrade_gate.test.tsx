@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, configValuesFromSettings } from '../base/app_config';
 import { MobileDeviceService } from '../services/mobile_device_service';
@@ -25,10 +25,10 @@ describe('UpgradeGate', () => {
       </UpgradeGate>,
     );
     expect(screen.getByText('tabs')).toBeInTheDocument();
-    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     const prompted = () => screen.queryByRole('alertdialog')?.textContent?.includes('9.9.9') ?? false;
     // The prompt comes after a version fetch: wait for it, or give a missing one time to show up wrongly.
-    await (prompt ? vi.waitUntil(prompted, { timeout: 5_000 }) : new Promise((resolve) => setTimeout(resolve, 200)));
+    await (prompt ? waitFor(() => expect(prompted()).toBe(true)) : new Promise((resolve) => setTimeout(resolve, 200)));
     expect(prompted()).toBe(prompt);
     expect(screen.getByText('tabs')).toBeInTheDocument();
   });
