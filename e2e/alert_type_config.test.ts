@@ -47,6 +47,8 @@ test('the notification choice: the types with their switches; a change is sent a
 test('the map choice: a save answered by a 500 shows the unexpected error and the switch moves back', async ({ page, mock }) => {
   await setPreferences(page, { country_code: 'CL', gps_device_selected: '12' });
   await openChoice(page, 'Alertas en mapa', 'AlertTypeMapConfigScreen');
+  // The screen shows before its list arrives.
+  await expect(switches(page).first()).toBeVisible();
   const [request] = await mock.requests({ path: '/api/alert/api/alert_type_config/' });
   // The home map behind picks the car once its data is in; before that no device goes.
   const { gps_device: device, ...rest } = request.query;
