@@ -68,6 +68,20 @@ export async function animationsEnded(page: Page): Promise<void> {
 }
 
 /**
+ * Holds the page's requests whose address `matches` until the returned function is called; they then
+ * go on as usual. A test holds an answer this way for as long as it needs, however slow the machine.
+ */
+export async function holdRequests(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(matches, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+/**
  * Stops the clock of a page whose clock was installed and runs: from here its time moves only when the
  * test moves it. It stops a few seconds ahead, so the call lands before that time however slow the
  * machine (timers due meanwhile fire once, as in any jump).

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, animationsEnded, demoToken, inspectPlatform, setPreferences, storeSessionToken } from './app_session';
+import { analyticsEvents, animationsEnded, demoToken, holdRequests, inspectPlatform, setPreferences, storeSessionToken } from './app_session';
 import { demoPhonePosition, expect, test } from './fixtures';
 
 // The home tab in the app: the security scan of "Mi entorno" with its
@@ -27,9 +27,10 @@ const chip = (page: Page, name: string) => page.getByRole('button', { name, exac
 
 test('the environment item scans once around the car, shows the overlay, then the sheet; another period scans again', async ({ page, harnessUrl, mock }) => {
   await openHome(page, harnessUrl);
+  // The scan's answer waits until the test has tapped again during the scan.
+  const answer = await holdRequests(page, (url) => url.pathname === environmentPath);
   await mock.script(environmentPath, [
     {
-      delayMs: 1500,
       body: {
         country_code: 'CL',
         time_category: 0,
@@ -49,6 +50,7 @@ test('the environment item scans once around the car, shows the overlay, then th
   await environmentItem(page).click();
   await expect(page.locator('[data-screen="SosButton"]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/home-tab-scan.png' });
+  answer();
 
   await expect(sheet(page)).toContainText('57%');
   await expect(sheet(page)).toContainText('Alertas reportadas en un radio de 1 km en el último día');

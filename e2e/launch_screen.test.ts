@@ -1,5 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { holdRequests } from './app_session';
 import { expect, test } from './fixtures';
 
 /** The colour of one screen pixel, from a 1 × 1 screenshot (8-bit PNG, one scanline). */
@@ -24,13 +25,8 @@ function nearColour(actual: [number, number, number], wanted: [number, number, n
 
 test.describe('launch screen', () => {
   test('the first paint shows the branded background and logo, before the app draws', async ({ page }) => {
-    // The app's script is held back until the page has been looked at, however slow the machine.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The app's script is held back until the page has been looked at.
+    const release = await holdRequests(page, (url) => /^\/assets\/index-[^/]*\.js$/.test(url.pathname));
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     // Bottom right is the gradient's full purple; (174, 456) is on the stem of the logo's "B".
