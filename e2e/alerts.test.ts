@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, screenOf, storeSessionToken } from './app_session';
+import { demoToken, holdRequests, screenOf, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The alerts tab and the user's alert history against the mock server's demo alerts.
@@ -47,14 +47,17 @@ test('the alerts tab: the critical alerts in a strip that scrolls sideways, the 
 });
 
 test('the alerts tab: an error shows only its card; the retry loads the lists, here empty, with both empty texts', async ({ page, harnessUrl, mock }) => {
-  await mock.script(listPath, [{ status: 500, noBody: true }, { delayMs: 300, body: { gps_devices: [], last_alerts: [], last_alerts_critical: [] } }]);
+  await mock.script(listPath, [{ status: 500, noBody: true }, { body: { gps_devices: [], last_alerts: [], last_alerts_critical: [] } }]);
   await openHome(page, harnessUrl);
   await page.getByRole('button', { name: 'Seguridad' }).click();
 
   await expect(tab(page).getByText('Hubo un error inesperado, por favor inténtelo más tarde.')).toBeVisible();
   await expect(tab(page).getByRole('heading')).toHaveCount(0);
+  // The retry's answer waits until its progress has been seen.
+  const answer = await holdRequests(page, (url) => url.pathname === listPath);
   await tab(page).getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('progressbar')).toBeVisible();
+  answer();
   await expect(tab(page).getByText('Sin registro de alertas cercanas')).toBeVisible();
   await expect(tab(page).getByText('Sin registro de últimas alertas')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);

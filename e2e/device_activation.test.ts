@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenOf, stopClock, storedPreference, storeSessionToken, topRouteName } from './app_session';
+import { holdRequests, screenOf, stopClock, storedPreference, storeSessionToken, topRouteName } from './app_session';
 import { withFakeCamera } from './fake_camera';
 import { expect, test } from './fixtures';
 
@@ -38,10 +38,13 @@ test.use(withFakeCamera());
 
 test('two scans during a validation make one request; an answer without a cleaned code keeps the scanned text', async ({ page, harnessUrl, mock }) => {
   await openCodeScreen(page, harnessUrl);
-  await mock.script(validatePath, [{ body: { success: true, error: null }, delayMs: 800 }]);
+  await mock.script(validatePath, [{ body: { success: true, error: null } }]);
+  // The validation's answer waits until all three scans are in.
+  const answer = await holdRequests(page, (url) => url.pathname === validatePath);
   await scan(page, 'bv-861002 ');
   await scan(page, 'bv-861002 ');
   await scan(page, 'BV-861001');
+  answer();
   await expect(form(page)).toBeVisible();
   const requests = await mock.requests({ path: validatePath });
   expect(requests.map((request) => request.body)).toEqual([{ gps_id: 'bv-861002 ' }]);

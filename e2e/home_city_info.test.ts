@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { airGaugeAtRest, analyticsEvents, animationsEnded, demoToken, launchedLinks, openAppWithCar } from './app_session';
+import { airGaugeAtRest, analyticsEvents, animationsEnded, demoToken, holdRequests, launchedLinks, openAppWithCar } from './app_session';
 import { expect, test } from './fixtures';
 
 // City information on the home map in the app: the banner carousel, the
@@ -50,10 +50,13 @@ test('a restriction answer that cannot be read closes the loading dialog and ope
   const answer = await page.request.get(`${restrictionPath}?language=es&country=CL&district=Providencia`, { headers: { Authorization: `Token ${demoToken}` } });
   const list = (await answer.json()) as { weekly: Record<string, unknown> }[];
   delete list[0].weekly.description;
-  await mock.script(restrictionPath, [{ body: list, delayMs: 300 }]);
+  await mock.script(restrictionPath, [{ body: list }]);
+  // The answer waits until the loading dialog has been seen.
+  const release = await holdRequests(page, (url) => url.pathname === restrictionPath);
   await infoButton(page).click();
   await page.getByRole('button', { name: 'Restricción vehicular' }).click();
   await expect(page.getByRole('dialog', { name: 'Obteniendo restricción vehicular...' })).toBeVisible();
+  release();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // Nothing is to open: a short real wait gives a wrongly opened dialog the time to show.
   await page.waitForTimeout(300);
