@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, storeSessionToken } from './app_session';
+import { demoToken, holdRequests, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 async function openSettings(page: Page): Promise<void> {
@@ -67,11 +67,8 @@ test('a start fetches one language\'s texts; another is fetched when chosen, the
     const file = new URL(request.url()).pathname.split('/').pop() ?? '';
     if (file.startsWith('messages_')) tables.push(file.replace(/-[\w-]+\.js$/, ''));
   });
-  // A slow network for English, so the change has to wait for it.
-  await page.route(/messages_en-[\w-]+\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await route.continue();
-  });
+  // English is held on its way, so the change has to wait for it.
+  const english = await holdRequests(page, (url) => /\/messages_en-[\w-]+\.js$/.test(url.pathname));
   await openSettings(page);
   expect(tables).toEqual(['messages_es']);
 
@@ -86,6 +83,9 @@ test('a start fetches one language\'s texts; another is fetched when chosen, the
   });
   await languageField(page).click();
   await page.getByRole('option', { name: 'Inglés' }).click();
+  await expect.poll(() => tables).toEqual(['messages_es', 'messages_en']);
+  await expect(page.locator('[data-screen="SettingsScreen"] .bv-app-bar-title')).toHaveText('Preferencias');
+  english();
   await expect(page.locator('[data-screen="SettingsScreen"] .bv-app-bar-title')).toHaveText('Preferences');
   const titles = await page.evaluate(() => (window as unknown as { titles: string[] }).titles);
   expect(titles.filter((title, index) => title !== titles[index - 1])).toEqual(['Preferencias', 'Preferences']);
