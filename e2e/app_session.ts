@@ -82,8 +82,8 @@ export async function holdRequests(page: Page, matches: (url: URL) => boolean): 
 }
 
 /**
- * Stops the clock of a page whose clock was installed and runs: from here its time moves only when the
- * test moves it. It stops a few seconds ahead, so the call lands before that time however slow the
+ * Stops the clock of a page whose clock was installed at the real time and runs: from here its time
+ * moves only when the test moves it. It stops a few seconds ahead, so the call lands before that time however slow the
  * machine (timers due meanwhile fire once, as in any jump).
  */
 export async function stopClock(page: Page): Promise<void> {
