@@ -140,7 +140,7 @@ async function main(): Promise<number> {
       for (const failure of result.failures) console.log(`  ${failure}`);
     }
   }
-  console.log(`\n${closing.join('\n')}`);
+  if (options.runs > 1) console.log(`\n${closing.join('\n')}`);
   return failed === 0 ? 0 : 1;
 }
 
