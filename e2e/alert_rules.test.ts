@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, setPreferences, storeSessionToken } from './app_session';
+import { backFromPage, demoToken, setPreferences, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // Alert rules from the side menu: the alerts of a device's rules, its rule list, the type chooser and the
@@ -69,7 +69,7 @@ test('from the menu, a new zone rule is checked, and its zone picked on the map 
   await expect(picker.getByRole('button', { name: '50m' })).toHaveAttribute('aria-pressed', 'true');
   await expect(picker.locator('.zone-address-card')).toHaveCount(0);
   await expect(picker.locator('.leaflet-overlay-pane path')).toHaveCount(0);
-  await page.goBack();
+  await backFromPage(page);
   await expect(form.getByRole('textbox', { name: 'Nombre regla' })).toHaveValue('Oficina');
   await form.getByRole('button', { name: 'Siguiente' }).click();
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, setPreferences, storeSessionToken } from './app_session';
+import { backFromPage, demoToken, setPreferences, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The alert-type choices opened from the settings: one switch per type, each change saved at once.
@@ -39,7 +39,7 @@ test('the notification choice: the types with their switches; a change is sent a
   await expect(page.getByRole('switch', { name: 'Asalto' })).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await page.goBack();
+  await backFromPage(page);
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await expect(page.getByRole('switch', { name: 'Asalto' })).toHaveAttribute('aria-checked', 'false');
 });

@@ -68,6 +68,15 @@ export async function animationsEnded(page: Page): Promise<void> {
 }
 
 /**
+ * The system back from a page at rest: while a load shows its progress overlay or loading dialog, the
+ * back action closes that instead of the page.
+ */
+export async function backFromPage(page: Page): Promise<void> {
+  await expect(page.locator('.tk-barrier')).toHaveCount(0);
+  await page.goBack();
+}
+
+/**
  * Holds the page's requests whose address `matches` until the returned function is called; they then
  * go on as usual. A test holds an answer this way for as long as it needs, however slow the machine.
  */

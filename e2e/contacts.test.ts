@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, storeSessionToken } from './app_session';
+import { backFromPage, demoToken, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 const listPath = '/api/user/api/user_contact_list/';
@@ -128,7 +128,7 @@ test('with the permission already given, "add" opens the contact file at once; g
   const importScreen = page.locator('[data-screen="PhoneContactsImportScreen"]');
   await expect(importScreen.getByRole('button', { name: 'Guardar' })).toBeVisible();
   await expect(importScreen.getByRole('checkbox')).toHaveCount(0);
-  await page.goBack();
+  await backFromPage(page);
   await expect(screen(page).locator('.contact-row')).toHaveCount(3);
   expect(await mock.requests({ path: savePath })).toHaveLength(0);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenOf } from './app_session';
+import { backFromPage, screenOf } from './app_session';
 import { withFakeCamera } from './fake_camera';
 import { expect, test } from './fixtures';
 
@@ -25,7 +25,7 @@ async function toCodeScreen(page: Page): Promise<void> {
   await screenOf(page, 'CheckEmailPage').getByRole('button', { name: 'Continuar' }).click();
   await page.getByLabel('Código de validación enviado a tu correo electrónico').fill('0420');
   await expect(screenOf(page, 'InterestsScreen')).toBeVisible();
-  await page.goBack();
+  await backFromPage(page);
   await screenOf(page, 'AddDevicePromptPage').getByRole('button', { name: 'Agregar Dispositivo' }).click();
   await expect(screenOf(page, 'DeviceCodeScreen')).toBeVisible();
   await expect(page.locator('.tk-navigator > .tk-page:not(.tk-leaving)')).toHaveCount(1);

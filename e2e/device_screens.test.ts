@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, inspectPlatform, openDeviceDetail, openDeviceList, setPreferences, storeSessionToken, topRouteName } from './app_session';
+import { analyticsEvents, backFromPage, demoToken, inspectPlatform, openDeviceDetail, openDeviceList, setPreferences, storeSessionToken, topRouteName } from './app_session';
 import { expect, test } from './fixtures';
 
 // The device screens on the real road: profile tab → device list → device
@@ -73,7 +73,7 @@ test('the wake-up asks first, sends the command, and shows it in process', async
   await expect(detail(page).locator('.device-wake-badge [role="progressbar"]')).toBeVisible();
 
   // The next answer brings the balance the server spent, the command still in process.
-  await page.goBack();
+  await backFromPage(page);
   await list(page).locator('.device-list-tile[data-device-id="12"]').click();
   await expect(detail(page).locator('.device-wake-badge')).toHaveText('4');
   await expect(action(page, 'Consultar Posición')).toHaveAttribute('aria-disabled', 'true');
@@ -142,7 +142,7 @@ test('the trip history and the alert rules open for the device shown', async ({ 
   await action(page, 'Historial de viajes').click();
   await expect(page.locator('[data-screen="TripHistoryScreen"]')).toBeVisible();
   await expect.poll(async () => (await mock.requests({ path: '/stats/gps_location/api/mobile/' })).map((request) => (request.body as { id_device?: unknown }).id_device)).toContain('12');
-  await page.goBack();
+  await backFromPage(page);
   await action(page, 'Configurar reglas').click();
   await expect(page.locator('[data-screen="RuleAlertHistoryScreen"]')).toBeVisible();
 });

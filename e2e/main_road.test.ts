@@ -1,5 +1,6 @@
 import {
   analyticsEvents,
+  backFromPage,
   crashRecords,
   demoToken,
   inspectPlatform,
@@ -161,7 +162,7 @@ test.describe('home page', () => {
     await entries.nth(1).click();
     await expect(menu).toBeHidden();
     await expect(page.locator('[data-screen="DeviceListScreen"]')).toBeVisible();
-    await page.goBack();
+    await backFromPage(page);
     await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(sos(page)).toBeVisible();

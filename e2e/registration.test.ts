@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenOf } from './app_session';
+import { backFromPage, screenOf } from './app_session';
 import { expect, test } from './fixtures';
 
 // Signing up from the welcome page: the e-mail road through the numbered steps to the
@@ -92,7 +92,7 @@ test('the e-mail road: three numbered pages, the same numbers after going back, 
   await expect(screenOf(page, 'InterestsScreen')).toBeVisible();
   const [validated] = await mock.requests({ path: api('validate_account_number/') });
   expect(validated.body).toEqual({ number_restore: 420 });
-  await page.goBack();
+  await backFromPage(page);
   await expect(screenOf(page, 'AddDevicePromptPage')).toBeVisible();
   await expect(page.locator('.tk-navigator > .tk-page')).toHaveCount(1);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoToken, holdRequests, storeSessionToken } from './app_session';
+import { backFromPage, demoToken, holdRequests, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 async function openSettings(page: Page): Promise<void> {
@@ -49,7 +49,7 @@ test('"en" switches every text to English at once, and stays after a reload', as
   await expect(settings.getByText('Main GPS device')).toBeVisible();
   await page.screenshot({ path: 'test-results/settings-english.png' });
   // The page under it follows too, and the document was never reloaded.
-  await page.goBack();
+  await backFromPage(page);
   await expect(page.locator('[data-screen="ProfileTab"] .bv-app-bar-title')).toHaveText('My Profile');
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
@@ -107,7 +107,7 @@ test('the entries open the alert-type choices and the interests', async ({ page 
   ]) {
     await page.getByRole('button', { name: label }).click();
     await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
-    await page.goBack();
+    await backFromPage(page);
     await expect(page.locator('[data-screen="SettingsScreen"]')).toBeVisible();
   }
 });

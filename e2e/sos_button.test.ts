@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, demoToken, inspectPlatform, screenOf, setPreferences, stopClock, storeSessionToken, visibleOnStoppedClock } from './app_session';
+import { analyticsEvents, backFromPage, demoToken, inspectPlatform, screenOf, setPreferences, stopClock, storeSessionToken, visibleOnStoppedClock } from './app_session';
 import { demoPhonePosition, expect, test } from './fixtures';
 
 // The SOS button over the home map: real holds with the mouse, the
@@ -82,7 +82,7 @@ test('a hold of 4 s from the phone counts "03" to "00" and sends one SOS; the wa
   await screenOf(page, 'AlertStatusScreen').getByRole('button', { name: 'Finalizar' }).click();
   await visibleOnStoppedClock(page, screenOf(page, 'AlertDetailScreen'));
   await expect(screenOf(page, 'AlertDetailScreen')).toHaveAttribute('data-alert-id', created!);
-  await page.goBack();
+  await backFromPage(page);
   await expect(screenOf(page, 'AlertDetailScreen')).toHaveCount(0);
   // A quick press during the wait shows the seconds left and sends nothing.
   await hold(page, 150);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyticsEvents, animationsEnded, demoToken, launchedLinks, openAppWithCar, storedPreference, storeSessionToken } from './app_session';
+import { analyticsEvents, animationsEnded, backFromPage, demoToken, launchedLinks, openAppWithCar, storedPreference, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The store in the app against the mock server's demo data: the store tab with its plans and community
@@ -60,7 +60,7 @@ test('a service with a detail: its picture, texts and contact rows, and a button
   await page.screenshot({ path: testInfo.outputPath('service-detail.png') });
   await detail(page).getByRole('button', { name: 'Ir al servicio' }).click();
   await expect.poll(() => launchedLinks(page)).toEqual([`${new URL(page.url()).origin}/api/company/demo/service/104/`]);
-  await page.goBack();
+  await backFromPage(page);
   await expect(storeTab(page)).toBeVisible();
 
   await storeTab(page).locator('.store-tile', { hasText: 'Asistencia en ruta' }).click();

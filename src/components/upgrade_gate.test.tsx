@@ -28,7 +28,10 @@ describe('UpgradeGate', () => {
     await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     const prompted = () => screen.queryByRole('alertdialog')?.textContent?.includes('9.9.9') ?? false;
     // The prompt comes after a version fetch: wait for it, or give a missing one time to show up wrongly.
-    await (prompt ? waitFor(() => expect(prompted()).toBe(true)) : new Promise((resolve) => setTimeout(resolve, 200)));
+    const shown = () => {
+      if (!prompted()) throw new Error('no prompt yet');
+    };
+    await (prompt ? waitFor(shown) : new Promise((resolve) => setTimeout(resolve, 200)));
     expect(prompted()).toBe(prompt);
     expect(screen.getByText('tabs')).toBeInTheDocument();
   });
