@@ -77,14 +77,16 @@ describe('reconnecting', () => {
 
   it('reconnects once, 5 seconds after the server closes, to the same address without reading the token again', async () => {
     const frames: JsonValue[] = [];
-    await connected(frames);
+    const socket = await connected(frames);
     await until(async () => (await openSockets()) === 1);
     await bed.secure.write('session_token', 'a-newer-token');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     await bed.mock.closeSockets(channelPath);
-    await realDelay(50);
+    // The 5 seconds count from the client's own sight of the close.
+    await until(() => socket.reconnecting, 'the wait to begin');
     await vi.advanceTimersByTimeAsync(4999);
+    // Nothing is due: a short real wait gives a wrongly early opening the time to arrive.
     await realDelay(50);
     expect(await openings()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -101,10 +103,11 @@ describe('reconnecting', () => {
   it('a refused opening logs the error and retries every 5 seconds, once per failure', async () => {
     await bed.mock.script(channelPath, [{ status: 403, body: {} }, { status: 403, body: {} }]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await connected();
+    const socket = await connected();
     await until(() => bed.lines.some((line) => line.startsWith('ApiSocket: listenSocket Error: ')), 'the error line');
-    await realDelay(30);
     for (const expected of [2, 3]) {
+      // Each wait counts from the client's own sight of the refusal.
+      await until(() => socket.reconnecting, `the wait before opening ${expected}`);
       await vi.advanceTimersByTimeAsync(5000);
       await until(async () => (await openings()) === expected, `opening ${expected}`);
     }

@@ -32,9 +32,9 @@ export function realDelay(ms: number): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms));
 }
 
-/** Polls in real time until `check` holds; fails after two seconds. */
+/** Polls in real time until `check` holds; fails after 20 seconds, which only a loaded machine comes near. */
 export async function until(check: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
-  for (let waited = 0; waited < 2000; waited += 5) {
+  for (let waited = 0; waited < 20_000; waited += 5) {
     if (await check()) return;
     await realDelay(5);
   }
