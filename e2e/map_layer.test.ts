@@ -182,7 +182,8 @@ test.describe('map layer', () => {
     const camera = await harness(page, async (map) => {
       const view = document.querySelector('.bv-map-view') as HTMLElement;
       view.parentElement!.style.display = 'none';
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A drawn frame later the map has seen its new size.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       await map.controller.animateCamera({ latitude: -33.44, longitude: -70.66 }, 15);
       return map.controller.cameraPosition();
     });
