@@ -26,6 +26,7 @@ describe('createLogApp', () => {
     if (deviceId !== undefined) await bed.preferences.setInt('mobile_device_id', deviceId);
     const before = Date.now();
     await new AppLogService().createLogApp('ERROR 500 SERVIDOR', { stackTrace });
+    const after = Date.now();
 
     const [row] = bed.rows('log_app');
     expect(row).toMatchObject({ message: 'ERROR 500 SERVIDOR', stackTrace: stackTrace ?? null, version_app: appVersion, device_app_id: deviceId ?? null });
@@ -42,7 +43,9 @@ describe('createLogApp', () => {
       version_app: appVersion,
       mobile_device: deviceId ?? null,
     });
-    expect(Math.abs(Date.parse(body.date as string) - before)).toBeLessThan(5000);
+    // Dated while it was made.
+    expect(Date.parse(body.date as string)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(body.date as string)).toBeLessThanOrEqual(after);
     expect(bed.lines[0]).toBe('LogApp: ERROR 500 SERVIDOR');
   });
 
