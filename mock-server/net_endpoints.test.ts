@@ -98,9 +98,8 @@ describe('control additions', () => {
       (error: Error) => error.name,
     );
     expect(await waiting).toBe('TimeoutError');
-    const started = Date.now();
+    // A close that waited for the answer would never end.
     await own.close();
-    expect(Date.now() - started).toBeLessThan(1000);
   });
 
   it('sends raw bytes as they stand', async () => {

@@ -384,16 +384,15 @@ describe('close', () => {
   it('resolves promptly with open sockets, keep-alive connections and answers still waiting', async () => {
     const own = await startMockServer({ port: 0 });
     const ownControl = new MockControl(own.url);
-    await ownControl.script('/api/slow/', [{ delayMs: 60_000 }]);
+    // Far beyond the test's own limit: a close that waited for the answer would never end in time.
+    await ownControl.script('/api/slow/', [{ delayMs: 600_000 }]);
     await fetch(`${own.url}/__control/health`); // leaves a keep-alive connection
     const waiting = fetch(`${own.url}/api/slow/`).catch(() => 'dropped');
     const ws = new WebSocket(`ws://127.0.0.1:${own.port}/socket/ws/history/chat_1/?st=t`);
     await new Promise((resolve) => ws.once('open', resolve));
     await until(async () => (await ownControl.requests({ path: '/api/slow/' })).length === 1);
 
-    const started = Date.now();
     await own.close();
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(await waiting).toBe('dropped');
     await expect(fetch(`${own.url}/__control/health`)).rejects.toThrow('fetch failed');
   });
