@@ -80,7 +80,7 @@ test('the start fetches no Firebase code before the route is decided; the web cl
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
   expect(await lazyPartsFetched(page, request, true)).toEqual([]);
-  await expect.poll(() => lazyPartsFetched(page, request, false), { timeout: 20_000 }).toContain('Firebase');
+  await expect.poll(() => lazyPartsFetched(page, request, false)).toContain('Firebase');
 });
 
 test('with every page of the app closed, the worker shows each push: a data message worded from its data, one with its own notification as sent', async ({
