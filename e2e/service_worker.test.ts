@@ -10,9 +10,6 @@ async function workerInCharge(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-// Every test first waits for the worker's install, which keeps its hundred-odd files one at a time.
-test.beforeEach(() => test.slow());
-
 const secondTabNotice = /Brenvale ya está abierto en otra pestaña o ventana/;
 
 for (const road of [

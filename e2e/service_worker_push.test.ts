@@ -9,9 +9,6 @@ import { lazyPartsFetched } from './start_up_scripts';
 
 test.use({ appDir: 'dist-firebase' });
 
-// Every test first waits for the worker's install, which keeps its hundred-odd files one at a time.
-test.beforeEach(() => test.slow());
-
 const tray = (page: Page) => page.locator('[data-platform="NotificationTray"]');
 
 // The demo account's comment notification (mock-server/fixtures/notifications.json), as its server sends it.
