@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { AlertAttachmentCreate, CommentFileCreate } from '../models/pending_attachment';
-import { setUpNetTestBed, type ScriptedAnswer } from '../net/net_test_bed';
+import { realDelay, setUpNetTestBed, track, until, type ScriptedAnswer } from '../net/net_test_bed';
 import { MemoryDocumentsFolder } from '../platform/documents/documents_folder_fake';
 import { AppFile } from '../platform/image_picker/app_file';
 import { LocalDatabase } from '../storage/local_database';
@@ -136,6 +136,27 @@ describe.each(queues)('the queue of $name', (queue) => {
     expect(bed.lines.some((line) => line.startsWith(`Error uploading ${queue.record} 1: InvalidStateError`))).toBe(true);
 
     await expect(queue.service().uploadPending()).resolves.toBe(true);
+    expect(bed.rows(queue.table)).toEqual([]);
+  });
+
+  it('a run asked while one hangs waits for its time-out, then sends the row once more; askers meanwhile share that run', async () => {
+    await queue.service().savePending(await picked('slow.jpg'), queue.ownerId);
+    await bed.mock.script(queue.path, [{ hang: true }]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sent = async () => (await bed.mock.requests({ path: queue.path })).length;
+    // The picture's own run, as the comment and alert calls start one.
+    const first = track(queue.service().uploadPending());
+    await until(async () => (await sent()) === 1, 'the first upload');
+    // The periodic run, and one more asker, while the first upload hangs.
+    const second = track(queue.service().uploadPending());
+    const third = track(queue.service().uploadPending());
+    // Real time passes with the upload in flight: nothing may be sent beside it.
+    await realDelay(100);
+    expect([await sent(), first.settled, second.settled]).toEqual([1, false, false]);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    await until(() => first.settled && second.settled && third.settled, 'both runs');
+    expect([first.value, second.value, third.value, await sent()]).toEqual([false, true, true, 2]);
     expect(bed.rows(queue.table)).toEqual([]);
   });
 

@@ -30,6 +30,27 @@ interface QueueKind<R extends PendingAttachment> {
 
 let sharedDocuments: DocumentsFolder | undefined;
 
+/**
+ * The runs of each queue (a table of one database), shared by every service
+ * object of it: the run under way, and the one asked for after it.
+ */
+interface QueueRuns {
+  /** Settles when the last run asked for has ended. */
+  tail: Promise<unknown>;
+  /** A run asked for that has not started yet; later askers share it. */
+  waiting?: Promise<boolean>;
+}
+
+const queueRuns = new WeakMap<LocalDatabase, Map<LocalTable, QueueRuns>>();
+
+function runsOf(database: LocalDatabase, table: LocalTable): QueueRuns {
+  let tables = queueRuns.get(database);
+  if (!tables) queueRuns.set(database, (tables = new Map()));
+  let runs = tables.get(table);
+  if (!runs) tables.set(table, (runs = { tail: Promise.resolve() }));
+  return runs;
+}
+
 /** A name no other stored copy has, so two pictures called alike never overwrite each other. */
 function copyName(pickedName: string): string {
   return `image_${crypto.randomUUID().slice(0, 8)}_${pickedName}`;
@@ -80,8 +101,26 @@ class AttachmentQueue<R extends PendingAttachment> {
     return this.kind.withId(record, await this.database.insert(row, this.kind.table));
   }
 
-  /** Every queued row, newest first; false when a request got no answer, the rows after it left for a later run. */
-  async uploadPending(): Promise<boolean> {
+  /**
+   * Every queued row, newest first; false when a request got no answer, the
+   * rows after it left for a later run. One run per queue at a time: asked
+   * while one goes, it runs once that one has ended (its rows answered or
+   * timed out), so a row in flight is never sent beside itself, and rows
+   * stored meanwhile still go now. Askers while it waits share it.
+   */
+  uploadPending(): Promise<boolean> {
+    const runs = runsOf(this.database, this.kind.table);
+    if (runs.waiting) return runs.waiting;
+    const run = runs.tail.then(() => {
+      runs.waiting = undefined;
+      return this.sendQueue();
+    });
+    runs.waiting = run;
+    runs.tail = run.catch(() => {});
+    return run;
+  }
+
+  private async sendQueue(): Promise<boolean> {
     for (const row of await this.database.selectAll(this.kind.table)) {
       let record: R;
       try {
