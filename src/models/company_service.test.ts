@@ -87,6 +87,19 @@ describe('links', () => {
     expect(SubscriptionPlan.fromJson({ id: 1, url_link }).fullUrlLink()).toBe(full);
   });
 
+  // Refused before the API host is put in front: the tap then opens nothing.
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///etc/passwd',
+    'data:text/html,<script>alert(1)</script>',
+    'mailto:ayuda@taller.example',
+    'tel:+56223456789',
+  ])('a link with the scheme of %j gives none', (url_link) => {
+    expect([service({ url_link }).fullUrlLink(), SubscriptionPlan.fromJson({ id: 1, url_link }).fullUrlLink()]).toEqual([undefined, undefined]);
+  });
+
   it('gives none without a link or icon', () => {
     expect(service({}).fullUrlLink()).toBeUndefined();
     const plan = SubscriptionPlan.fromJson({ id: 1 });
@@ -111,6 +124,16 @@ describe('CompanyService.contact', () => {
   ])('type %d with %j opens %j', async (type_url, url_link, href, mode) => {
     await service({ type_url, url_link }).contact();
     expect(launcher.launched).toEqual([{ href, mode }]);
+  });
+
+  it.each([
+    [1, 'javascript:alert(1)'],
+    [7, 'intent://pay#Intent;package=evil;end'],
+    [2, '*123#'],
+    [3, 'ayuda@taller.example?bcc=x@evil.example'],
+  ])('type %d with the hostile %j opens nothing', async (type_url, url_link) => {
+    await service({ type_url, url_link }).contact();
+    expect([launcher.asked, launcher.launched]).toEqual([[], []]);
   });
 
   it.each([1, 2, 3])('type %d without a link does nothing', async (type_url) => {

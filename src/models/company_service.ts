@@ -1,7 +1,7 @@
 import { currencyPrefix, priceText } from '../l10n/formatters';
 import { CompanyServiceLaunchers, type CompanyServiceContact } from '../platform/launcher/company_service_launchers';
 import { jsonBool, jsonInt, jsonReal, jsonText, objectListFromJson, optional, required, withDefault, type JsonObject } from './json_values';
-import { resolveMediaUrl } from './media_url';
+import { resolveLinkUrl } from './media_url';
 
 /** What a service's `url_link` holds; any other `type_url` acts as a web link. */
 export const ServiceLinkType = { web: 1, phone: 2, email: 3 } as const;
@@ -58,9 +58,9 @@ export class CompanyService implements CompanyServiceContact {
     return objectListFromJson(value, 'the service list', CompanyService.fromJson);
   }
 
-  /** `url_link` made absolute against the REST base address; none without a link. */
+  /** `url_link` made absolute against the REST base address; none without a link or for a scheme other than http(s). */
   fullUrlLink(): string | undefined {
-    return this.url_link === undefined ? undefined : resolveMediaUrl(this.url_link);
+    return this.url_link === undefined ? undefined : resolveLinkUrl(this.url_link);
   }
 
   get currencyPrefix(): string {

@@ -10,7 +10,7 @@ import {
   objectListFromJson,
   type JsonObject,
 } from './json_values';
-import { resolveMediaUrl } from './media_url';
+import { resolveLinkUrl, resolveMediaUrl } from './media_url';
 
 /** A subscription plan, as devices and the store's subscription screens carry it. */
 export class SubscriptionPlan {
@@ -56,7 +56,7 @@ export class SubscriptionPlan {
   }
 
   fullUrlLink(): string | undefined {
-    return this.url_link === undefined ? undefined : resolveMediaUrl(this.url_link);
+    return this.url_link === undefined ? undefined : resolveLinkUrl(this.url_link);
   }
 
   get currencyPrefix(): string {

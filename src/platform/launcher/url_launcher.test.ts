@@ -60,7 +60,7 @@ describe('the browser launcher', () => {
     const browser = new BrowserUrlLauncher({ open, document } as unknown as Window);
     await browser.launch(LaunchUri.web('https://brenvale.app/x')!);
     expect(open).toHaveBeenCalledWith('https://brenvale.app/x', '_blank', 'noopener,noreferrer');
-    await browser.launch(LaunchUri.phoneCall('+56223456789'));
+    await browser.launch(LaunchUri.phoneCall('+56223456789')!);
     expect(click).toHaveBeenCalledTimes(1);
     expect((click.mock.contexts[0] as HTMLAnchorElement).href).toBe('tel:+56223456789');
     click.mockRestore();
@@ -88,11 +88,40 @@ describe('company service launchers', () => {
     expect(launcher.launched).toEqual([]);
   });
 
-  it.each(['sendEmail', 'callPhone', 'openUrlLink'] as const)('%s does nothing when the platform cannot launch', async (launch) => {
+  it.each([
+    ['sendEmail', 'x@y.z'],
+    ['callPhone', '+56 2 2345'],
+    ['openUrlLink', '/x'],
+  ] as const)('%s does nothing when the platform cannot launch', async (launch, link) => {
     launcher.launchable = false;
-    await CompanyServiceLaunchers[launch](service('x@y.z', 'https://brenvale.app/x'));
+    await CompanyServiceLaunchers[launch](service(link, 'https://brenvale.app/x'));
     expect(launcher.asked).toHaveLength(1);
     expect(launcher.launched).toEqual([]);
+  });
+
+  it.each([
+    ['sendEmail', 'ayuda@taller.example', 'mailto:ayuda@taller.example'],
+    ['sendEmail', "o'brien+citas@taller-norte.cl", "mailto:o'brien+citas@taller-norte.cl"],
+    ['callPhone', '+56 (2) 2840-5500', 'tel:+56 (2) 2840-5500'],
+  ] as const)('%s takes %j', async (launch, link, href) => {
+    await CompanyServiceLaunchers[launch](service(link));
+    expect(launcher.launched).toEqual([{ href, mode: 'platformDefault' }]);
+  });
+
+  // Server text that would add recipients, headers or a body, or dial a code: not opened, not even asked about.
+  it.each([
+    ['sendEmail', 'a@b.c?bcc=x@evil.example&body=hola', 'UrlLauncher: refused a mail address that is not one mailbox'],
+    ['sendEmail', 'a@b.c\nbcc: x@evil.example', 'UrlLauncher: refused a mail address that is not one mailbox'],
+    ['sendEmail', 'a@b.c,x@evil.example', 'UrlLauncher: refused a mail address that is not one mailbox'],
+    ['sendEmail', 'a@b.c%3Fbcc=x@evil.example', 'UrlLauncher: refused a mail address that is not one mailbox'],
+    ['sendEmail', 'ayuda', 'UrlLauncher: refused a mail address that is not one mailbox'],
+    ['callPhone', '*123#', 'UrlLauncher: refused a phone number with other characters'],
+    ['callPhone', '+5622;ext=9?call', 'UrlLauncher: refused a phone number with other characters'],
+    ['callPhone', '+56 2 2840\n5500', 'UrlLauncher: refused a phone number with other characters'],
+    ['callPhone', ' - ', 'UrlLauncher: refused a phone number with other characters'],
+  ] as const)('%s refuses %j', async (launch, link, line) => {
+    await CompanyServiceLaunchers[launch](service(link));
+    expect([launcher.asked, launcher.launched, logs]).toEqual([[], [], [line]]);
   });
 
   it('never opens a contact link whose absolute form is not a web address', async () => {

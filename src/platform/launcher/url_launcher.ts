@@ -34,16 +34,36 @@ export class LaunchUri {
     return new LaunchUri(url.href, url.protocol as 'http:' | 'https:');
   }
 
-  /** "tel:" (or "tel://", as some callers write it) followed by the number as given. */
-  static phoneCall(number: string, prefix: 'tel:' | 'tel://' = 'tel:'): LaunchUri {
+  /**
+   * "tel:" (or "tel://", as some callers write it) followed by the number as
+   * given; none, logged, for a number of anything but digits, "+", blanks,
+   * dashes and brackets, which could carry a code or a second address.
+   */
+  static phoneCall(number: string, prefix: 'tel:' | 'tel://' = 'tel:'): LaunchUri | undefined {
+    if (!phoneNumber.test(number)) {
+      debugLog('UrlLauncher: refused a phone number with other characters');
+      return undefined;
+    }
     return new LaunchUri(prefix + number, 'tel:');
   }
 
-  /** "mailto:" followed by the address as given. */
-  static mail(address: string): LaunchUri {
+  /**
+   * "mailto:" followed by the address as given; none, logged, unless it is
+   * one mailbox: no "?" of headers (bcc, body), no line break, no second
+   * address.
+   */
+  static mail(address: string): LaunchUri | undefined {
+    if (!mailbox.test(address)) {
+      debugLog('UrlLauncher: refused a mail address that is not one mailbox');
+      return undefined;
+    }
     return new LaunchUri(`mailto:${address}`, 'mailto:');
   }
 }
+
+const phoneNumber = /^[0-9+ ()-]*[0-9][0-9+ ()-]*$/;
+// One address: no blanks, separators, "?", "%" escapes or a second "@".
+const mailbox = /^[A-Za-z0-9.!#$&'*+/=^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
 
 export interface UrlLauncher {
   canLaunch(uri: LaunchUri): Promise<boolean>;

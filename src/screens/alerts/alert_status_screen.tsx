@@ -188,7 +188,8 @@ export class AlertStatusScreenState extends PageState {
 
   async callContact(contact: AlertContact): Promise<void> {
     if (isNullOrBlank(contact.phone)) return;
-    await urlLauncher().launch(LaunchUri.phoneCall(contact.phone, 'tel://'), 'externalApplication');
+    const uri = LaunchUri.phoneCall(contact.phone, 'tel://');
+    if (uri) await urlLauncher().launch(uri, 'externalApplication');
   }
 
   /**

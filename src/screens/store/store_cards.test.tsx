@@ -127,7 +127,7 @@ describe('SubscriptionPlanCard', () => {
     ['a relative link', 'subscription/demo/checkout/?plan=3', ['https://api.brenvale.test/subscription/demo/checkout/?plan=3']],
     ['no link', null, []],
     ['a link of another scheme', 'https-app:run', []],
-    ['a script path, which stays on the API host', 'javascript:alert(1)', ['https://api.brenvale.test/javascript:alert(1)']],
+    ['a script link, refused before the API host is put in front', 'javascript:alert(1)', []],
   ])('a tap with %s', async (_name, url_link, launched) => {
     show(<SubscriptionPlanCard plan={plan({ url_link })} />);
     await tap();

@@ -48,6 +48,7 @@ export function isReporting(lastReport: Date | undefined, now: Date = new Date()
 /** The support line opens the phone's dialler; a blank number has none. */
 async function callSupport(number: string): Promise<void> {
   const uri = LaunchUri.phoneCall(number, 'tel://');
+  if (!uri) return;
   const launcher = urlLauncher();
   if (await launcher.canLaunch(uri)) await launcher.launch(uri, 'externalApplication');
 }
