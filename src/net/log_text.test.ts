@@ -1,4 +1,4 @@
-import { answerLogLength, answerLogText, maskSecretsInText, maskSocketAddress, plainText } from './log_text';
+import { answerLogLength, answerLogText, maskHeldSecrets, maskSecretsInText, maskSocketAddress, plainText } from './log_text';
 
 describe('plainText', () => {
   it.each<[string, unknown, string]>([
@@ -34,8 +34,18 @@ describe('maskSecretsInText', () => {
     ['form fields and a query', 'restore_token=r-1&next=%2F&session_token=s-2', 'restore_token=***&next=%2F&session_token=***'],
     ['a debug page in HTML', "<td>password</td><pre>password: hunter2</pre><pre>'current_password': 'x y'</pre>", "<td>password</td><pre>password: ***</pre><pre>'current_password': '***'</pre>"],
     ['keys that only look alike stay readable', '{"tokens": 3, "Password": "shown", "my_token": "seen", "csrftoken=c"}', '{"tokens": 3, "Password": "shown", "my_token": "seen", "csrftoken=c"}'],
+    ['an echoed request header', 'Authorization: Token 9f2c1e7a4b3d5c6e8a01', 'Authorization: Token ***'],
+    ['a bearer credential in JSON', '{"Authorization": "Bearer eyJhbGciOi.eyJzdWIi.sig-_x"}', '{"Authorization": "Bearer ***"}'],
+    ['the header under its server-side name', "'HTTP_AUTHORIZATION': 'Token 9f2c1e7a4b3d', HTTP_AUTHORIZATION=x1", "'HTTP_AUTHORIZATION': '***', HTTP_AUTHORIZATION=***"],
+    ['words after "token" stay readable', 'Token inválido. Invalid token. bearer of news', 'Token inválido. Invalid token. bearer of news'],
   ])('%s', (_, text, expected) => {
     expect(maskSecretsInText(text)).toBe(expected);
+  });
+});
+
+describe('maskHeldSecrets', () => {
+  it('masks each held secret wherever it stands, the longer of two first, and ignores an empty one', () => {
+    expect(maskHeldSecrets('a=tok-1&b=xtok-12y, tok-12', ['tok-1', '', 'tok-12'])).toBe('a=***&b=x***y, ***');
   });
 });
 

@@ -40,12 +40,33 @@ const secretInText = new RegExp(
   'g',
 );
 
-/** Server text with the values of the secret keys written as "***", quotes kept. */
+// The header a server's debug page lists under its own name, with its value
+// (an optional "Token"/"Bearer" and the credential) up to the next separator.
+const authorizationHeaderInText = /(?<![\w-])(HTTP_AUTHORIZATION)(["']?\s*[:=]?\s*["']?)(?:(?:Token|Bearer)\s+)?[^\s"'<>,;&}\]]+/gi;
+
+// A credential after its scheme, as an Authorization header carries it,
+// wherever a page repeats it: "Token 9f…", "Bearer eyJ…".
+const schemeCredentialInText = /(?<![\w-])(Token|Bearer)(\s+)[A-Za-z0-9._~+/=-]{8,}/gi;
+
+/**
+ * Server text with the values of the secret keys written as "***", quotes
+ * kept, and every credential of an Authorization header too.
+ */
 export function maskSecretsInText(text: string): string {
-  return text.replace(secretInText, (_match, quote: string, key: string, separator: string, value: string) => {
-    const mark = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
-    return `${quote}${key}${quote}${separator}${mark}${maskedSecret}${mark}`;
-  });
+  return text
+    .replace(secretInText, (_match, quote: string, key: string, separator: string, value: string) => {
+      const mark = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
+      return `${quote}${key}${quote}${separator}${mark}${maskedSecret}${mark}`;
+    })
+    .replace(authorizationHeaderInText, (_match, key: string, separator: string) => `${key}${separator}${maskedSecret}`)
+    .replace(schemeCredentialInText, (_match, scheme: string, blank: string) => `${scheme}${blank}${maskedSecret}`);
+}
+
+/** Text with each of the held secrets written as "***" wherever it appears as it stands. */
+export function maskHeldSecrets(text: string, secrets: readonly string[]): string {
+  // Longest first, so a secret that holds another is masked whole.
+  const held = secrets.filter((secret) => secret !== '').sort((a, b) => b.length - a.length);
+  return held.reduce((masked, secret) => masked.split(secret).join(maskedSecret), text);
 }
 
 /** How much of a server's answer an app log keeps: an error page can be very long. */

@@ -49,6 +49,34 @@ describe('createLogApp', () => {
     expect(bed.lines[0]).toBe('LogApp: ERROR 500 SERVIDOR');
   });
 
+  it('masks the credentials a server page repeats and every held token, in the message and the stack trace, before storing or sending', async () => {
+    await bed.secure.write('session_token', 'demo-session-7f3c2a9e41b84d6a');
+    await bed.secure.write('access_token', 'st4t');
+    await bed.secure.write('fcm_token', 'fcm:APA91b-q7');
+    const page = [
+      '<pre>Authorization: Token demo-session-7f3c2a9e41b84d6a</pre>',
+      '<td>HTTP_AUTHORIZATION</td><td>&#x27;Token 0ld-t0ken-5e1f9a&#x27;</td>',
+      "HTTP_AUTHORIZATION = 'abc'",
+      'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.c2ln',
+      'stats st4t, push fcm:APA91b-q7, password: hunter2, Token inválido',
+    ].join('\n');
+    await new AppLogService().createLogApp(`ERROR 500 SERVIDOR \n RESPONSE: ${page}`, { stackTrace: 'at connect (ws://h/?x=1demo-session-7f3c2a9e41b84d6a)' });
+
+    const masked = [
+      '<pre>Authorization: Token ***</pre>',
+      '<td>HTTP_AUTHORIZATION</td><td>&#x27;Token ***&#x27;</td>',
+      "HTTP_AUTHORIZATION = '***'",
+      'Bearer ***',
+      'stats ***, push ***, password: ***, Token inválido',
+    ].join('\n');
+    const [row] = bed.rows('log_app');
+    expect([row.message, row.stackTrace]).toEqual([`ERROR 500 SERVIDOR \n RESPONSE: ${masked}`, 'at connect (ws://h/?x=1***)']);
+    expect(bed.lines[0]).toBe(`LogApp: ERROR 500 SERVIDOR \n RESPONSE: ${masked}`);
+    await until(async () => (await uploads()).length === 1, 'the upload');
+    const [upload] = await uploads();
+    expect(JSON.stringify(upload.body)).not.toMatch(/demo-session|0ld-t0ken|st4t|APA91b|hunter2|eyJ/);
+  });
+
   it('never fails: a database that refuses the row gives one line and no upload', async () => {
     vi.spyOn(LocalDatabase.prototype, 'insert').mockRejectedValue(new Error('database is locked'));
     await expect(new AppLogService().createLogApp('boom')).resolves.toBeUndefined();

@@ -1,8 +1,10 @@
 import { debugLog } from '../base/debug_log';
 import { LogApp } from '../models/log_app';
 import { ApiProvider } from '../net/api_provider';
+import { maskHeldSecrets, maskSecretsInText } from '../net/log_text';
 import { settlePendingRow, uploadInTurn } from '../net/pending_row_upload';
 import { LocalDatabase } from '../storage/local_database';
+import { SecuredStorage } from '../storage/secured_storage';
 import { MobileDeviceService } from './mobile_device_service';
 
 const table = 'log_app';
@@ -14,14 +16,22 @@ export function logServerError(message: string): void {
 
 /** App logs: stored first, sent at once, and sent again by the upload service until accepted. */
 export class AppLogService {
-  /** Stores the log and starts its upload; never fails. */
+  /**
+   * Stores the log and starts its upload; never fails. App logs leave the
+   * phone: secrets in the text (a server page may repeat the request's
+   * "Authorization", or a token anywhere) are masked before anything else.
+   */
   async createLogApp(message: string, options: { stackTrace?: string } = {}): Promise<void> {
     try {
-      debugLog(`LogApp: ${message}`, 1024);
+      const held = await SecuredStorage.instance.heldSecrets();
+      const mask = (text: string) => maskHeldSecrets(maskSecretsInText(text), held);
+      const masked = mask(message);
+      debugLog(`LogApp: ${masked}`, 1024);
       const device = new MobileDeviceService();
       const version = await device.getAppVersion();
       const deviceId = await device.getMobileDeviceId();
-      const draft = new LogApp(undefined, message, options.stackTrace, new Date(), version, deviceId);
+      const stackTrace = options.stackTrace === undefined ? undefined : mask(options.stackTrace);
+      const draft = new LogApp(undefined, masked, stackTrace, new Date(), version, deviceId);
       const id = await LocalDatabase.instance.insert(draft.toRow(), table);
       const log = draft.withId(id);
       // Not awaited; a failure before the request is sent must not become an unhandled rejection.

@@ -72,6 +72,13 @@ export class SecuredStorage {
     return this.readWithin(SecureKey.accessToken, 'getAccessToken');
   }
 
+  /** The session, statistics and push tokens held now (those that read), so logs can mask them. */
+  async heldSecrets(): Promise<string[]> {
+    const keys = [SecureKey.sessionToken, SecureKey.accessToken, SecureKey.fcmToken];
+    const values = await Promise.all(keys.map((key) => this.readWithin(key, 'heldSecrets')));
+    return values.filter((value) => value !== '');
+  }
+
   saveSessionToken(token: string): Promise<void> {
     return this.store.write(SecureKey.sessionToken, token);
   }
