@@ -1,3 +1,5 @@
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { holdLocalizations } from '../l10n/current_localizations';
 import { AlertType } from '../models/alert_type';
 import { Alert } from '../models/alert';
 import { InterestPlace, InterestPlaceCategory } from '../models/interest_place';
@@ -14,6 +16,7 @@ import { registerAppNotifiers } from './register_app_notifiers';
 import { ThemeProvider } from './theme_provider';
 import { device, flush, MapStateBed, tracker } from './map_state_test_support';
 
+const es = lookupAppLocalizations({ languageCode: 'es' });
 const bed = new MapStateBed();
 beforeEach(() => bed.setUp());
 afterEach(() => bed.tearDown());
@@ -105,10 +108,12 @@ describe('onRequestNewData', () => {
     expect(bed.lines).toContain('error onRequestNewData: Error: tag gone');
   });
 
-  it('a request that throws leaves the flags and the data as they were and notifies no one', async () => {
+  it('a request that throws (its answer could not be stored) is a failed request: a first one shows the unexpected-error text', async () => {
+    onTestFinished(holdLocalizations(es, undefined));
     bed.fetchMapData.mockRejectedValueOnce(new Error('disk I/O error'));
-    await expect(bed.provider.onRequestNewData()).rejects.toThrow('disk I/O error');
-    expect([bed.provider.requestDone, bed.provider.lastRequestSucceeded, bed.notified]).toEqual([false, false, 0]);
+    await expect(bed.provider.onRequestNewData()).resolves.toBeUndefined();
+    expect([bed.provider.requestDone, bed.provider.lastRequestSucceeded, bed.provider.errorText, bed.notified]).toEqual([true, false, es.unexpectedError, 1]);
+    expect(bed.lines).toContain('Error onRequestNewData: Error: disk I/O error');
   });
 
   it('see-all mode ends with the next request, but not with one for all alerts', async () => {

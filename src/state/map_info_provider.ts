@@ -7,6 +7,7 @@ import type { InterestPlace, InterestPlaceCategory } from '../models/interest_pl
 import { jsonReal, jsonText, JsonReadError, parseIsoDateTime, type JsonObject, type JsonValue } from '../models/json_values';
 import { LatLng } from '../models/lat_lng';
 import type { LocationPoint } from '../models/location_point';
+import { MapData } from '../models/map_data';
 import type { MobileDevice } from '../models/mobile_device';
 import type { UserInfo } from '../models/user_info';
 import type { ServiceResult } from '../net/api_response';
@@ -14,6 +15,7 @@ import type { ApiSocket } from '../net/api_socket';
 import { platform } from '../platform/platform';
 import { GpsDeviceService } from '../services/gps_device_service';
 import { MobileDeviceService } from '../services/mobile_device_service';
+import { unexpectedErrorText } from '../services/service_answers';
 import { UserService } from '../services/user_service';
 import { AppPreferences } from '../storage/app_preferences';
 import { Notifier } from '../toolkit/notifier';
@@ -212,7 +214,14 @@ export class MapInfoProvider extends Notifier {
     point ??= this.focus;
     if (point && !allAlerts) this.moveHomeMap(point);
 
-    const result = await this.services.gpsDevices().fetchMapData(allAlerts, deviceId, point?.latitude, point?.longitude);
+    let result: MapData;
+    try {
+      result = await this.services.gpsDevices().fetchMapData(allAlerts, deviceId, point?.latitude, point?.longitude);
+    } catch (error) {
+      // Storing the answer failed: a failed request like any other, never a load that waits for good.
+      debugLog(`Error onRequestNewData: ${String(error)}`);
+      result = MapData.failure(unexpectedErrorText());
+    }
     this.requestDone = true;
     this.lastRequestSucceeded = result.success;
     if (!result.success) {

@@ -46,7 +46,7 @@ function NoMapView(props: MapViewProps) {
   return null;
 }
 
-async function mountMap(setUp: (map: MapInfoProvider) => void = () => {}): Promise<Mounted> {
+async function mountMap(setUp: (map: MapInfoProvider) => void = () => {}, onLoaded?: () => void): Promise<Mounted> {
   const map = new MapInfoProvider({} as MapInfoServices);
   vi.spyOn(map, 'start').mockImplementation(async () => {});
   vi.spyOn(map, 'onRequestNewData').mockImplementation(async () => {});
@@ -73,7 +73,7 @@ async function mountMap(setUp: (map: MapInfoProvider) => void = () => {}): Promi
     mapView: NoMapView,
   };
   const key = new GlobalKey<MainMapState>('map');
-  mountKit(<MainMap stateKey={key} dependencies={dependencies} />);
+  mountKit(<MainMap stateKey={key} dependencies={dependencies} onLoaded={onLoaded} />);
   await settle();
   const state = key.currentState!;
   const controller = new FakeMapController();
@@ -370,6 +370,15 @@ describe('MainMap buttons and loading', () => {
     await act(() => state.retryLoad());
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['the data request', (map: MapInfoProvider) => vi.mocked(map.onRequestNewData).mockRejectedValue(new Error('disk I/O error'))],
+    ['reading the stored devices', (map: MapInfoProvider) => vi.mocked(map.start).mockRejectedValue(new Error('disk I/O error'))],
+  ])('a start-up load still ends the start-up wait when %s throws', async (_name, fail) => {
+    const onLoaded = vi.fn();
+    await mountMap(fail, onLoaded);
+    expect(onLoaded).toHaveBeenCalledTimes(1);
   });
 
   it('without a phone fix closes its progress dialog and still asks for banners and city services', async () => {

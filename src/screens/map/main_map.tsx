@@ -260,12 +260,18 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
 
   async reloadHomeData(): Promise<void> {
     const map = this.map;
-    await map.start();
-    if (!this.mounted) return;
-    map.moveMapStream?.listen((targets) => void this.onMoveMap(targets));
-    await this.refreshCityInfo();
-    if (!this.mounted) return;
-    void this.deps.theme().loadTheme();
+    try {
+      await map.start();
+      if (!this.mounted) return;
+      map.moveMapStream?.listen((targets) => void this.onMoveMap(targets));
+      await this.refreshCityInfo();
+      if (!this.mounted) return;
+      void this.deps.theme().loadTheme();
+    } catch (error) {
+      // A failed load still ends the start-up's wait.
+      debugLog(`Error reloadHomeData: ${String(error)}`);
+      if (!this.mounted) return;
+    }
     this.onLoaded();
   }
 
