@@ -158,6 +158,14 @@ describe('MainMap markers', () => {
     expect(controller.marker('7')).toBe(alertMarker);
   });
 
+  it('an alert added to the list the map already drew gets its marker at once, before any reload', async () => {
+    const { map, controller } = await mountMap((provider) => (provider.alerts = [alertAt(7, -33.44, -70.65)]));
+    await settle();
+    await act(() => map.addAlert(alertAt(8, -33.45, -70.66)));
+    await settle();
+    expect(ids(controller)).toEqual(['7', '8']);
+  });
+
   it('a refresh still decoding the place icons does not bring back places cleared meanwhile', async () => {
     const station = InterestPlace.fromJson({ id: 501, category: 4, point: { latitude: -33.43, longitude: -70.63 } });
     const { map, controller } = await mountMap();

@@ -136,8 +136,9 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     onCameraMove: (position, byUser) => this.onCameraMoved(position, byUser),
     onTap: () => this.popupController.hide(),
   };
-  // The alert list the alert markers were last made from, with the map they were made for.
-  private alertsDrawn: { list: Alert[]; environment: boolean; markers: HomeMapMarker[] } | undefined;
+  // The normal map's alert markers by alert: the same alert comes out the same marker, so
+  // live frames, which refresh often, decode nothing, and an alert added to the list gets its own.
+  private readonly alertMarkers = new WeakMap<Alert, HomeMapMarker>();
   private readonly onMapChanged = () => this.onProviderChanged();
   private readonly onThemeChanged = () => void this.refreshMapLayers();
   private delayTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -498,21 +499,18 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     await this.addAlertLayer(this.alerts, false);
   }
 
-  /**
-   * The alert markers of a list. The markers of the same list and map come
-   * out the same, so they are made once and added again (live frames redraw often).
-   */
-  private async addAlertLayer(list: Alert[], environment: boolean): Promise<void> {
-    const drawn = this.alertsDrawn;
-    let markers: HomeMapMarker[];
-    if (drawn && drawn.list === list && drawn.environment === environment) {
-      markers = drawn.markers;
-    } else {
-      const located = list.filter((alert) => alert.latLng !== undefined);
-      const icons = await Promise.all(located.map((alert) => this.alertIcon(alert, environment)));
-      markers = located.map((alert, index) => alertMarker(alert, this.popupController, icons[index]));
-      if (!environment) this.alertsDrawn = { list, environment, markers };
-    }
+  /** The alert markers of every located alert of a list; on the normal map each alert's marker is made once. */
+  private async addAlertLayer(list: readonly Alert[], environment: boolean): Promise<void> {
+    const located = list.filter((alert) => alert.latLng !== undefined);
+    const markers = await Promise.all(
+      located.map(async (alert) => {
+        const made = environment ? undefined : this.alertMarkers.get(alert);
+        if (made) return made;
+        const marker = alertMarker(alert, this.popupController, await this.alertIcon(alert, environment));
+        if (!environment) this.alertMarkers.set(alert, marker);
+        return marker;
+      }),
+    );
     if (environment) this.addAlertMarkers(markers);
     else this.addMarkers(markers);
   }
