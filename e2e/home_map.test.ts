@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { positionFrame } from '../mock-server/live_positions';
-import { demoToken, launchedLinks, recordLaunches, setPreferences, storedPreference, storeSessionToken } from './app_session';
+import { demoToken, launchedLinks, recordLaunches, screenOf, setPreferences, storedPreference, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The home map in the app against the mock server: the demo devices and
@@ -32,9 +32,12 @@ test('shows the demo devices and alerts, and a live frame moves the selected car
 
   const car = page.locator('[data-marker-id="12"]');
   await car.evaluate((element) => element.setAttribute('data-first', 'yes'));
-  const before = await car.boundingBox();
+  // The camera follows the car: its place beside a standing alert tells that it moved.
+  const alert = page.locator('[data-marker-id="9101"]');
+  const fromAlert = async () => (await car.boundingBox())!.x - (await alert.boundingBox())!.x;
+  const before = await fromAlert();
   await mock.sendFrame(carSocket, positionFrame('12', -33.4306, -70.6229, 41.5, new Date(Date.UTC(2030, 0, 1, 12))));
-  await expect.poll(async () => (await car.boundingBox())?.x).not.toBe(before?.x);
+  await expect.poll(fromAlert).not.toBeCloseTo(before, 0);
   await expect(car).toHaveAttribute('data-first', 'yes');
 });
 
@@ -69,15 +72,7 @@ test('follows the selected car from the start: four live frames keep it inside t
 
 test('a marker opens its popup; a tap on its card keeps it, a tap on the map closes it', async ({ page, harnessUrl }) => {
   await openHome(page, harnessUrl);
-  const popup = page.getByTestId('map-popup');
-  // The start's own camera moves close popups; tap again until one stays.
-  await expect(async () => {
-    await page.locator('[data-marker-id="12"]').dispatchEvent('click');
-    await expect(popup).toContainText('Auto de Camila', { timeout: 1000 });
-    // A popup that stays: nothing closes it for a while (the start's moves would have by then).
-    await page.waitForTimeout(500);
-    await expect(popup).toBeVisible({ timeout: 100 });
-  }).toPass();
+  const popup = await openPopupOf(page, '12', 'Auto de Camila');
   await expect(popup).toHaveCSS('width', '300px');
   // Its lower rows: the banner strip may lie over the card's top, as it lies over the popups.
   await popup.getByText(/km\/h/).click();
@@ -85,6 +80,47 @@ test('a marker opens its popup; a tap on its card keeps it, a tap on the map clo
   const map = (await page.locator('.bv-map-view').boundingBox())!;
   await page.mouse.click(map.x + 30, map.y + map.height / 2);
   await expect(popup).toBeHidden();
+});
+
+/** Taps a marker until its popup stays: the start's own camera moves close popups. */
+async function openPopupOf(page: Page, markerId: string, text: string) {
+  const popup = page.getByTestId('map-popup');
+  await expect(async () => {
+    await page.locator(`[data-marker-id="${markerId}"]`).dispatchEvent('click');
+    await expect(popup).toContainText(text, { timeout: 1000 });
+    // A popup that stays: nothing closes it for a while (the start's moves would have by then).
+    await page.waitForTimeout(500);
+    await expect(popup).toBeVisible({ timeout: 100 });
+  }).toPass();
+  return popup;
+}
+
+test("an alert's card opens its detail with the distance from the map's focus", async ({ page, harnessUrl }) => {
+  await openHome(page, harnessUrl);
+  const popup = await openPopupOf(page, '9101', 'Av. Providencia 1550');
+  await popup.getByRole('button', { name: 'Detalles' }).dispatchEvent('click');
+  const detail = screenOf(page, 'AlertDetailScreen');
+  await expect(detail).toHaveAttribute('data-alert-id', '9101');
+  await expect(detail.locator('.detail-card-distance')).toHaveText(/^\d+(\.\d\d Km| m)$/);
+});
+
+test('an alert just made from the type panel shows its marker at once, also when the reload after it fails', async ({ page, harnessUrl, mock }) => {
+  await openHome(page, harnessUrl);
+  await mock.script(mapDataPath, Array.from({ length: 6 }, () => ({ status: 500, noBody: true })));
+  const sos = page.getByRole('button', { name: 'Alerta' });
+  await sos.focus();
+  await page.keyboard.press('Enter');
+  const panel = page.getByRole('dialog', { name: '¿Qué está ocurriendo?' });
+  await panel.getByRole('group', { name: '¿Qué está ocurriendo?' }).getByRole('button', { name: 'Accidente de tránsito' }).click();
+  await panel.getByRole('group', { name: '¿A quién le ocurre esto?' }).getByRole('button', { name: 'Choque' }).click();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  const detail = screenOf(page, 'AlertDetailScreen');
+  const created = await detail.getAttribute('data-alert-id');
+  expect(created).toMatch(/^\d+$/);
+  await expect.poll(() => mock.requests({ path: mapDataPath }).then((requests) => requests.length)).toBeGreaterThan(1);
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(page.locator(`[data-marker-id="${created}"]`)).toBeAttached();
 });
 
 test('the selector: a shared device shows its plate with the mark, and the agreement is marked first', async ({ page, harnessUrl }) => {

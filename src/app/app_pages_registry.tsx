@@ -26,7 +26,7 @@ const SubscriptionScreen = lazy(() => import('../screens/store/subscription_scre
 export function registerScreens(): void {
   registerAppPages({
     notificationList: () => <NotificationListScreen />,
-    alertDetail: (alertId) => <LazyAlertDetailScreen alertId={alertId} />,
+    alertDetail: (alertId, referencePosition) => <LazyAlertDetailScreen alertId={alertId} referencePosition={referencePosition} />,
     loadHomeScreen: () => import('../screens/home/home_screen').then((m) => m.HomeScreen),
     showWeatherDialog: (context, weather) => openLazily(import('../screens/city/weather_dialog'), (m) => m.showWeatherDialog(context, weather)),
     showAirQualityDialog: (context, airQuality, position) =>

@@ -18,7 +18,8 @@ import type { HomeKeyState } from './home_provider';
  */
 export interface AppPages {
   notificationList(): ReactNode;
-  alertDetail(alertId: number): ReactNode;
+  /** An alert's detail; its distance is measured from the reference position when one is given. */
+  alertDetail(alertId: number, referencePosition?: LatLng): ReactNode;
   /** The home page, loaded on demand (the start-up routing fetches it beside the session check). */
   loadHomeScreen(): Promise<ComponentType<{ homeKey: GlobalKey<HomeKeyState> }>>;
   /** The city-information dialogs the home map opens over itself. */

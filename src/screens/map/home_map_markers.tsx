@@ -193,7 +193,17 @@ export function AlertInfoCard(props: { alert: Alert }) {
       <PopupRow icon="assets/icons/my_location.svg" text={formatDistance(alertDistance(alert))} />
       <PopupRow icon="assets/icons/map-pin.svg" text={alert.street ?? ''} />
       <div className="bv-map-popup-button">
-        <PrimaryButton label={texts.details} width="100%" compact radius={15} onPress={() => void navigator.push(pageRoute(() => appPages().alertDetail(alert.id)))} />
+        <PrimaryButton
+          label={texts.details}
+          width="100%"
+          compact
+          radius={15}
+          onPress={() => {
+            // The distance on the detail is the one from the map's focus, as the alert cards give it.
+            const reference = readNotifier(MapInfoProvider).focusPosition;
+            void navigator.push(pageRoute(() => appPages().alertDetail(alert.id, reference)));
+          }}
+        />
       </div>
     </PopupCard>
   );
