@@ -4,6 +4,7 @@ import { Alert, AlertCreateResult, AlertListResult, type AlertCreateRequest } fr
 import { AlertComment, AlertDetailResult } from '../models/alert_comment';
 import { AlertContact, AlertHistoryEntry, AlertHistoryType, AlertStatusDetail } from '../models/alert_status';
 import { AlertTypeCount } from '../models/alert_type_count';
+import { ClickedNotification } from '../models/clicked_notification';
 import { GpsDevice } from '../models/gps_device';
 import {
   jsonInt,
@@ -297,21 +298,11 @@ export class AlertService {
 
   /**
    * The alert of a tapped notification of category 1 still waiting to be
-   * routed; none otherwise. A payload that does not read gives none, so a
-   * broken payload never stops the map data from loading.
+   * routed; none otherwise (also for a payload that does not read, which
+   * never stops the map data from loading).
    */
   async getClickedAlertId(): Promise<number | undefined> {
-    const text = await this.preferences.getClickedNotiData();
-    if (text === '') return undefined;
-    try {
-      const payload: unknown = JSON.parse(text);
-      if (!jsonObject.is(payload) || payload.category !== 1) return undefined;
-      const data = payload.json_data;
-      return jsonObject.is(data) ? optional(data, 'alert_id', jsonInt) : undefined;
-    } catch (error) {
-      debugLog(`Error getClickedAlertId: ${String(error)}`);
-      return undefined;
-    }
+    return ClickedNotification.read(await this.preferences.getClickedNotiData())?.alertOnMapId;
   }
 }
 

@@ -43,9 +43,12 @@ describe('the request', () => {
     });
   });
 
-  it('sends the point, the device, the stored country and the alert of a tapped notification of category 1', async () => {
+  it.each([
+    ['an object', { alert_id: 9102 }],
+    ['a JSON text', '{"alert_id": 9102}'],
+  ])('sends the point, the device, the stored country and the alert of a tapped notification of category 1 ("json_data" as %s)', async (_name, data) => {
     await AppPreferences.instance.setCountryCode('PE');
-    await AppPreferences.instance.setClickedNotiData(JSON.stringify({ id: 3, category: 1, json_data: { alert_id: 9102 } }));
+    await AppPreferences.instance.setClickedNotiData(JSON.stringify({ id: 3, category: 1, json_data: data }));
     await fetchMapData('12', -33.44, -70.65, true);
     expect(await sentBody()).toMatchObject({ latitude: -33.44, longitude: -70.65, country_code: 'PE', gps_device: '12', alert_id_clicked: 9102, all_alerts: true });
   });

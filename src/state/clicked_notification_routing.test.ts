@@ -58,10 +58,19 @@ describe('checkClickNotification', () => {
     { name: "an alert's detail", payload: { category: 3, json_data: { alert_id: 42 } }, detail: 42 },
     { name: 'category 3 without an alert: kept for later', payload: { category: 3, json_data: {} }, kept: true },
     { name: 'any other category: the list', payload: { category: 5 }, list: true },
-    { name: 'a payload that does not decode stays', payload: 'not json {', kept: true },
-    { name: 'a rule alert without "has_location" stays', payload: { category: 4, json_data: { type: 'alert_rule' } }, kept: true },
-    { name: 'a link that is not a text stays', payload: { category: 2, json_data: { url: 12 } }, kept: true },
-    { name: 'a device id that is not a text is dropped', payload: { category: 2, json_data: { imei: 27 } } },
+    { name: '"json_data" as a JSON text reads as its object', payload: { category: 3, json_data: '{"alert_id": 42}' }, detail: 42 },
+    // A key that does not read gives way to the next branch, and the tap is consumed once routed.
+    { name: 'a payload that does not decode: the list', payload: 'not json {', list: true },
+    { name: '"json_data" that is no object: the list', payload: { category: 1, json_data: [42] }, list: true },
+    { name: 'a rule alert without "has_location": the list', payload: { category: 4, json_data: { type: 'alert_rule' } }, list: true },
+    {
+      name: 'a rule position without coordinates: the alert it names',
+      payload: { category: 3, json_data: { type: 'alert_rule', has_location: true, alert_id: 42 } },
+      detail: 42,
+    },
+    { name: 'a link that is not a text: the device beside it', payload: { category: 2, json_data: { url: 12, imei: '27' } }, selected: '27', moves: [[new LatLng(-33.42, -70.61)], [new LatLng(-33.42, -70.61)]] },
+    { name: 'a device id that is not a text: the list', payload: { category: 2, json_data: { imei: 27 } }, list: true },
+    { name: 'an alert id that is not an integer: the list', payload: { category: 3, json_data: { alert_id: '42' } }, list: true },
   ])('$name', async ({ payload, launched = [], moves = [], selected = '12', detail, list = false, kept = false }) => {
     const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
     await bed.preferences.setClickedNotiData(text);

@@ -157,14 +157,8 @@ export function placeMarker(place: InterestPlace, popups: MapPopupController, ic
   });
 }
 
-export function notificationMarker(
-  notification: PushNotification,
-  latitude: number,
-  longitude: number,
-  popups: MapPopupController,
-  icon: Uint8Array,
-): HomeMapMarker {
-  return homeMarker('notification', String(notification.id), new LatLng(latitude, longitude), icon, 1, true, popups, {
+export function notificationMarker(notification: PushNotification, position: LatLng, popups: MapPopupController, icon: Uint8Array): HomeMapMarker {
+  return homeMarker('notification', String(notification.id), position, icon, 1, true, popups, {
     content: () => <NotificationInfoCard notification={notification} />,
     offset: 40,
     height: 120,

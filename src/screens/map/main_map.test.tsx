@@ -343,17 +343,16 @@ describe('MainMap and a tapped notification', () => {
     await expect(second.preferences.getClickedNotiData()).resolves.not.toBe('');
   });
 
-  it('a has_location that is text adds nothing, and a second later the camera is recentred', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
-    const { state, controller } = await moveWith(payload({ type: 'alert_rule', has_location: 'true', latitude: -33.41, longitude: -70.61 }));
-    const moving = state.onMoveMap([new LatLng(-33.41, -70.61)]);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(state.lastTargets).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    await act(() => moving);
+  it('a rule payload that does not read adds no marker and gives way to the alert it names; the camera recentres', async () => {
+    const { state, controller } = await moveWith(payload({ type: 'alert_rule', has_location: 'true', latitude: -33.41, longitude: -70.61, alert_id: 7 }), (map) => {
+      map.alerts = [alertAt(7, -33.44, -70.65)];
+    });
+    const show = vi.spyOn(state.popupController, 'show');
+    await act(() => state.onMoveMap([new LatLng(-33.41, -70.61)]));
+    expect(controller.marker('55')).toBeUndefined();
+    expect(show.mock.calls.map(([, anchor]) => anchor.latitude)).toEqual([-33.44]);
     expect(state.lastTargets?.[0].latitude).toBe(-33.41);
     expect(controller.cameraMoves).toHaveLength(2);
-    expect(controller.marker('55')).toBeUndefined();
   });
 });
 

@@ -13,7 +13,7 @@ import type { CityService } from '../../models/city_service';
 import type { Company } from '../../models/company';
 import type { GpsDevice } from '../../models/gps_device';
 import type { InterestPlace } from '../../models/interest_place';
-import { asObject, jsonBool, jsonReal, required, type JsonObject } from '../../models/json_values';
+import { ClickedNotification } from '../../models/clicked_notification';
 import { LatLng } from '../../models/lat_lng';
 import type { LocationPoint } from '../../models/location_point';
 import type { PushNotification } from '../../models/push_notification';
@@ -610,45 +610,43 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     this.recenterCamera();
   }
 
-  /** The map's side of a tapped notification: its marker and card, an alert's card, or only a closed popup. */
+  /**
+   * The map's side of a tapped notification: its marker and card, an alert's
+   * card, or only a closed popup. It reads the payload as the routing does,
+   * so a key that does not read shows nothing of its own.
+   */
   private async showClickedNotification(): Promise<void> {
     const preferences = this.deps.preferences();
-    const saved = await preferences.getClickedNotiData();
+    const clicked = ClickedNotification.read(await preferences.getClickedNotiData());
     const popups = this.popupController;
-    if (saved === '') {
+    if (!clicked) {
       popups.hide();
       return;
     }
-    const payload = asObject(JSON.parse(saved), 'the clicked notification');
-    const dataText = payload.json_data;
-    const data: JsonObject =
-      dataText === undefined || dataText === null || (typeof dataText === 'string' && dataText.trim() === '')
-        ? {}
-        : asObject(typeof dataText === 'string' ? JSON.parse(dataText) : dataText, 'json_data');
-    if (data.type === 'alert_rule' && required(data, 'has_location', jsonBool)) {
+    for (const problem of clicked.problems) debugLog(`MainMap Error moving map: ${problem}`);
+    const position = clicked.rulePosition;
+    if (position) {
       popups.hide();
-      const latitude = required(data, 'latitude', jsonReal);
-      const longitude = required(data, 'longitude', jsonReal);
       const notifications = await this.deps.getNotifications().catch(() => []);
-      const notification = notifications.find((entry) => String(entry.id) === String(payload.id));
+      const notification = notifications.find((entry) => String(entry.id) === clicked.id);
       if (notification) {
         this.removeKind('notification');
         const icon = await markerBytesFromAsset('assets/icons/notification.png', 90);
-        this.addMarkers([notificationMarker(notification, latitude, longitude, popups, icon)]);
-        popups.show(<NotificationInfoCard notification={notification} />, new LatLng(latitude, longitude), 40, 120, 300);
-        if (payload.click_list === true) await preferences.removeClickedNotiData();
+        this.addMarkers([notificationMarker(notification, position, popups, icon)]);
+        popups.show(<NotificationInfoCard notification={notification} />, position, 40, 120, 300);
+        if (clicked.clickList) await preferences.removeClickedNotiData();
       }
     }
-    if (data.alert_id !== undefined && data.alert_id !== null) {
+    if (clicked.alertId !== undefined) {
       popups.hide();
-      const alert = this.alerts.find((entry) => entry.id === Number(data.alert_id));
+      const alert = this.alerts.find((entry) => entry.id === clicked.alertId);
       if (alert) {
-        const position = alert.latLng;
-        if (!position) throw new Error(`alert ${alert.id} has no position`);
-        popups.show(<AlertInfoCard alert={alert} />, position, 10, 200, 300);
+        const at = alert.latLng;
+        if (!at) throw new Error(`alert ${alert.id} has no position`);
+        popups.show(<AlertInfoCard alert={alert} />, at, 10, 200, 300);
       }
     }
-    if (data.imei !== undefined && data.imei !== null) popups.hide();
+    if (clicked.imei !== undefined) popups.hide();
   }
 
   // Map type, retry and banners
