@@ -60,12 +60,17 @@ describe('HomeScreenState.selectTab', () => {
     expect(openHome).not.toHaveBeenCalled();
   });
 
-  it('back to the home item leaves environment mode and refreshes the home tab', async () => {
+  it.each([
+    { item: 'home', tab: 0, updates: 1 },
+    { item: 'alerts', tab: 2, updates: 0 },
+    { item: 'store', tab: 3, updates: 0 },
+    { item: 'profile', tab: 4, updates: 0 },
+  ])('from the environment item to the $item item the environment mode ends', async ({ tab, updates }) => {
     await state.selectTab(1);
-    await state.selectTab(0);
+    await state.selectTab(tab);
     expect(readNotifier(MapInfoProvider).environmentMode).toBe(false);
     expect(readNotifier(HomeProvider).sosButtonShown).toBe(true);
-    expect(homeTabUpdates).toBe(1);
+    expect(homeTabUpdates).toBe(updates);
   });
 
   it.each([

@@ -123,12 +123,16 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
     await platform().analytics.logEvent(barItems[Math.min(index, 4)].event);
     if (!this.mounted) return;
     if (index !== this.barIndex) {
+      const leftEnvironment = this.barIndex === 1;
       this.setState(() => {
         this.barIndex = index;
         this.page = pageOfBarIndex(index);
       });
-      if (this.page !== 0) readNotifier(HomeProvider).showSosButton();
-      else if (this.barIndex === 1) await this.openEnvironment();
+      if (this.page !== 0) {
+        // The environment mode ends with its item, whichever item comes next.
+        if (leftEnvironment) readNotifier(MapInfoProvider).exitEnvironmentMode();
+        readNotifier(HomeProvider).showSosButton();
+      } else if (this.barIndex === 1) await this.openEnvironment();
       else this.openHome();
     } else if (index === 1) {
       await this.openEnvironment();
