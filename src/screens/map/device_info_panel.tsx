@@ -125,8 +125,7 @@ export class DeviceInfoPanelState extends ScreenState {
     const { latitude, longitude } = this.device;
     void platform().analytics.logEvent(findMyCarEvent);
     if (latitude === undefined || longitude === undefined) return;
-    const links = directionLinks(latitude, longitude);
-    await showMapAppChooser(this.context, links.googleMaps, links.waze);
+    await showMapAppChooser(this.context, directionLinks(latitude, longitude));
   }
 }
 

@@ -41,6 +41,7 @@ describe('directionLinks', () => {
   ])('%d, %d', (latitude, longitude, pair) => {
     expect(directionLinks(latitude, longitude)).toEqual({
       googleMaps: `https://www.google.com/maps/dir/?api=1&destination=${pair}&travelmode=driving`,
+      appleMaps: `https://maps.apple.com/?saddr=&daddr=${pair}&directionsmode=driving`,
       waze: `https://waze.com/ul?ll=${pair}&navigate=yes`,
     });
   });

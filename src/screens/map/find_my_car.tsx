@@ -16,15 +16,17 @@ const currentTexts = () => currentLocalizations();
 
 export interface DirectionLinks {
   readonly googleMaps: string;
+  readonly appleMaps: string;
   readonly waze: string;
 }
 
-/** Driving directions to a position in Google Maps and Waze, on their public web hosts. */
+/** Driving directions to a position in Google Maps, Apple Maps and Waze, on their public web hosts. */
 export function directionLinks(latitude: number, longitude: number): DirectionLinks {
   const lat = realText(latitude);
   const lng = realText(longitude);
   return {
     googleMaps: `https://www.google.com/maps/dir/?api=1&destination=${lat},${lng}&travelmode=driving`,
+    appleMaps: `https://maps.apple.com/?saddr=&daddr=${lat},${lng}&directionsmode=driving`,
     waze: `https://waze.com/ul?ll=${lat},${lng}&navigate=yes`,
   };
 }
@@ -81,11 +83,16 @@ export async function showMapAppChooserDialog(
   ).result;
 }
 
-/** Asks the platform about each app in turn, then offers the ones it can open. */
-export async function showMapAppChooser(target: NavigatorTarget, googleMapsLink: string, wazeLink: string): Promise<void> {
-  const googleMaps = await canOpen(googleMapsLink);
-  const waze = await canOpen(wazeLink);
-  await showMapAppChooserDialog(target, googleMaps, waze, googleMapsLink, wazeLink);
+/**
+ * Asks the platform about each app in turn, Google Maps first, then Waze,
+ * and offers the ones it can open. It is handed every address there is;
+ * this phone's chooser offers Google Maps and Waze, so the Apple Maps one
+ * is not asked about.
+ */
+export async function showMapAppChooser(target: NavigatorTarget, links: DirectionLinks): Promise<void> {
+  const googleMaps = await canOpen(links.googleMaps);
+  const waze = await canOpen(links.waze);
+  await showMapAppChooserDialog(target, googleMaps, waze, links.googleMaps, links.waze);
 }
 
 function FindMyCarConfirmation(props: { onAccept: () => void }) {
@@ -121,5 +128,5 @@ export async function confirmFindMyCar(target: NavigatorTarget, latitude: number
     { label: currentTexts()?.findMyDevice },
   );
   await dialog.result;
-  if (accepted) await showMapAppChooser(target, links.googleMaps, links.waze);
+  if (accepted) await showMapAppChooser(target, links);
 }

@@ -41,8 +41,7 @@ export function PlaceInfoCard(props: { place: InterestPlace }) {
   const prices = place.fuelPrices;
   const openDirections = () => {
     // The stored coordinates, not the ones wrapped for the map.
-    const links = directionLinks(place.latitude, place.longitude);
-    void showMapAppChooser(context, links.googleMaps, links.waze);
+    void showMapAppChooser(context, directionLinks(place.latitude, place.longitude));
   };
   return (
     <PopupCard insets={cardInsets.detail} label={place.name} className="place-card">
