@@ -136,7 +136,9 @@ test.describe('map layer', () => {
       ],
       ['the wheel', () => page.mouse.wheel(0, -200)],
       ['a double tap', () => page.mouse.dblclick(x, y)],
-      ['the zoom-out button', () => page.locator('.leaflet-control-zoom-out').click()],
+      // Named from the catalogue, not with Leaflet's English words.
+      ['the zoom-out button', () => page.getByRole('button', { name: 'Alejar', exact: true }).click()],
+      ['the zoom-in button', () => page.getByRole('button', { name: 'Acercar', exact: true }).click()],
       [
         'a key',
         async () => {

@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pngSize } from '../../src/platform/images/image_codec';
+import { LocalizationsProvider } from '../../src/l10n/localizations_provider';
 import { MapView } from '../../src/platform/map/map_view';
 import { FakeMapController } from '../../src/platform/map/map_view_fake';
 import { MapPopupController, MapPopupOverlay } from '../../src/screens/map/map_popup_overlay';
@@ -60,16 +61,18 @@ createRoot(document.getElementById('root')!).render(
     <div style={{ position: 'absolute', inset: 0, zIndex: 1000, pointerEvents: 'none' }}>
       <MapPopupOverlay controller={popups} />
     </div>
-    <MapView
-      initialCamera={{ target: { latitude: -33.447487, longitude: -70.673676 }, zoom: 15 }}
-      mapType="normal"
-      gestures={{ scroll: true, zoom: true, zoomControls: false }}
-      label="map"
-      events={{ onCameraMove: (position, byUser) => moves.push({ ...position, byUser }), onTap: (point) => taps.push(point) }}
-      onCreated={(controller) => {
-        window.mapHarness = { controller, moves, taps, markerTaps, pngIcon, showPopupAt, assetIconSize };
-        document.body.dataset.mapReady = 'true';
-      }}
-    />
+    <LocalizationsProvider locale={{ languageCode: 'es' }}>
+      <MapView
+        initialCamera={{ target: { latitude: -33.447487, longitude: -70.673676 }, zoom: 15 }}
+        mapType="normal"
+        gestures={{ scroll: true, zoom: true, zoomControls: false }}
+        label="map"
+        events={{ onCameraMove: (position, byUser) => moves.push({ ...position, byUser }), onTap: (point) => taps.push(point) }}
+        onCreated={(controller) => {
+          window.mapHarness = { controller, moves, taps, markerTaps, pngIcon, showPopupAt, assetIconSize };
+          document.body.dataset.mapReady = 'true';
+        }}
+      />
+    </LocalizationsProvider>
   </div>,
 );

@@ -384,6 +384,9 @@ export interface Messages {
   readonly maximumLimit5000Meters: string;
   readonly selectMap: string;
   readonly myLocation: string;
+  /** The map's zoom buttons. */
+  readonly zoomIn: string;
+  readonly zoomOut: string;
   /** Shown where a position's street address could not be found. */
   readonly noAddress: string;
 

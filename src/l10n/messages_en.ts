@@ -376,6 +376,8 @@ export const messagesEn: Messages = {
   maximumLimit5000Meters: 'The maximum limit is 5000 meters.',
   selectMap: 'Select the map',
   myLocation: 'My Location',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
   noAddress: 'No address',
 
   // SOS and alert reporting

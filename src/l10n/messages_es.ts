@@ -376,6 +376,8 @@ export const messagesEs: Messages = {
   maximumLimit5000Meters: 'El límite máximo son 5000 metros.',
   selectMap: 'Selecciona el mapa',
   myLocation: 'Mi Ubicación',
+  zoomIn: 'Acercar',
+  zoomOut: 'Alejar',
   noAddress: 'Sin dirección',
 
   // SOS and alert reporting

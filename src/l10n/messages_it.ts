@@ -376,6 +376,8 @@ export const messagesIt: Messages = {
   maximumLimit5000Meters: 'Il limite massimo è di 5000 metri.',
   selectMap: 'Seleziona la mappa',
   myLocation: 'La mia Posizione',
+  zoomIn: 'Ingrandisci',
+  zoomOut: 'Riduci',
   noAddress: 'Nessun indirizzo',
 
   // SOS and alert reporting

@@ -376,6 +376,8 @@ export const messagesPt: Messages = {
   maximumLimit5000Meters: 'O limite máximo é de 5000 metros.',
   selectMap: 'Selecione o mapa',
   myLocation: 'Minha Localização',
+  zoomIn: 'Aproximar',
+  zoomOut: 'Afastar',
   noAddress: 'Sem endereço',
 
   // SOS and alert reporting

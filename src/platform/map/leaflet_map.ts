@@ -16,6 +16,7 @@ import type {
   MapViewType,
   MarkerIcon,
   ScreenPoint,
+  ZoomLabels,
 } from './map_types';
 import './leaflet_map.css';
 
@@ -34,6 +35,8 @@ export interface LeafletMapOptions {
   readonly gestures: MapGestures;
   readonly tiles: TileSettings;
   readonly events: MapViewEvents;
+  /** The zoom buttons' names; Leaflet's own are fixed English words. */
+  readonly zoomLabels: ZoomLabels;
   /** Read at each use, so a change of screen (or a test) is seen. */
   readonly devicePixelRatio?: () => number;
 }
@@ -77,6 +80,7 @@ export class LeafletMapController implements MapController {
     private readonly options: LeafletMapOptions,
   ) {
     this.ratio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
+    this.zoomLabels = options.zoomLabels;
     this.map = L.map(container, {
       center: toLatLng(options.camera.target),
       zoom: options.camera.zoom,
@@ -318,6 +322,7 @@ export class LeafletMapController implements MapController {
     toggle(this.map.boxZoom, gestures.zoom);
     if (gestures.zoomControls && !this.zoomControl) {
       this.zoomControl = L.control.zoom({ position: 'bottomleft' }).addTo(this.map);
+      this.setZoomLabels(this.zoomLabels);
     } else if (!gestures.zoomControls && this.zoomControl) {
       this.zoomControl.remove();
       this.zoomControl = undefined;
@@ -325,6 +330,19 @@ export class LeafletMapController implements MapController {
   }
 
   private zoomControl: L.Control.Zoom | undefined;
+  private zoomLabels: ZoomLabels;
+
+  setZoomLabels(labels: ZoomLabels): void {
+    this.zoomLabels = labels;
+    const container = this.zoomControl?.getContainer();
+    const name = (selector: string, label: string) => {
+      const button = container?.querySelector(selector);
+      button?.setAttribute('title', label);
+      button?.setAttribute('aria-label', label);
+    };
+    name('.leaflet-control-zoom-in', labels.zoomIn);
+    name('.leaflet-control-zoom-out', labels.zoomOut);
+  }
 
   async getScreenCoordinate(point: MapPoint): Promise<ScreenPoint> {
     const p = this.map.latLngToContainerPoint(toLatLng(point));

@@ -91,6 +91,12 @@ export interface MapGestures {
   readonly zoomControls: boolean;
 }
 
+/** The accessible names of the zoom buttons. */
+export interface ZoomLabels {
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+}
+
 export interface MapViewEvents {
   /**
    * The camera moves, on every frame. `byUser` tells a move the user started
@@ -112,6 +118,8 @@ export interface MapController {
   setPolylines(polylines: readonly MapPolyline[]): void;
   setMapType(type: MapViewType): void;
   setGestures(gestures: MapGestures): void;
+  /** Names the zoom buttons (the language changed). */
+  setZoomLabels(labels: ZoomLabels): void;
   /** The screen point of a position, in whole physical pixels. */
   getScreenCoordinate(point: MapPoint): Promise<ScreenPoint>;
   /** Completes when the animation ends (or is cut by another move). */

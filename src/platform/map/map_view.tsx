@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AnimatedMarkerLayer, type MarkerAnimation } from './animated_markers';
+import { useLocalizations } from '../../l10n/localizations_provider';
 import { tileSettings } from './map_tiles';
 import './map_view.css';
 import type { CameraPosition, MapCircle, MapController, MapGestures, MapMarker, MapPolyline, MapViewEvents, MapViewType } from './map_types';
@@ -42,6 +43,9 @@ export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const controller = useRef<MapController | undefined>(undefined);
   const animator = useRef<AnimatedMarkerLayer | undefined>(undefined);
+  const texts = useLocalizations();
+  const zoomLabels = useRef({ zoomIn: texts.zoomIn, zoomOut: texts.zoomOut });
+  zoomLabels.current = { zoomIn: texts.zoomIn, zoomOut: texts.zoomOut };
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -58,6 +62,7 @@ export function MapView(props: MapViewProps) {
         camera: first.initialCamera,
         mapType: first.mapType,
         gestures: first.gestures,
+        zoomLabels: zoomLabels.current,
         tiles: tileSettings(),
         events: {
           onCameraMove: (position, byUser) => latest.current.events.onCameraMove?.(position, byUser),
@@ -86,6 +91,7 @@ export function MapView(props: MapViewProps) {
   }, []);
 
   useEffect(() => controller.current?.setMapType(props.mapType), [props.mapType]);
+  useEffect(() => controller.current?.setZoomLabels({ zoomIn: texts.zoomIn, zoomOut: texts.zoomOut }), [texts.zoomIn, texts.zoomOut]);
   const { scroll, zoom, zoomControls } = props.gestures;
   useEffect(() => controller.current?.setGestures({ scroll, zoom, zoomControls }), [scroll, zoom, zoomControls]);
   const { markers, animatedMarkers, circles, polylines } = props;

@@ -8,6 +8,7 @@ import type {
   MapPolyline,
   MapViewType,
   ScreenPoint,
+  ZoomLabels,
 } from './map_types';
 
 /**
@@ -55,6 +56,12 @@ export class FakeMapController implements MapController {
 
   setGestures(gestures: MapGestures): void {
     this.gestures = gestures;
+  }
+
+  zoomLabels: ZoomLabels | undefined;
+
+  setZoomLabels(labels: ZoomLabels): void {
+    this.zoomLabels = labels;
   }
 
   async getScreenCoordinate(point: MapPoint): Promise<ScreenPoint> {
