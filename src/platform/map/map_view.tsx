@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AnimatedMarkerLayer, type MarkerAnimation } from './animated_markers';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { tileSettings } from './map_tiles';
@@ -44,11 +44,10 @@ export function MapView(props: MapViewProps) {
   const controller = useRef<MapController | undefined>(undefined);
   const animator = useRef<AnimatedMarkerLayer | undefined>(undefined);
   const texts = useLocalizations();
-  const zoomLabels = useRef({ zoomIn: texts.zoomIn, zoomOut: texts.zoomOut });
-  zoomLabels.current = { zoomIn: texts.zoomIn, zoomOut: texts.zoomOut };
-  const latest = useRef(props);
+  const zoomLabels = useMemo(() => ({ zoomIn: texts.zoomIn, zoomOut: texts.zoomOut }), [texts.zoomIn, texts.zoomOut]);
+  const latest = useRef({ props, zoomLabels });
   useLayoutEffect(() => {
-    latest.current = props;
+    latest.current = { props, zoomLabels };
   });
 
   useEffect(() => {
@@ -57,16 +56,16 @@ export function MapView(props: MapViewProps) {
     void import('./leaflet_map').then(({ LeafletMapController }) => {
       const element = container.current;
       if (cancelled || !element) return;
-      const first = latest.current;
+      const first = latest.current.props;
       const created = new LeafletMapController(element, {
         camera: first.initialCamera,
         mapType: first.mapType,
         gestures: first.gestures,
-        zoomLabels: zoomLabels.current,
+        zoomLabels: latest.current.zoomLabels,
         tiles: tileSettings(),
         events: {
-          onCameraMove: (position, byUser) => latest.current.events.onCameraMove?.(position, byUser),
-          onTap: (point) => latest.current.events.onTap?.(point),
+          onCameraMove: (position, byUser) => latest.current.props.events.onCameraMove?.(position, byUser),
+          onTap: (point) => latest.current.props.events.onTap?.(point),
         },
       });
       controller.current = created;
@@ -74,7 +73,7 @@ export function MapView(props: MapViewProps) {
       // A hidden tab has no size; Leaflet must measure again when it shows.
       resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : undefined;
       resizeObserver?.observe(element);
-      const layers = latest.current;
+      const layers = latest.current.props;
       applyMarkers(created, animator.current, layers);
       if (layers.circles) created.setCircles(layers.circles);
       if (layers.polylines) created.setPolylines(layers.polylines);
@@ -91,7 +90,7 @@ export function MapView(props: MapViewProps) {
   }, []);
 
   useEffect(() => controller.current?.setMapType(props.mapType), [props.mapType]);
-  useEffect(() => controller.current?.setZoomLabels({ zoomIn: texts.zoomIn, zoomOut: texts.zoomOut }), [texts.zoomIn, texts.zoomOut]);
+  useEffect(() => controller.current?.setZoomLabels(zoomLabels), [zoomLabels]);
   const { scroll, zoom, zoomControls } = props.gestures;
   useEffect(() => controller.current?.setGestures({ scroll, zoom, zoomControls }), [scroll, zoom, zoomControls]);
   const { markers, animatedMarkers, circles, polylines } = props;
