@@ -9,17 +9,16 @@ import { attachBrowserBack, runApp } from '../../src/toolkit/binding';
 import { Navigator, pageRoute } from '../../src/toolkit/navigator';
 import { useBuildContext } from '../../src/toolkit/use_build_context';
 import { NavigatorView } from '../../src/toolkit/navigator_view';
-import { BannerCarousel, PageController, type CarouselItem } from '../../src/components/banner_carousel';
+import { BannerCarousel } from '../../src/components/banner_carousel';
 import { useLocalizations } from '../../src/l10n/localizations_provider';
-import type { Banner } from '../../src/models/banner';
-import type { CityService } from '../../src/models/city_service';
-import type { Company } from '../../src/models/company';
 import { LatLng } from '../../src/models/lat_lng';
 import { FakeUrlLauncher, setUrlLauncher } from '../../src/platform/launcher/url_launcher';
 import { CityInfoColumn, CompanyButton, type CityInfoButtonsHost } from '../../src/screens/map/city_info_buttons';
-import { loadBanners, loadCityServices, openBanner } from '../../src/screens/map/city_info_loaders';
+import { cancelBannerRotation, loadBanners, loadCityServices, openBanner } from '../../src/screens/map/city_info_loaders';
+import { CityStripState } from '../../src/screens/map/city_info_state';
 import { registerAppPages } from '../../src/state/app_pages';
 import { AppPreferences } from '../../src/storage/app_preferences';
+import { useNotifier } from '../../src/toolkit/notifier';
 import { ScreenState, useScreenState } from '../../src/toolkit/screen_state';
 import '../../src/components/theme_defaults.css';
 
@@ -102,66 +101,50 @@ registerAppPages({
   deviceActivated: () => null,
 });
 
-/** The home map's members that the strips use, over a plain background instead of the map. */
+/** The home map's part that hosts the strips, over a plain background instead of the map. */
 class StripsState extends ScreenState implements CityInfoButtonsHost {
-  infoExpanded = false;
   referencePoint = new LatLng(position.latitude, position.longitude);
-  cityServices: CityService[] = [];
-  featuredCompany: Company | undefined = undefined;
-  showInfoColumn = false;
-  hasWeatherService = false;
-  hasAirQualityService = false;
-  hasRestrictionService = false;
-  hasLinkServices = false;
-  hasCompanyService = false;
-  cityServicesLoading = false;
-  cityServicesDevice = undefined;
-  banners: Banner[] = [];
-  bannerItems: CarouselItem[] = [];
-  bannerPageController = new PageController();
-  bannerTimer: ReturnType<typeof setInterval> | undefined = undefined;
-  bannersLoading = false;
-  bannersDevice = undefined;
-  tappedBannerId = '';
+  readonly cityStrip = new CityStripState(this);
   readonly map = { selectedDevice: undefined, environmentMode: false };
 
   // As the map's start does: each new map fetches both strips.
   override async afterFirstFrame(): Promise<void> {
     await AppPreferences.instance.setReloadBanner(true);
     await AppPreferences.instance.setReloadCityServices(true);
-    void loadCityServices(this, this.map);
-    void loadBanners(this, this.map);
+    void loadCityServices(this.cityStrip, this.map);
+    void loadBanners(this.cityStrip, this.map);
   }
 
   recenterCamera(): void {}
 
   override dispose(): void {
-    if (this.bannerTimer !== undefined) clearInterval(this.bannerTimer);
+    cancelBannerRotation(this.cityStrip);
   }
 }
 
 function Strips() {
   const state = useScreenState(() => new StripsState());
+  const strip = useNotifier(state.cityStrip);
   const l10n = useLocalizations();
   return (
     <main style={{ position: 'relative', height: '100vh', background: '#dfe7d9' }} data-screen="Strips">
-      {state.bannerItems.length > 0 ? (
+      {strip.bannerItems.length > 0 ? (
         <div style={{ position: 'absolute', top: 183, left: 16, right: 16 }}>
           <BannerCarousel
-            controller={state.bannerPageController}
-            items={state.bannerItems}
-            onTap={(id) => void openBanner(state, id)}
+            controller={strip.bannerPageController}
+            items={strip.bannerItems}
+            onTap={(id) => void openBanner(strip, id)}
             label={l10n.banners}
             itemLabel={(index, count) => l10n.bannerOf(index, count)}
           />
         </div>
       ) : null}
-      {state.showInfoColumn ? (
+      {strip.showInfoColumn ? (
         <div style={{ position: 'absolute', right: 12, bottom: 90 }}>
           <CityInfoColumn host={state} />
         </div>
       ) : null}
-      {state.hasCompanyService ? (
+      {strip.hasCompanyService ? (
         <div style={{ position: 'absolute', left: 30, bottom: 15 }}>
           <CompanyButton host={state} />
         </div>

@@ -1,10 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { PageController } from '../../components/banner_carousel';
 import { mountKit, settle } from '../../components/kit_test_support';
 import { AirQuality } from '../../models/air_quality';
 import { airQualityJson, restrictionJson, weatherJson } from '../../models/city_info_test_support';
 import { CityService } from '../../models/city_service';
-import { Company } from '../../models/company';
 import { LatLng } from '../../models/lat_lng';
 import { VehicleRestriction } from '../../models/vehicle_restriction';
 import { Weather } from '../../models/weather';
@@ -17,50 +15,29 @@ import { AirQualityService, VehicleRestrictionService, WeatherService } from '..
 import { registerAppPages, type AppPages } from '../../state/app_pages';
 import { AppPreferences } from '../../storage/app_preferences';
 import type { BuildContext } from '../../toolkit/build_context';
-import { Notifier, useNotifier } from '../../toolkit/notifier';
 import { cityServiceFlags } from './city_info_loaders';
 import { CityInfoColumn, CompanyButton, showCityInfo, type CityInfoButtonsHost } from './city_info_buttons';
+import { CityStripState } from './city_info_state';
 
-/** The part of the map state the buttons read, redrawing its view on setState. */
-class TestHost extends Notifier implements CityInfoButtonsHost {
+/** The part of the map the buttons read, with its strip. */
+class TestHost implements CityInfoButtonsHost {
   mounted = true;
   context!: BuildContext;
-  infoExpanded = false;
   referencePoint: LatLng | undefined = new LatLng(-33.4263, -70.6116);
-  cityServices: CityService[] = [];
-  featuredCompany: Company | undefined = undefined;
-  showInfoColumn = false;
-  hasWeatherService = false;
-  hasAirQualityService = false;
-  hasRestrictionService = false;
-  hasLinkServices = false;
-  hasCompanyService = false;
-  cityServicesLoading = false;
-  cityServicesDevice = undefined;
-  banners = [];
-  bannerItems = [];
-  bannerPageController = new PageController();
-  bannerTimer = undefined;
-  bannersLoading = false;
-  bannersDevice = undefined;
-  tappedBannerId = '';
-  recenterCamera = vi.fn();
+  readonly cityStrip = new CityStripState(this);
 
-  setState(change?: () => void): void {
-    change?.();
-    this.notifyListeners();
-  }
+  recenterCamera(): void {}
 
   withServices(services: CityService[]): this {
-    this.cityServices = services;
-    Object.assign(this, cityServiceFlags(services));
-    this.featuredCompany = services.find((service) => service.has_company)?.company_data;
+    const strip = this.cityStrip;
+    strip.cityServices = services;
+    Object.assign(strip, cityServiceFlags(services));
+    strip.featuredCompany = services.find((service) => service.has_company)?.company_data;
     return this;
   }
 }
 
 function Buttons(props: { host: TestHost }) {
-  useNotifier(props.host);
   return (
     <>
       <CityInfoColumn host={props.host} />
@@ -149,7 +126,7 @@ describe('the city-information column', () => {
 
   it('opens a link service outside the app and refuses a link that is not a web address', async () => {
     const host = new TestHost().withServices(demoServices());
-    host.infoExpanded = true;
+    host.cityStrip.infoExpanded = true;
     mount(host);
     fireEvent.click(screen.getByRole('button', { name: 'Municipalidad' }));
     fireEvent.click(screen.getByRole('button', { name: 'Enlace malo' }));
@@ -165,7 +142,7 @@ describe('showCityInfo', () => {
 
   it('a service button closes the column, fetches under the loading dialog, then opens the weather', async () => {
     const host = new TestHost().withServices(demoServices());
-    host.infoExpanded = true;
+    host.cityStrip.infoExpanded = true;
     const { navigator } = mount(host);
     let loadingText: string | null | undefined;
     const call = vi.spyOn(WeatherService.prototype, 'getWeather').mockImplementation(async () => {
@@ -174,7 +151,7 @@ describe('showCityInfo', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Clima' }));
     await settle();
-    expect(host.infoExpanded).toBe(false);
+    expect(host.cityStrip.infoExpanded).toBe(false);
     expect(loadingText).toBe('Obteniendo clima...');
     expect(call).toHaveBeenCalledExactlyOnceWith(-33.4263, -70.6116, 'es');
     expect(events.names()).toEqual(['fb_brnvl_info_clima']);
@@ -259,7 +236,7 @@ describe('the featured-company button', () => {
     expect(button.querySelector('img')).toHaveAttribute('src', 'https://cdn.test/flota.svg');
     fireEvent.click(button);
     await settle();
-    expect(pages.companyBenefits).toHaveBeenCalledExactlyOnceWith('2', host.featuredCompany);
+    expect(pages.companyBenefits).toHaveBeenCalledExactlyOnceWith('2', host.cityStrip.featuredCompany);
     expect(navigator.routes).toHaveLength(2);
   });
 });

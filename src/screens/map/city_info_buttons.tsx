@@ -18,17 +18,19 @@ import { AirQualityService, VehicleRestrictionService, WeatherService } from '..
 import { appPages } from '../../state/app_pages';
 import { AppPreferences } from '../../storage/app_preferences';
 import type { BuildContext } from '../../toolkit/build_context';
-import type { CityInfoHost } from './city_info_loaders';
+import { useNotifier } from '../../toolkit/notifier';
+import type { CityStripState } from './city_info_state';
 import './city_info_buttons.css';
 
 // The city-information column at the map's lower right (a pulsing info
 // button that opens the weather, air-quality, restriction and link buttons)
 // and the featured-company button at its lower left.
 
-/** What the buttons read and change of the map state, besides what the loaders keep. */
-export interface CityInfoButtonsHost extends CityInfoHost {
+/** What the buttons read of the map that hosts the strip. */
+export interface CityInfoButtonsHost {
+  readonly cityStrip: CityStripState;
+  readonly mounted: boolean;
   readonly context: BuildContext;
-  infoExpanded: boolean;
   /** The map's focus, else the phone's position. */
   readonly referencePoint: LatLng | undefined;
 }
@@ -36,9 +38,9 @@ export interface CityInfoButtonsHost extends CityInfoHost {
 /** Which button asked: "1" the weather, "2" the air quality, anything else the vehicle restriction. */
 export type CityInfoKind = '1' | '2' | '3';
 
-export async function toggleInfoColumn(host: CityInfoButtonsHost): Promise<void> {
-  host.setState(() => (host.infoExpanded = !host.infoExpanded));
-  if (host.infoExpanded) await platform().analytics.logEvent('fb_brnvl_info');
+export async function toggleInfoColumn(strip: CityStripState): Promise<void> {
+  strip.setState(() => (strip.infoExpanded = !strip.infoExpanded));
+  if (strip.infoExpanded) await platform().analytics.logEvent('fb_brnvl_info');
 }
 
 /**
@@ -81,15 +83,15 @@ export async function showCityInfo(host: CityInfoButtonsHost, which: string): Pr
 }
 
 /** Opens the link of the city service at `index` outside the app, when the platform can take it. */
-export async function openCityServiceLink(host: CityInfoButtonsHost, index: number): Promise<void> {
-  const uri = LaunchUri.web(host.cityServices[index]?.url);
+export async function openCityServiceLink(strip: CityStripState, index: number): Promise<void> {
+  const uri = LaunchUri.web(strip.cityServices[index]?.url);
   if (!uri) return;
   const launcher = urlLauncher();
   if (await launcher.canLaunch(uri)) await launcher.launch(uri, 'externalApplication');
 }
 
 export function openCompanyBenefits(host: CityInfoButtonsHost): void {
-  const company = host.featuredCompany;
+  const company = host.cityStrip.featuredCompany;
   if (!company) return;
   void navigatorOf(host.context).push(pageRoute(() => appPages().companyBenefits(String(company.id), company)));
 }
@@ -105,13 +107,15 @@ function CircleButton(props: { label: string; onPress: () => void; children: Rea
 /** The column: the service buttons while it is open, each with its gap (kept while closed), over the info button. */
 export function CityInfoColumn(props: { host: CityInfoButtonsHost }) {
   const { host } = props;
+  const strip = host.cityStrip;
+  useNotifier(strip);
   const l10n = useLocalizations();
-  const open = host.infoExpanded;
-  const close = () => host.setState(() => (host.infoExpanded = !host.infoExpanded));
+  const open = strip.infoExpanded;
+  const close = () => strip.setState(() => (strip.infoExpanded = !strip.infoExpanded));
   const kinds: [boolean, string, string, CityInfoKind][] = [
-    [host.hasWeatherService, l10n.weather, weatherIcon, '1'],
-    [host.hasAirQualityService, l10n.airQuality, airQualityIcon, '2'],
-    [host.hasRestrictionService, l10n.vehicleRestriction, restrictionIcon, '3'],
+    [strip.hasWeatherService, l10n.weather, weatherIcon, '1'],
+    [strip.hasAirQualityService, l10n.airQuality, airQualityIcon, '2'],
+    [strip.hasRestrictionService, l10n.vehicleRestriction, restrictionIcon, '3'],
   ];
   return (
     <div className="city-info-column" data-open={open}>
@@ -132,12 +136,12 @@ export function CityInfoColumn(props: { host: CityInfoButtonsHost }) {
             ) : null}
           </div>
         ))}
-      {host.hasLinkServices
-        ? host.cityServices.map((service, index) =>
+      {strip.hasLinkServices
+        ? strip.cityServices.map((service, index) =>
             service.has_url ? (
               <div className="city-info-slot" key={`link-${index}`}>
                 {open ? (
-                  <CircleButton label={service.name} onPress={() => void openCityServiceLink(host, index)}>
+                  <CircleButton label={service.name} onPress={() => void openCityServiceLink(strip, index)}>
                     <img className="city-info-link-icon" src={service.icon} alt="" />
                   </CircleButton>
                 ) : null}
@@ -150,7 +154,7 @@ export function CityInfoColumn(props: { host: CityInfoButtonsHost }) {
         className="city-info-button"
         aria-label={l10n.cityInformation}
         aria-expanded={open}
-        onClick={() => void toggleInfoColumn(host)}
+        onClick={() => void toggleInfoColumn(strip)}
       >
         <span className="city-info-glow" aria-hidden="true" />
         <span className="city-info-glow city-info-glow-late" aria-hidden="true" />
@@ -173,7 +177,8 @@ export function CompanyLogoButton(props: { company: Company; onPress: () => void
 /** The featured company's logo in a circle; an empty box without a company or a logo. */
 export function CompanyButton(props: { host: CityInfoButtonsHost }) {
   const { host } = props;
-  const company = host.featuredCompany;
+  useNotifier(host.cityStrip);
+  const company = host.cityStrip.featuredCompany;
   if (!company?.logo_image) return <div className="city-company-empty" />;
   return <CompanyLogoButton company={company} onPress={() => openCompanyBenefits(host)} />;
 }

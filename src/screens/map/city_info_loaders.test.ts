@@ -1,4 +1,3 @@
-import { PageController } from '../../components/banner_carousel';
 import { Banner } from '../../models/banner';
 import { CityService } from '../../models/city_service';
 import { ServiceResult } from '../../net/api_response';
@@ -8,10 +7,10 @@ import {
   openBanner,
   loadBanners,
   loadCityServices,
-  type CityInfoHost,
   type CityInfoLoaderServices,
   type CityInfoMapSource,
 } from './city_info_loaders';
+import { CityStripState } from './city_info_state';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -51,46 +50,19 @@ class FakeServices implements CityInfoLoaderServices {
   }
 }
 
-function makeHost(): CityInfoHost & { renders: number } {
-  return {
-    mounted: true,
-    renders: 0,
-    setState(change) {
-      change?.();
-      this.renders++;
-    },
-    cityServices: [],
-    featuredCompany: undefined,
-    showInfoColumn: false,
-    hasWeatherService: false,
-    hasAirQualityService: false,
-    hasRestrictionService: false,
-    hasLinkServices: false,
-    hasCompanyService: false,
-    cityServicesLoading: false,
-    cityServicesDevice: undefined,
-    banners: [],
-    bannerItems: [],
-    bannerPageController: new PageController(),
-    bannerTimer: undefined,
-    bannersLoading: false,
-    bannersDevice: undefined,
-    tappedBannerId: '',
-    recenterCamera: vi.fn(),
-  };
-}
-
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
 let services: FakeServices;
-let host: ReturnType<typeof makeHost>;
+let strip: CityStripState;
+let recenterCamera: ReturnType<typeof vi.fn<() => void>>;
 let map: { selectedDevice: CityInfoMapSource['selectedDevice']; environmentMode: boolean };
 
 beforeEach(() => {
   services = new FakeServices();
-  host = makeHost();
+  recenterCamera = vi.fn<() => void>();
+  strip = new CityStripState({ mounted: true, recenterCamera });
   map = { selectedDevice: undefined, environmentMode: false };
 });
 afterEach(() => vi.useRealTimers());
@@ -115,7 +87,7 @@ describe('loadCityServices', () => {
   const list = [service(1, 'CLIMA Santiago'), service(5, 'Beneficios', { has_company: true, company_data: flota }), service(6, 'Otra', { has_company: true, company_data: { id: 3 } })];
 
   async function loaded(answer: ServiceResult<CityService[]>) {
-    const load = loadCityServices(host, map, services);
+    const load = loadCityServices(strip, map, services);
     await flush();
     services.cityCalls.at(-1)!.resolve(answer);
     await load;
@@ -124,10 +96,10 @@ describe('loadCityServices', () => {
 
   it('fetches when asked, keeps the list, its flags and the first company, and then waits for the next reason', async () => {
     await loaded(ServiceResult.ok(list));
-    expect(host.cityServices).toBe(list);
-    expect([host.hasWeatherService, host.showInfoColumn, host.hasCompanyService, host.featuredCompany?.name]).toEqual([true, true, true, 'Flota Andes']);
+    expect(strip.cityServices).toBe(list);
+    expect([strip.hasWeatherService, strip.showInfoColumn, strip.hasCompanyService, strip.featuredCompany?.name]).toEqual([true, true, true, 'Flota Andes']);
     expect(services.reloadCityServices).toBe(false);
-    await loadCityServices(host, map, services);
+    await loadCityServices(strip, map, services);
     expect(services.cityCalls).toHaveLength(1);
   });
 
@@ -135,21 +107,21 @@ describe('loadCityServices', () => {
     await loaded(ServiceResult.ok(list));
     services.reloadCityServices = true;
     await loaded(ServiceResult.failure('Sin cobertura'));
-    expect([host.cityServices, host.hasWeatherService, host.cityServicesLoading, services.reloadCityServices]).toEqual([list, true, false, false]);
+    expect([strip.cityServices, strip.hasWeatherService, strip.cityServicesLoading, services.reloadCityServices]).toEqual([list, true, false, false]);
   });
 
   it('an empty list clears every flag but keeps the company it had', async () => {
     await loaded(ServiceResult.ok(list));
     services.reloadCityServices = true;
     await loaded(ServiceResult.ok([]));
-    expect([host.cityServices, host.showInfoColumn, host.hasWeatherService, host.hasCompanyService, host.featuredCompany?.name]).toEqual([[], false, false, false, 'Flota Andes']);
+    expect([strip.cityServices, strip.showInfoColumn, strip.hasWeatherService, strip.hasCompanyService, strip.featuredCompany?.name]).toEqual([[], false, false, false, 'Flota Andes']);
   });
 
   it('asks again for another selected device, not for a new record of the same one', async () => {
     map.selectedDevice = { id: '12' };
     await loaded(ServiceResult.ok(list));
     map.selectedDevice = { id: '12' };
-    await loadCityServices(host, map, services);
+    await loadCityServices(strip, map, services);
     expect(services.cityCalls).toHaveLength(1);
     map.selectedDevice = undefined;
     await loaded(ServiceResult.ok([]));
@@ -159,17 +131,17 @@ describe('loadCityServices', () => {
   it('empties the column in environment mode, keeps the reload asked for, and fetches again after it', async () => {
     await loaded(ServiceResult.ok(list));
     map.environmentMode = true;
-    await loadCityServices(host, map, services);
-    expect([host.cityServices, host.showInfoColumn, host.hasCompanyService, services.reloadCityServices, services.cityCalls.length]).toEqual([[], false, false, true, 1]);
+    await loadCityServices(strip, map, services);
+    expect([strip.cityServices, strip.showInfoColumn, strip.hasCompanyService, services.reloadCityServices, services.cityCalls.length]).toEqual([[], false, false, true, 1]);
     map.environmentMode = false;
     await loaded(ServiceResult.ok(list));
-    expect([services.cityCalls.length, host.showInfoColumn]).toEqual([2, true]);
+    expect([services.cityCalls.length, strip.showInfoColumn]).toEqual([2, true]);
   });
 
   it('starts one request however many redraws call it meanwhile, and runs again for a reload asked meanwhile', async () => {
-    const first = loadCityServices(host, map, services);
+    const first = loadCityServices(strip, map, services);
     await flush();
-    await Promise.all([loadCityServices(host, map, services), loadCityServices(host, map, services)]);
+    await Promise.all([loadCityServices(strip, map, services), loadCityServices(strip, map, services)]);
     expect(services.cityCalls).toHaveLength(1);
     services.reloadCityServices = true;
     services.cityCalls[0].resolve(ServiceResult.ok([]));
@@ -180,22 +152,22 @@ describe('loadCityServices', () => {
 
   it('drops an answer that came for a device no longer selected and asks again', async () => {
     map.selectedDevice = { id: '12' };
-    const first = loadCityServices(host, map, services);
+    const first = loadCityServices(strip, map, services);
     await flush();
     map.selectedDevice = { id: '27' };
     services.cityCalls[0].resolve(ServiceResult.ok(list));
     await first;
     await flush();
-    expect([host.cityServices, services.cityCalls.length]).toEqual([[], 2]);
+    expect([strip.cityServices, services.cityCalls.length]).toEqual([[], 2]);
     services.cityCalls[1].resolve(ServiceResult.ok(list.slice(0, 1)));
     await flush();
-    expect(host.cityServices).toHaveLength(1);
+    expect(strip.cityServices).toHaveLength(1);
   });
 });
 
 describe('loadBanners', () => {
   async function loaded(answer: ServiceResult<Banner[]>) {
-    const load = loadBanners(host, map, services);
+    const load = loadBanners(strip, map, services);
     await flush();
     services.bannerCalls.at(-1)!.answer.resolve(answer);
     await load;
@@ -206,7 +178,7 @@ describe('loadBanners', () => {
   function showCarousel() {
     const view = document.createElement('div');
     Object.defineProperty(view, 'clientWidth', { value: 380 });
-    host.bannerPageController.attach(view);
+    strip.bannerPageController.attach(view);
   }
 
   it.each([
@@ -223,16 +195,16 @@ describe('loadBanners', () => {
   it('turns each banner after its own seconds, after the last back to the first', async () => {
     vi.useFakeTimers();
     await loaded(ServiceResult.ok([banner(31, 3), banner(32, 7)]));
-    expect(host.bannerItems).toEqual([
+    expect(strip.bannerItems).toEqual([
       { image: 'https://b.test/31.svg', id: '31', fit: 'cover' },
       { image: 'https://b.test/32.svg', id: '32', fit: 'cover' },
     ]);
-    expect(host.recenterCamera).toHaveBeenCalledOnce();
+    expect(recenterCamera).toHaveBeenCalledOnce();
     showCarousel();
     const pages: (number | undefined)[] = [];
     for (const seconds of [2.9, 0.1, 6.9, 0.1, 3]) {
       vi.advanceTimersByTime(seconds * 1000);
-      pages.push(host.bannerPageController.page);
+      pages.push(strip.bannerPageController.page);
     }
     expect(pages).toEqual([0, 1, 1, 0, 1]);
   });
@@ -242,50 +214,50 @@ describe('loadBanners', () => {
     await loaded(ServiceResult.ok([banner(31, 3)]));
     showCarousel();
     vi.advanceTimersByTime(60_000);
-    expect([host.bannerTimer, host.bannerPageController.page]).toEqual([undefined, 0]);
+    expect([strip.bannerTimer, strip.bannerPageController.page]).toEqual([undefined, 0]);
     services.reloadBanner = true;
     await loaded(ServiceResult.ok([banner(31, 0), banner(32, -4)]));
     showCarousel();
     vi.advanceTimersByTime(9_999);
-    expect(host.bannerPageController.page).toBe(0);
+    expect(strip.bannerPageController.page).toBe(0);
     vi.advanceTimersByTime(1);
-    expect(host.bannerPageController.page).toBe(1);
+    expect(strip.bannerPageController.page).toBe(1);
   });
 
   it('starts a new answer on its first page with a new controller; a failure keeps the banners without rotation', async () => {
     vi.useFakeTimers();
     await loaded(ServiceResult.ok([banner(31, 3), banner(32, 3)]));
-    const firstController = host.bannerPageController;
+    const firstController = strip.bannerPageController;
     showCarousel();
     vi.advanceTimersByTime(3000);
     services.reloadBanner = true;
     await loaded(ServiceResult.failure(''));
-    expect(host.bannerPageController).not.toBe(firstController);
-    expect([host.banners.length, host.bannerTimer, services.reloadBanner]).toEqual([2, undefined, false]);
-    expect(host.recenterCamera).toHaveBeenCalledOnce();
+    expect(strip.bannerPageController).not.toBe(firstController);
+    expect([strip.banners.length, strip.bannerTimer, services.reloadBanner]).toEqual([2, undefined, false]);
+    expect(recenterCamera).toHaveBeenCalledOnce();
     services.reloadBanner = true;
     await loaded(ServiceResult.ok([]));
-    expect([host.banners, host.bannerItems, vi.mocked(host.recenterCamera).mock.calls.length]).toEqual([[], [], 2]);
+    expect([strip.banners, strip.bannerItems, recenterCamera.mock.calls.length]).toEqual([[], [], 2]);
   });
 
   it('empties the carousel in environment mode and keeps the reload asked for', async () => {
     await loaded(ServiceResult.ok([banner(31, 3), banner(32, 3)]));
     map.environmentMode = true;
-    await loadBanners(host, map, services);
-    expect([host.banners, host.bannerItems, services.reloadBanner, services.bannerCalls.length]).toEqual([[], [], true, 1]);
+    await loadBanners(strip, map, services);
+    expect([strip.banners, strip.bannerItems, services.reloadBanner, services.bannerCalls.length]).toEqual([[], [], true, 1]);
   });
 
   it('asks once while a request runs, and drops an answer for a device no longer selected', async () => {
     map.selectedDevice = { id: '12', latitude: -33.4, longitude: -70.6 };
-    const first = loadBanners(host, map, services);
+    const first = loadBanners(strip, map, services);
     await flush();
-    await loadBanners(host, map, services);
+    await loadBanners(strip, map, services);
     expect(services.bannerCalls).toHaveLength(1);
     map.selectedDevice = undefined;
     services.bannerCalls[0].answer.resolve(ServiceResult.ok([banner(31, 3)]));
     await first;
     await flush();
-    expect([host.banners, services.bannerCalls.map((call) => call.deviceId)]).toEqual([[], ['12', undefined]]);
+    expect([strip.banners, services.bannerCalls.map((call) => call.deviceId)]).toEqual([[], ['12', undefined]]);
   });
 });
 
@@ -294,7 +266,7 @@ describe('openBanner', () => {
   beforeEach(() => {
     launcher = new FakeUrlLauncher();
     setUrlLauncher(launcher);
-    host.banners = [
+    strip.banners = [
       banner(31, 5, { click_action: 1, url: 'https://revision.test/agenda' }),
       banner(32, 7, { click_action: 2, phone: '+56223456789', url: 'https://ignored.test' }),
       banner(33, 4, { url: 'javascript:alert(1)' }),
@@ -308,13 +280,13 @@ describe('openBanner', () => {
     ['a link that is no web address is refused', '33', []],
     ['an unknown id does nothing', '99', []],
   ])('%s', async (_, id, launched) => {
-    await openBanner(host, id);
-    expect([host.tappedBannerId, launcher.launched]).toEqual([id, launched]);
+    await openBanner(strip, id);
+    expect([strip.tappedBannerId, launcher.launched]).toEqual([id, launched]);
   });
 
   it('launches nothing the platform cannot take', async () => {
     launcher.launchable = false;
-    await openBanner(host, '32');
+    await openBanner(strip, '32');
     expect([launcher.asked, launcher.launched]).toEqual([['tel:+56223456789'], []]);
   });
 });

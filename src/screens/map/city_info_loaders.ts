@@ -1,7 +1,7 @@
-import { easeIn, PageController, type CarouselItem } from '../../components/banner_carousel';
+import { easeIn, PageController } from '../../components/banner_carousel';
 import { bannerCallAction, type Banner } from '../../models/banner';
+import type { CityStripState, StripDevice } from './city_info_state';
 import type { CityService } from '../../models/city_service';
-import type { Company } from '../../models/company';
 import type { ServiceResult } from '../../net/api_response';
 import { LaunchUri, urlLauncher } from '../../platform/launcher/url_launcher';
 import { BannerService, CityServicesService } from '../../services/city_services_service';
@@ -13,35 +13,8 @@ import { AppPreferences } from '../../storage/app_preferences';
 
 /** What the loaders read of the map state notifier. */
 export interface CityInfoMapSource {
-  readonly selectedDevice: { readonly id: string; readonly latitude?: number; readonly longitude?: number } | undefined;
+  readonly selectedDevice: StripDevice;
   readonly environmentMode: boolean;
-}
-
-type SelectedDevice = CityInfoMapSource['selectedDevice'];
-
-/** The members of the map state the loaders write. */
-export interface CityInfoHost {
-  readonly mounted: boolean;
-  setState(change?: () => void): void;
-  cityServices: CityService[];
-  featuredCompany: Company | undefined;
-  showInfoColumn: boolean;
-  hasWeatherService: boolean;
-  hasAirQualityService: boolean;
-  hasRestrictionService: boolean;
-  hasLinkServices: boolean;
-  hasCompanyService: boolean;
-  cityServicesLoading: boolean;
-  cityServicesDevice: SelectedDevice;
-  banners: Banner[];
-  bannerItems: CarouselItem[];
-  bannerPageController: PageController;
-  bannerTimer: ReturnType<typeof setInterval> | undefined;
-  bannersLoading: boolean;
-  bannersDevice: SelectedDevice;
-  /** Id, as text, of the banner tapped last. */
-  tappedBannerId: string;
-  recenterCamera(): void;
 }
 
 export interface CityInfoLoaderServices {
@@ -64,11 +37,11 @@ const pageTurnMs = 100;
  * Records are replaced by every map-data reload, so "another device" means
  * another id; none and a device are different too.
  */
-function sameDevice(a: SelectedDevice, b: SelectedDevice): boolean {
+function sameDevice(a: StripDevice, b: StripDevice): boolean {
   return a?.id === b?.id;
 }
 
-const hasPosition = (device: SelectedDevice) => device?.latitude != null && device.longitude != null;
+const hasPosition = (device: StripDevice) => device?.latitude != null && device.longitude != null;
 
 /** The city-information buttons a list of services switches on. */
 export function cityServiceFlags(services: readonly CityService[]) {
@@ -89,13 +62,13 @@ export function cityServiceFlags(services: readonly CityService[]) {
   };
 }
 
-function clearFlags(host: CityInfoHost): void {
-  host.showInfoColumn = false;
-  host.hasWeatherService = false;
-  host.hasAirQualityService = false;
-  host.hasRestrictionService = false;
-  host.hasLinkServices = false;
-  host.hasCompanyService = false;
+function clearFlags(strip: CityStripState): void {
+  strip.showInfoColumn = false;
+  strip.hasWeatherService = false;
+  strip.hasAirQualityService = false;
+  strip.hasRestrictionService = false;
+  strip.hasLinkServices = false;
+  strip.hasCompanyService = false;
 }
 
 /**
@@ -104,68 +77,68 @@ function clearFlags(host: CityInfoHost): void {
  * one; a reload asked for meanwhile, or an answer that came for a device no
  * longer selected, makes it run again. A failure keeps what was shown.
  */
-export async function loadCityServices(host: CityInfoHost, map: CityInfoMapSource, services = cityInfoServices): Promise<void> {
+export async function loadCityServices(strip: CityStripState, map: CityInfoMapSource, services = cityInfoServices): Promise<void> {
   const preferences = services.preferences();
   const device = map.selectedDevice;
-  if (!sameDevice(device, host.cityServicesDevice)) {
-    host.setState(() => (host.cityServicesDevice = device));
+  if (!sameDevice(device, strip.cityServicesDevice)) {
+    strip.setState(() => (strip.cityServicesDevice = device));
     await preferences.setReloadCityServices(true);
   }
   if (map.environmentMode) {
     await preferences.setReloadCityServices(true);
-    host.setState(() => {
-      host.cityServices = [];
-      clearFlags(host);
+    strip.setState(() => {
+      strip.cityServices = [];
+      clearFlags(strip);
     });
     return;
   }
-  if (host.cityServicesLoading || !(await preferences.getReloadCityServices())) return;
-  host.cityServicesLoading = true;
+  if (strip.cityServicesLoading || !(await preferences.getReloadCityServices())) return;
+  strip.cityServicesLoading = true;
   await preferences.setReloadCityServices(false);
   const result = await services.getCityServices();
-  host.cityServicesLoading = false;
-  if (!host.mounted) return;
+  strip.cityServicesLoading = false;
+  if (!strip.mounted) return;
   if (!sameDevice(map.selectedDevice, device) || map.environmentMode) {
     await preferences.setReloadCityServices(true);
-    void loadCityServices(host, map, services);
+    void loadCityServices(strip, map, services);
     return;
   }
   if (result.success) {
     const list = result.data ?? [];
-    host.setState(() => {
-      host.cityServices = list;
-      Object.assign(host, cityServiceFlags(list));
+    strip.setState(() => {
+      strip.cityServices = list;
+      Object.assign(strip, cityServiceFlags(list));
       const company = list.find((service) => service.has_company);
-      if (company) host.featuredCompany = company.company_data;
+      if (company) strip.featuredCompany = company.company_data;
     });
   } else {
-    host.setState();
+    strip.setState();
   }
-  if (await preferences.getReloadCityServices()) void loadCityServices(host, map, services);
+  if (await preferences.getReloadCityServices()) void loadCityServices(strip, map, services);
 }
 
 /** Stops the banner rotation. */
-export function cancelBannerRotation(host: CityInfoHost): void {
-  if (host.bannerTimer !== undefined) clearInterval(host.bannerTimer);
-  host.bannerTimer = undefined;
+export function cancelBannerRotation(strip: CityStripState): void {
+  if (strip.bannerTimer !== undefined) clearInterval(strip.bannerTimer);
+  strip.bannerTimer = undefined;
 }
 
 /** Keeps the banner at `index` on screen for its own seconds, then turns to the next. */
-export function scheduleBannerRotation(host: CityInfoHost, index: number): void {
-  cancelBannerRotation(host);
-  const seconds = host.banners[index]?.carrousel_timer ?? defaultBannerSeconds;
+export function scheduleBannerRotation(strip: CityStripState, index: number): void {
+  cancelBannerRotation(strip);
+  const seconds = strip.banners[index]?.carrousel_timer ?? defaultBannerSeconds;
   const period = (seconds > 0 ? seconds : defaultBannerSeconds) * 1000;
-  host.bannerTimer = setInterval(() => rotateBanner(host), period);
+  strip.bannerTimer = setInterval(() => rotateBanner(strip), period);
 }
 
 /** Turns the carousel to the next banner, after the last to the first. */
-export function rotateBanner(host: CityInfoHost): void {
-  const page = host.bannerPageController.page;
-  if (host.banners.length === 0 || page === undefined) return;
-  const next = page + 1 >= host.banners.length ? 0 : page + 1;
-  void host.bannerPageController.animateToPage(next, pageTurnMs, easeIn);
-  host.setState();
-  scheduleBannerRotation(host, next);
+export function rotateBanner(strip: CityStripState): void {
+  const page = strip.bannerPageController.page;
+  if (strip.banners.length === 0 || page === undefined) return;
+  const next = page + 1 >= strip.banners.length ? 0 : page + 1;
+  void strip.bannerPageController.animateToPage(next, pageTurnMs, easeIn);
+  strip.setState();
+  scheduleBannerRotation(strip, next);
 }
 
 /**
@@ -173,53 +146,53 @@ export function rotateBanner(host: CityInfoHost): void {
  * device when it has a position. Each answer starts the carousel anew on its
  * first page; a failure keeps the old banners, without rotation.
  */
-export async function loadBanners(host: CityInfoHost, map: CityInfoMapSource, services = cityInfoServices): Promise<void> {
+export async function loadBanners(strip: CityStripState, map: CityInfoMapSource, services = cityInfoServices): Promise<void> {
   const preferences = services.preferences();
   const device = map.selectedDevice;
-  if (!sameDevice(device, host.bannersDevice)) {
-    host.setState(() => (host.bannersDevice = device));
+  if (!sameDevice(device, strip.bannersDevice)) {
+    strip.setState(() => (strip.bannersDevice = device));
     await preferences.setReloadBanner(true);
   }
   if (map.environmentMode) {
     await preferences.setReloadBanner(true);
-    host.setState(() => {
-      host.banners = [];
-      host.bannerItems = [];
+    strip.setState(() => {
+      strip.banners = [];
+      strip.bannerItems = [];
     });
     return;
   }
-  if (host.bannersLoading || !(await preferences.getReloadBanner())) return;
-  host.bannersLoading = true;
+  if (strip.bannersLoading || !(await preferences.getReloadBanner())) return;
+  strip.bannersLoading = true;
   await preferences.setReloadBanner(false);
   const result = await services.getBanners(hasPosition(device) ? device!.id : undefined);
-  host.bannersLoading = false;
-  if (!host.mounted) return;
+  strip.bannersLoading = false;
+  if (!strip.mounted) return;
   if (!sameDevice(map.selectedDevice, device) || map.environmentMode) {
     await preferences.setReloadBanner(true);
-    void loadBanners(host, map, services);
+    void loadBanners(strip, map, services);
     return;
   }
-  cancelBannerRotation(host);
-  host.setState(() => (host.bannerPageController = new PageController(0)));
+  cancelBannerRotation(strip);
+  strip.setState(() => (strip.bannerPageController = new PageController(0)));
   if (result.success) {
     const banners = result.data ?? [];
-    host.setState(() => {
-      host.banners = banners;
-      host.bannerItems = banners.map((banner) => ({ image: banner.image, id: String(banner.id), fit: 'cover' }));
+    strip.setState(() => {
+      strip.banners = banners;
+      strip.bannerItems = banners.map((banner) => ({ image: banner.image, id: String(banner.id), fit: 'cover' }));
     });
-    if (banners.length > 1) scheduleBannerRotation(host, 0);
-    host.recenterCamera();
+    if (banners.length > 1) scheduleBannerRotation(strip, 0);
+    strip.recenterCamera();
   }
-  if (await preferences.getReloadBanner()) void loadBanners(host, map, services);
+  if (await preferences.getReloadBanner()) void loadBanners(strip, map, services);
 }
 
 /**
  * A tapped banner dials its phone ("tel:" and the number) or opens its link
  * outside the app, each only when the platform can take it.
  */
-export async function openBanner(host: CityInfoHost, id: string): Promise<void> {
-  host.setState(() => (host.tappedBannerId = id));
-  const banner = host.banners.find((candidate) => String(candidate.id) === id);
+export async function openBanner(strip: CityStripState, id: string): Promise<void> {
+  strip.setState(() => (strip.tappedBannerId = id));
+  const banner = strip.banners.find((candidate) => String(candidate.id) === id);
   if (!banner) return;
   const calls = banner.click_action === bannerCallAction;
   const uri = calls ? LaunchUri.phoneCall(banner.phone) : LaunchUri.web(banner.url);

@@ -1,16 +1,13 @@
 import { memo, useMemo, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { debugLog } from '../../base/debug_log';
 import { TintedAsset } from '../../components/app_assets';
-import { BannerCarousel, PageController, type CarouselItem } from '../../components/banner_carousel';
+import { BannerCarousel, PageController } from '../../components/banner_carousel';
 import { ErrorRetryCard } from '../../components/error_retry_card';
 import { showProgressDialog } from '../../components/loading_overlays';
 import { getLocationStream, LocationUtils } from '../../components/location_utils';
 import { primaryColor } from '../../components/theme_colors';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Alert } from '../../models/alert';
-import type { Banner } from '../../models/banner';
-import type { CityService } from '../../models/city_service';
-import type { Company } from '../../models/company';
 import type { GpsDevice } from '../../models/gps_device';
 import type { InterestPlace } from '../../models/interest_place';
 import { ClickedNotification } from '../../models/clicked_notification';
@@ -25,6 +22,7 @@ import { MapInfoProvider, defaultMapCenter } from '../../state/map_info_provider
 import { ThemeProvider } from '../../state/theme_provider';
 import { AppPreferences, getMapType, type MapType } from '../../storage/app_preferences';
 import type { BuildContext } from '../../toolkit/build_context';
+import { useNotifier } from '../../toolkit/notifier';
 import { ScreenState, useScreenState, type GlobalKey } from '../../toolkit/screen_state';
 import type { Stream, StreamSubscription } from '../../toolkit/stream';
 import {
@@ -42,7 +40,8 @@ import { AlertInfoCard, NotificationInfoCard } from './home_map_markers';
 import { markerBytesFromAsset, markerBytesFromUrl, networkMarkerBytes, withFallbackIcon } from './marker_bytes';
 import { alertIconPath, alertIconWidth, placeIconPath, selectedDeviceKey } from './marker_tables';
 import { CityInfoColumn, CompanyButton, type CityInfoButtonsHost } from './city_info_buttons';
-import { cancelBannerRotation, loadBanners, loadCityServices, openBanner, rotateBanner, scheduleBannerRotation } from './city_info_loaders';
+import { cancelBannerRotation, loadBanners, loadCityServices, openBanner } from './city_info_loaders';
+import { CityStripState } from './city_info_state';
 import { themePrimaryCss } from './map_screen_support';
 import './main_map.css';
 
@@ -78,8 +77,8 @@ export const mainMapDependencies: MainMapDependencies = {
     const result = await new NotificationService().getNotifications();
     return result.success ? (result.data ?? []) : [];
   },
-  loadCityServices: (state) => loadCityServices(state, state.map),
-  loadBanners: (state) => loadBanners(state, state.map),
+  loadCityServices: (state) => loadCityServices(state.cityStrip, state.map),
+  loadBanners: (state) => loadBanners(state.cityStrip, state.map),
   // Drawn again only when its own props change: never for a marker or a popup.
   mapView: memo(MapView),
 };
@@ -96,14 +95,8 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
   mapType: MapType = 'normal';
   selectedDeviceKey = '';
   readonly popupController = new MapPopupController();
-  cityServices: CityService[] = [];
-  featuredCompany: Company | undefined = undefined;
-  showInfoColumn = false;
-  hasWeatherService = false;
-  hasCompanyService = false;
-  hasAirQualityService = false;
-  hasLinkServices = false;
-  hasRestrictionService = false;
+  /** The city-services column, the company button and the banner carousel, with what their loads keep. */
+  readonly cityStrip = new CityStripState(this);
   showsPhone = false;
   lastTargets: LatLng[] | undefined;
   readonly locationUtils: LocationUtils;
@@ -117,16 +110,6 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
   readonly mainMarkers = new MarkerSet();
   readonly environmentMarkers = new MarkerSet();
   environmentCircles: MapCircle[] = [];
-  bannerPageController = new PageController(0);
-  bannerTimer: ReturnType<typeof setInterval> | undefined;
-  infoExpanded = false;
-  tappedBannerId = '';
-  bannerItems: CarouselItem[] = [];
-  banners: Banner[] = [];
-  bannersLoading = false;
-  cityServicesLoading = false;
-  bannersDevice: GpsDevice | undefined;
-  cityServicesDevice: GpsDevice | undefined;
   locationSubscription: StreamSubscription | undefined;
 
   /** The map view's first camera, worked out once. */
@@ -181,11 +164,12 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
   }
 
   initState(): void {
+    const strip = this.cityStrip;
     // A periodic timer with no effect until the banners give it one.
-    this.bannerTimer = setInterval(() => {}, 10_000);
+    strip.bannerTimer = setInterval(() => {}, 10_000);
     void this.loadPreferences();
     void this.refreshAfterDelay();
-    this.bannerPageController = new PageController(0);
+    strip.setState(() => (strip.bannerPageController = new PageController(0)));
     this.map.addListener(this.onMapChanged);
     this.deps.theme().addListener(this.onThemeChanged);
     void this.refreshMapLayers();
@@ -201,7 +185,7 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     this.map.removeListener(this.onMapChanged);
     this.deps.theme().removeListener(this.onThemeChanged);
     this.popupController.clear();
-    cancelBannerRotation(this);
+    cancelBannerRotation(this.cityStrip);
     for (const timer of this.delayTimers) clearTimeout(timer);
     this.locationSubscription?.cancel();
   }
@@ -572,7 +556,7 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
   }
 
   async onMyLocation(): Promise<void> {
-    const shift = this.bannerItems.length > 0 ? northShiftWithBanners : 0;
+    const shift = this.cityStrip.bannerItems.length > 0 ? northShiftWithBanners : 0;
     const target = north(this.referencePoint ?? defaultMapCenter, shift);
     this.setState();
     await this.mapController?.animateCamera(target, mapZoom);
@@ -588,7 +572,7 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
   }
 
   recenterCamera(): void {
-    const shift = this.bannerItems.length > 0 ? northShiftWithBanners : northShift;
+    const shift = this.cityStrip.bannerItems.length > 0 ? northShiftWithBanners : northShift;
     this.setState();
     const targets = this.lastTargets;
     if (!targets) return;
@@ -666,17 +650,6 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     }
   }
 
-  scheduleBannerRotation(index: number): void {
-    scheduleBannerRotation(this, index);
-  }
-
-  rotateBanner(): void {
-    rotateBanner(this);
-  }
-
-  openBanner(id: string): Promise<void> {
-    return openBanner(this, id);
-  }
 }
 
 function RoundButton(props: { label: string; onPress: () => void; className: string; style: CSSProperties; children: ReactNode }) {
@@ -694,7 +667,8 @@ export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: 
   const texts = AppLocalizations.of(state.context);
   const gestures = useMemo(() => ({ scroll: true, zoom: true, zoomControls: true }), []);
   const onCreated = useMemo(() => (controller: MapController) => state.onMapCreated(controller), [state]);
-  const hasBanners = state.bannerItems.length > 0;
+  const strip = useNotifier(state.cityStrip);
+  const hasBanners = strip.bannerItems.length > 0;
   const mapTypeButton = (style: CSSProperties) => (
     <RoundButton label={texts.selectMap} className="main-map-type" style={style} onPress={() => void state.cycleMapType()}>
       <TintedAsset path="assets/icons/map_layers.svg" size={35} color={primaryColor} />
@@ -722,9 +696,9 @@ export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: 
       {hasBanners ? (
         <div className="main-map-banners" style={{ top: 183 }}>
           <BannerCarousel
-            controller={state.bannerPageController}
-            items={state.bannerItems}
-            onTap={(id) => void state.openBanner(id)}
+            controller={strip.bannerPageController}
+            items={strip.bannerItems}
+            onTap={(id) => void openBanner(strip, id)}
             label={texts.banners}
             itemLabel={(position, count) => texts.bannerOf(position, count)}
           />
@@ -734,12 +708,12 @@ export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: 
       ) : (
         mapTypeButton({ right: 33, top: 180 })
       )}
-      {state.showInfoColumn ? (
+      {strip.showInfoColumn ? (
         <div className="main-map-info-column" style={{ right: 12, bottom: 'calc(90px + var(--map-bottom-inset, 0px))' }}>
           <CityInfoColumn host={state} />
         </div>
       ) : null}
-      {state.showsPhone && state.hasCompanyService ? (
+      {state.showsPhone && strip.hasCompanyService ? (
         <div className="main-map-company" style={{ left: 30, bottom: 'calc(15px + var(--map-bottom-inset, 0px))' }}>
           <CompanyButton host={state} />
         </div>
