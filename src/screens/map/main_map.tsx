@@ -8,7 +8,6 @@ import { getLocationStream, LocationUtils } from '../../components/location_util
 import { primaryColor } from '../../components/theme_colors';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Alert } from '../../models/alert';
-import type { GpsDevice } from '../../models/gps_device';
 import type { InterestPlace } from '../../models/interest_place';
 import { ClickedNotification } from '../../models/clicked_notification';
 import { LatLng } from '../../models/lat_lng';
@@ -25,20 +24,10 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { useNotifier } from '../../toolkit/notifier';
 import { ScreenState, useScreenState, type GlobalKey } from '../../toolkit/screen_state';
 import type { Stream, StreamSubscription } from '../../toolkit/stream';
-import {
-  alertMarker,
-  deviceMarker,
-  MarkerSet,
-  notificationMarker,
-  phoneMarker,
-  placeMarker,
-  scanAreaMarker,
-  type HomeMapMarker,
-} from './home_map_markers';
+import { AlertInfoCard, MarkerSet, NotificationInfoCard, type HomeMapMarker } from './home_map_markers';
+import { HomeMapLayers } from './home_map_layers';
 import { MapPopupController, MapPopupOverlay } from './map_popup_overlay';
-import { AlertInfoCard, NotificationInfoCard } from './home_map_markers';
-import { markerBytesFromAsset, markerBytesFromUrl, networkMarkerBytes, withFallbackIcon } from './marker_bytes';
-import { alertIconPath, alertIconWidth, placeIconPath, selectedDeviceKey } from './marker_tables';
+import { selectedDeviceKey } from './marker_tables';
 import { CityInfoColumn, CompanyButton, type CityInfoButtonsHost } from './city_info_buttons';
 import { cancelBannerRotation, loadBanners, loadCityServices, openBanner } from './city_info_loaders';
 import { CityStripState } from './city_info_state';
@@ -49,7 +38,6 @@ import './main_map.css';
 export const mapZoom = 15;
 const northShift = 0.003;
 const northShiftWithBanners = 0.005;
-const deviceFallbackIcon = 'assets/icons/brnvlblue.png';
 
 /** What the screen needs from outside; tests hand in fakes. */
 export interface MainMapDependencies {
@@ -119,9 +107,8 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     onCameraMove: (position, byUser) => this.onCameraMoved(position, byUser),
     onTap: () => this.popupController.hide(),
   };
-  // The normal map's alert markers by alert: the same alert comes out the same marker, so
-  // live frames, which refresh often, decode nothing, and an alert added to the list gets its own.
-  private readonly alertMarkers = new WeakMap<Alert, HomeMapMarker>();
+  /** The marker builders, one per kind. */
+  private readonly layers = new HomeMapLayers(this.popupController);
   private readonly onMapChanged = () => this.onProviderChanged();
   private readonly onThemeChanged = () => void this.refreshMapLayers();
   private delayTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -402,24 +389,6 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     }
   }
 
-  private deviceIcon(device: GpsDevice, seeAll: boolean): Promise<Uint8Array> {
-    if (device.device_icon === '') return markerBytesFromAsset(deviceFallbackIcon, 90);
-    const fallback = () => markerBytesFromAsset(deviceFallbackIcon, 90);
-    if (!seeAll) return withFallbackIcon(() => markerBytesFromUrl(device.iconUrl), fallback);
-    return withFallbackIcon(() => networkMarkerBytes(device.iconUrl, 90, 90), fallback);
-  }
-
-  private placeIcon(place: InterestPlace): Promise<Uint8Array> {
-    const asset = () => markerBytesFromAsset(placeIconPath(place.category), 70);
-    if (place.url_image === '') return asset();
-    return withFallbackIcon(() => networkMarkerBytes(place.url_image, 65, 70), asset);
-  }
-
-  private alertIcon(alert: Alert, environment: boolean): Promise<Uint8Array> {
-    const path = alertIconPath(alert);
-    return markerBytesFromAsset(path, alertIconWidth(path, environment));
-  }
-
   async buildMarkers(): Promise<void> {
     this.markerRefreshes++;
     try {
@@ -441,13 +410,13 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     const seeAll = map.seeAllMode;
     const devices = seeAll ? map.devicesWithPosition : [];
     this.places = map.places;
-    const popups = this.popupController;
+    const layers = this.layers;
     if (!this.environmentMap) {
       if (this.places.length > 0) {
         const places = this.places;
-        const icons = await Promise.all(places.map((place) => this.placeIcon(place)));
+        const markers = await layers.places(places);
         // A refresh that started meanwhile has drawn a newer list (a chip cleared): this one must not bring the old back.
-        if (this.map.places === places) this.addMarkers(places.map((place, index) => placeMarker(place, popups, icons[index])));
+        if (this.map.places === places) this.addMarkers(markers);
       } else {
         this.removeKind('place');
       }
@@ -457,55 +426,37 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
         const at = new LatLng(phone.latitude, phone.longitude);
         const current = this.mainMarkers.ofKind('phone')[0];
         if (!current || !sameSpot(current.position, at)) {
-          popups.hide();
-          // The picture first, so the old marker and the new one change places in one hand-over.
-          const icon = await markerBytesFromAsset('assets/icons/brnvlblue.png', 90);
+          this.popupController.hide();
+          // The marker first, so the old one and the new one change places in one hand-over.
+          const marker = await layers.phone(at);
           this.removeKind('phone');
-          const marker = phoneMarker(at, popups, icon);
           if (!seeAll) this.removeKind('device');
           this.addMarkers([marker]);
         }
       }
       if (selected && selectedHasPosition) {
-        const icon = await this.deviceIcon(selected, false);
+        const markers = await layers.devices([selected], false);
         this.removeKind('device');
-        const marker = deviceMarker(selected, popups, icon);
         this.removeKind('phone');
-        this.addMarkers([marker]);
+        this.addMarkers(markers);
       }
       if (seeAll) {
-        const icons = await Promise.all(devices.map((device) => this.deviceIcon(device, true)));
+        const markers = await layers.devices(devices, true);
         this.removeKind('phone');
         this.removeKind('device');
-        this.addMarkers(devices.map((device, index) => deviceMarker(device, popups, icons[index])));
+        this.addMarkers(markers);
       }
     }
-    await this.addAlertLayer(this.alerts, false);
-  }
-
-  /** The alert markers of every located alert of a list; on the normal map each alert's marker is made once. */
-  private async addAlertLayer(list: readonly Alert[], environment: boolean): Promise<void> {
-    const located = list.filter((alert) => alert.latLng !== undefined);
-    const markers = await Promise.all(
-      located.map(async (alert) => {
-        const made = environment ? undefined : this.alertMarkers.get(alert);
-        if (made) return made;
-        const marker = alertMarker(alert, this.popupController, await this.alertIcon(alert, environment));
-        if (!environment) this.alertMarkers.set(alert, marker);
-        return marker;
-      }),
-    );
-    if (environment) this.addAlertMarkers(markers);
-    else this.addMarkers(markers);
+    this.addMarkers(await layers.alerts(this.alerts, false));
   }
 
   async buildEnvironmentLayer(): Promise<void> {
     this.clearAlertMarkers();
     this.environmentAlerts = this.map.environmentAlerts;
     if (!this.environmentMap) return;
-    await this.addAlertLayer(this.environmentAlerts, true);
+    this.addAlertMarkers(await this.layers.alerts(this.environmentAlerts, true));
     const point = this.referencePoint;
-    if (point) this.addAlertMarkers([scanAreaMarker(point, this.popupController, await markerBytesFromAsset('assets/icons/radioenv.png', 90))]);
+    if (point) this.addAlertMarkers([await this.layers.scanArea(point)]);
     this.setState();
   }
 
@@ -614,9 +565,9 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
       const notifications = await this.deps.getNotifications().catch(() => []);
       const notification = notifications.find((entry) => String(entry.id) === clicked.id);
       if (notification) {
+        const marker = await this.layers.notification(notification, position);
         this.removeKind('notification');
-        const icon = await markerBytesFromAsset('assets/icons/notification.png', 90);
-        this.addMarkers([notificationMarker(notification, position, popups, icon)]);
+        this.addMarkers([marker]);
         popups.show(<NotificationInfoCard notification={notification} />, position, 40, 120, 300);
         if (clicked.clickList) await preferences.removeClickedNotiData();
       }
