@@ -2,33 +2,10 @@ import type { Page } from '@playwright/test';
 import { positionFrame } from '../mock-server/live_positions';
 import { demoToken, storedPreference } from './app_session';
 import { expect, test } from './fixtures';
+import type { MapStateHarness as Harness } from './harness/map_state_summary';
 
 // The map state in a real browser against the mock server: its data request,
 // the live-position socket, and the phone's position with its reverse lookup.
-
-// What e2e/harness/map_state_harness.ts puts on window.
-interface MapStateSummary {
-  devices: string[];
-  selected?: string;
-  position?: [number, number];
-  speed?: number;
-  alertTypes: number[];
-  alerts: number[];
-  requestDone: boolean;
-  lastRequestSucceeded: boolean;
-  phone?: [number, number];
-  notifications: number;
-}
-
-interface Harness {
-  signIn(token: string): Promise<void>;
-  start(): Promise<MapStateSummary>;
-  requestData(): Promise<MapStateSummary>;
-  selectDevice(id: string): Promise<MapStateSummary>;
-  locate(): Promise<MapStateSummary>;
-  summary(): MapStateSummary;
-}
-
 
 async function openHarness(page: Page, harnessUrl: (name: string) => string): Promise<void> {
   await page.goto(harnessUrl('map_state.html'));

@@ -6,6 +6,7 @@ import { MapInfoProvider } from '../../src/state/map_info_provider';
 import { LocalDatabase } from '../../src/storage/local_database';
 import { SecuredStorage } from '../../src/storage/secured_storage';
 import { contextFromMap } from '../../src/toolkit/build_context';
+import type { MapStateHarness, MapStateSummary } from './map_state_summary';
 
 // Drives the app's map state in the browser against the mock server: the
 // real REST client, WebSocket, database Worker, geolocation and geocoder.
@@ -16,19 +17,6 @@ const provider = readNotifier(MapInfoProvider);
 const moves: ([number, number][] | null)[] = [];
 let notifications = 0;
 provider.addListener(() => notifications++);
-
-export interface MapStateSummary {
-  devices: string[];
-  selected?: string;
-  position?: [number, number];
-  speed?: number;
-  alertTypes: number[];
-  alerts: number[];
-  requestDone: boolean;
-  lastRequestSucceeded: boolean;
-  phone?: [number, number];
-  notifications: number;
-}
 
 function summary(): MapStateSummary {
   const selected = provider.selectedDevice;
@@ -47,7 +35,7 @@ function summary(): MapStateSummary {
   };
 }
 
-const mapStateHarness = {
+const mapStateHarness: MapStateHarness = {
   async signIn(token: string): Promise<void> {
     await SecuredStorage.instance.saveSessionToken(token);
     await LocalDatabase.instance.saveLanguage('es_CL');
@@ -69,7 +57,6 @@ const mapStateHarness = {
     return summary();
   },
 
-  /** One fix of the browser's position, kept and uploaded as the map does. */
   async locate(): Promise<MapStateSummary> {
     const point = await new LocationUtils().getCurrentLocation(contextFromMap(new Map(), () => true));
     if (point) await provider.setPhonePosition(point);
@@ -82,7 +69,7 @@ const mapStateHarness = {
 
 declare global {
   interface Window {
-    mapStateHarness: typeof mapStateHarness;
+    mapStateHarness: MapStateHarness;
   }
 }
 

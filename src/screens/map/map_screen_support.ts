@@ -1,4 +1,5 @@
 import { colorToCss } from '../../base/colors';
+import { delay } from '../../base/timing';
 import type { MapController } from '../../platform/map/map_types';
 import { readNotifier } from '../../state/app_notifiers';
 import { defaultPrimaryColor, ThemeProvider } from '../../state/theme_provider';
@@ -25,7 +26,7 @@ export class MapCreated {
 
   /** 100 ms from now, then the controller once the map exists. */
   async keptController(): Promise<MapController> {
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await delay(100);
     return this.controller;
   }
 }
