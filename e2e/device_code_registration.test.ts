@@ -32,14 +32,22 @@ async function toCodeScreen(page: Page): Promise<void> {
 }
 
 for (const way of ['Volver', 'Saltar']) {
-  test(`from sign-up the system back stays; "${way}" starts the app again on the home page`, async ({ page }) => {
+  test(`from sign-up the system back stays; "${way}" starts the app again on the home page, which begins the new account's first run`, async ({ page, mock }) => {
     await toCodeScreen(page);
     await page.goBack();
     // Nothing is to happen: a short real wait gives a wrongly allowed back the time to take the page away.
     await page.waitForTimeout(400);
     await expect(screenOf(page, 'DeviceCodeScreen')).toBeVisible();
     await screenOf(page, 'DeviceCodeScreen').getByRole('button', { name: way, exact: true }).click();
-    await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+    // The interests were skipped at sign-up and the onboarding never shown: the home page asks for both.
+    const interests = screenOf(page, 'InterestsScreen');
+    await expect(interests).toBeVisible();
     await expect(screenOf(page, 'DeviceCodeScreen')).toHaveCount(0);
+    await interests.getByRole('button', { name: 'Saltar' }).click();
+    const onboarding = screenOf(page, 'OnboardingScreen');
+    await onboarding.getByRole('button', { name: 'Saltar' }).click();
+    await expect(onboarding).toHaveCount(0);
+    await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+    await expect.poll(async () => (await mock.requests({ path: '/api/user/api/user_onboarding_showed/' })).length).toBe(1);
   });
 }

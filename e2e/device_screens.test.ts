@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { MockControl } from '../mock-server/control_client';
 import { analyticsEvents, backFromPage, demoToken, inspectPlatform, openDeviceDetail, openDeviceList, setPreferences, storeSessionToken, topRouteName } from './app_session';
 import { expect, test } from './fixtures';
 
@@ -14,6 +15,11 @@ const list = (page: Page) => page.locator('[data-screen="DeviceListScreen"]');
 const detail = (page: Page) => page.locator('[data-screen="DeviceDetailScreen"]');
 // An action is named by its label; the wake-up one after the balance its badge shows.
 const action = (page: Page, name: string) => detail(page).getByRole('button', { name: new RegExp(`^(\\d+ )?${name}$`) });
+
+/** The phone's push channel is open, so the server's refresh push after an order reaches the app. */
+async function pushChannelOpen(mock: MockControl): Promise<void> {
+  await expect.poll(async () => (await mock.sockets()).filter((socket) => socket.path === '/push/fcm/socket/').length).toBe(1);
+}
 
 test.beforeEach(async ({ page, harnessUrl }) => {
   await inspectPlatform(page);
@@ -79,8 +85,24 @@ test('the wake-up asks first, sends the command, and shows it in process', async
   await expect(action(page, 'Consultar Posición')).toHaveAttribute('aria-disabled', 'true');
 });
 
-test('the lock asks in red, sends the order and shows it on its way', async ({ page, mock }) => {
+test('the device carries the wake-up out: its push refreshes the open screen, the ring ends and the balance shows what is left', async ({ page, mock }) => {
   await openDeviceDetail(page, '12');
+  await pushChannelOpen(mock);
+  await action(page, 'Consultar Posición').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Solicitud enviada con éxito');
+  await page.keyboard.press('Escape');
+  await expect(detail(page).locator('.device-wake-badge [role="progressbar"]')).toBeVisible();
+
+  expect(await mock.finishOrders()).toBe(1);
+  await expect(detail(page).locator('.device-wake-badge [role="progressbar"]')).toHaveCount(0);
+  await expect(detail(page).locator('.device-wake-badge')).toHaveText('4');
+  await expect(action(page, 'Consultar Posición')).toHaveAttribute('aria-disabled', 'false');
+});
+
+test('the lock asks in red, sends the order, shows it on its way until the device has locked itself', async ({ page, mock }) => {
+  await openDeviceDetail(page, '12');
+  await pushChannelOpen(mock);
   await action(page, 'Bloquear dispositivo').click();
   await expect(page.getByRole('dialog')).toContainText('¿Estás seguro de activar el corte de combustible?');
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
@@ -89,6 +111,11 @@ test('the lock asks in red, sends the order and shows it on its way', async ({ p
   await page.keyboard.press('Escape');
   await expect(action(page, 'Bloquear dispositivo')).toHaveAttribute('aria-disabled', 'true');
   await expect(detail(page).locator('[data-action="lock"] [role="progressbar"]')).toBeVisible();
+
+  // Once the device has locked itself, the push's refresh shows it locked and ready to unlock.
+  await mock.finishOrders();
+  await expect(detail(page).locator('[data-action="lock"] [role="progressbar"]')).toHaveCount(0);
+  await expect(detail(page).locator('[data-action="lock"]')).toContainText('Desbloquear');
 });
 
 test('the lock on the selector tile: an answer without a message shows nothing and marks nothing; one with a message shows it on its way', async ({ page, mock }) => {

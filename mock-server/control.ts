@@ -70,6 +70,11 @@ export function control(
     }
     case 'POST push/send':
       return sendPush(host, body);
+    case 'POST orders/finish': {
+      const orders = [...host.state.ordersUnderWay];
+      for (const finish of orders) finish();
+      return { status: 200, body: { finished: orders.length } };
+    }
     case 'POST reset':
       host.reset();
       return { status: 200, body: { ok: true } };

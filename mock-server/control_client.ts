@@ -62,6 +62,11 @@ export class MockControl {
     return (await this.call<{ sent: number }>('POST', 'push/send', message)).sent;
   }
 
+  /** The demo devices carry out now every order under way (a wake-up, a lock), as they would after 20 s; gives how many. */
+  async finishOrders(): Promise<number> {
+    return (await this.call<{ finished: number }>('POST', 'orders/finish')).finished;
+  }
+
   /** Seed data back, and no requests, scripts or sockets. */
   async reset(): Promise<void> {
     await this.call('POST', 'reset');

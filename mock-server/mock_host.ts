@@ -1,5 +1,6 @@
 import { WebSocket } from 'ws';
 import type { OpenSocket, RecordedRequest } from './control_types';
+import { pushFrame, userPushTokens } from './endpoints/push_channel';
 import { ScriptBook } from './scripts';
 import { MockState } from './state';
 
@@ -21,10 +22,18 @@ export class MockHost {
     this.state = this.seed();
   }
 
-  /** Fresh demo data whose handlers can send socket frames (a comment reaches its alert's chat). */
+  /**
+   * Fresh demo data whose handlers can send socket frames (a comment reaches its alert's chat) and push
+   * messages; an order still under way when a reset replaced its data pushes nothing.
+   */
   private seed(): MockState {
     const state = MockState.seed(this.fixturesDir);
     state.sendFrame = (pathPrefix, frame) => this.sendFrame(pathPrefix, frame);
+    state.sendPush = (userId, message) => {
+      if (this.state !== state) return 0;
+      const frame = pushFrame(message, false);
+      return userPushTokens(state, userId).reduce((sent, token) => sent + this.sendPush(frame, () => true, token), 0);
+    };
     return state;
   }
 

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { MockControl } from './control_client';
-import { startMockServer, type MockServer } from './server';
+import { startMockServer } from './server';
+import { setUpMockServer } from './test_server';
 
 // The outbox and statistics-token calls, the socket address form, and the
 // control features the network clients' tests lean on.
@@ -9,20 +10,13 @@ import { startMockServer, type MockServer } from './server';
 const demoToken = 'demo-session-7f3c2a9e41b84d6a';
 const seededAccessToken = 'demo-stats-2b91e0c4d7a6';
 
-let server: MockServer;
-let mock: MockControl;
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  mock = new MockControl(server.url);
-});
-afterAll(() => server.close());
-afterEach(() => mock.reset());
+const bed = setUpMockServer();
 
 function call(path: string, init: { method?: string; token?: string; raw?: string; body?: unknown } = {}) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
   if (init.token) headers.Authorization = init.token;
-  return fetch(`${server.url}${path}`, {
+  return fetch(`${bed.url}${path}`, {
     method: init.method ?? 'POST',
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -66,7 +60,7 @@ describe('statistics access', () => {
 
 describe('socket address form', () => {
   function opening(path: string): Promise<string> {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${bed.server.port}${path}`);
     return new Promise((resolve) => {
       ws.once('open', () => {
         ws.close();
@@ -103,22 +97,22 @@ describe('control additions', () => {
   });
 
   it('sends raw bytes as they stand', async () => {
-    await mock.script('/api/bytes/', [{ status: 200, rawBodyBase64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64'), contentType: 'application/json' }]);
-    const response = await fetch(`${server.url}/api/bytes/`);
+    await bed.mock.script('/api/bytes/', [{ status: 200, rawBodyBase64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64'), contentType: 'application/json' }]);
+    const response = await fetch(`${bed.url}/api/bytes/`);
     expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([0x7b, 0xff, 0x7d]);
   });
 
   it('refuses a malformed script', async () => {
-    await expect(mock.script('/api/x/', [{ hang: 'yes' as unknown as boolean }])).rejects.toThrow('\\"hang\\" must be true or false');
+    await expect(bed.mock.script('/api/x/', [{ hang: 'yes' as unknown as boolean }])).rejects.toThrow('\\"hang\\" must be true or false');
   });
 
   it('sends raw text and binary frames', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/socket/ws/history/chat_1/?st=t`);
+    const ws = new WebSocket(`ws://127.0.0.1:${bed.server.port}/socket/ws/history/chat_1/?st=t`);
     const received: [string, boolean][] = [];
     ws.on('message', (data, isBinary) => received.push([String(data), isBinary]));
     await new Promise((resolve) => ws.once('open', resolve));
-    expect(await mock.sendRawFrame('/socket/ws/history/', { text: 'not json {' })).toBe(1);
-    expect(await mock.sendRawFrame('/socket/ws/history/', { binaryBase64: Buffer.from('{"a":1}').toString('base64') })).toBe(1);
+    expect(await bed.mock.sendRawFrame('/socket/ws/history/', { text: 'not json {' })).toBe(1);
+    expect(await bed.mock.sendRawFrame('/socket/ws/history/', { binaryBase64: Buffer.from('{"a":1}').toString('base64') })).toBe(1);
     for (let i = 0; i < 100 && received.length < 2; i++) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(received).toEqual([
       ['not json {', false],

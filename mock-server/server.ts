@@ -44,6 +44,7 @@ const defaultFixturesDir = fileURLToPath(new URL('./fixtures', import.meta.url))
 const notFound = { detail: 'Not found.' };
 const jsonType = 'application/json; charset=utf-8';
 const textType = 'text/plain; charset=utf-8';
+const htmlType = 'text/html; charset=utf-8';
 
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
@@ -84,6 +85,11 @@ function sendJson(response: ServerResponse, status: number, body: unknown, conte
     'Content-Type': contentType ?? jsonType,
     'Content-Length': Buffer.byteLength(text),
   });
+  response.end(text);
+}
+
+function sendText(response: ServerResponse, status: number, text: string, contentType: string): void {
+  response.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(text) });
   response.end(text);
 }
 
@@ -137,11 +143,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
       return;
     }
     if (answer.rawBody === undefined) return sendJson(response, status, answer.body ?? {}, answer.contentType);
-    response.writeHead(status, {
-      'Content-Type': answer.contentType ?? textType,
-      'Content-Length': Buffer.byteLength(answer.rawBody),
-    });
-    response.end(answer.rawBody);
+    sendText(response, status, answer.rawBody, answer.contentType ?? textType);
   }
 
   async function answerApi(request: IncomingMessage, response: ServerResponse, base: RecordedBase, path: string, target: Target): Promise<void> {
@@ -165,7 +167,8 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     }
     try {
       const answer = await found.handler({ method, base, path, query: target.query, params: found.params, headers, body, state: host.state });
-      if (answer.body === undefined) sendEmpty(response, answer.status ?? 200);
+      if (answer.html !== undefined) sendText(response, answer.status ?? 200, answer.html, htmlType);
+      else if (answer.body === undefined) sendEmpty(response, answer.status ?? 200);
       else sendJson(response, answer.status ?? 200, answer.body);
     } catch (error) {
       console.error(`Mock endpoint ${method} ${target.pathname} failed:`, error);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { PushMessage } from './endpoints/push_channel';
 
 /** A JSON object as the fixtures and the app's bodies hold it. */
 export type JsonObject = Record<string, unknown>;
@@ -13,6 +14,9 @@ export interface DemoAccount {
   device_ids: string[];
   /** Requests (wake-ups) the user may still send; each one costs one. */
   action_token_balance?: number;
+  /** The first-run steps the server reports as done; a new account has done neither. */
+  interest_showed?: boolean;
+  onboarding_showed?: boolean;
 }
 
 /**
@@ -32,14 +36,14 @@ export interface DemoPlace {
 
 /**
  * A demo alert with every field the alert answers carry, dated `hours_ago`
- * before each request, or at `created_at` (milliseconds) for one the app
+ * before the seeding, or at `created_at` (milliseconds) for one the app
  * created; `critical` puts it in the critical list.
  */
 export type DemoAlert = JsonObject & { id: number; type: number; hours_ago?: number; created_at?: number; critical?: boolean };
 
 /**
- * One entry of an alert's conversation, dated `minutes_ago` before each
- * request or at `created_at` (milliseconds) for one the app sent; `user` is
+ * One entry of an alert's conversation, dated `minutes_ago` before the
+ * seeding or at `created_at` (milliseconds) for one the app sent; `user` is
  * the author's id. `reply_due` (milliseconds) marks a comment the demo
  * monitoring centre still answers under npm start.
  */
@@ -49,7 +53,7 @@ export type DemoComment = JsonObject & { id: number; user: number; minutes_ago?:
 export interface DemoAlertStatus {
   history_types: JsonObject[];
   contacts: JsonObject[];
-  /** By alert id: `minutes_ago` before each request, or at `created_at`. */
+  /** By alert id: `minutes_ago` before the seeding, or at `created_at`. */
   history: Record<string, (JsonObject & { id: number; category: number; minutes_ago?: number; created_at?: number })[]>;
 }
 
@@ -112,6 +116,15 @@ export class MockState {
   readonly alertViews = new Set<string>();
   /** Sends a frame to the open sockets under a path; the host connects it, and answers 0 until then. */
   sendFrame: (pathPrefix: string, frame: unknown) => number = () => 0;
+  /** Sends a push message to the phones a user is signed in on; the host connects it, and answers 0 until then. */
+  sendPush: (userId: number, message: PushMessage) => number = () => 0;
+  /**
+   * What the demo's relative dates count from: the seeding, so a date shown
+   * once reads the same on every later request.
+   */
+  readonly seededAt = Date.now();
+  /** The orders sent to devices (a wake-up, a lock or unlock) and not yet carried out; each one carries itself out. */
+  readonly ordersUnderWay = new Set<() => void>();
 
   constructor(
     readonly accounts: DemoAccount[],

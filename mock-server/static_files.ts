@@ -26,6 +26,7 @@ const contentTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.vcf': 'text/vcard; charset=utf-8',
 };
 
 export function contentTypeOf(filePath: string): string {

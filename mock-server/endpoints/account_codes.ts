@@ -136,6 +136,6 @@ endpoint('POST', 'api', 'user/api/restore_add_new_password/', (request) => {
 endpoint('GET', 'api', 'user/api/user_onboarding_showed/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  flows(request.state).onboardingShown.add(account.user.id);
+  account.onboarding_showed = true;
   return { body: { success: true } };
 });

@@ -1,31 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MockControl } from '../control_client';
-import { startMockServer, type MockServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { setUpMockServer } from '../test_server';
 
 // The sign-in, restore and identity stand-ins, as the app's calls meet them.
 
-let server: MockServer;
-let mock: MockControl;
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  mock = new MockControl(server.url);
-});
-afterAll(() => server.close());
-afterEach(() => mock.reset());
+const bed = setUpMockServer();
 
-type Answer = [number, Record<string, unknown>];
-
-async function call(path: string, body?: unknown, token?: string): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
-  if (token) headers.Authorization = `Token ${token}`;
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return [response.status, (await response.json()) as Record<string, unknown>];
-}
+const call = (path: string, body?: unknown, token?: string) => bed.call(`api/${path}`, body, token);
 
 const login = (username: string, password: string) => call('user/api/login/', { username, password, get_gps_device: true });
 

@@ -18,8 +18,6 @@ export interface AccountFlows {
   restoreRequested: Set<string>;
   /** Restore tokens handed out for a good code, by token: the e-mail they are for. */
   restoreTokens: Map<string, string>;
-  /** Ids of the users who saw the onboarding. */
-  onboardingShown: Set<number>;
 }
 
 const flowsByState = new WeakMap<MockState, AccountFlows>();
@@ -32,7 +30,6 @@ export function flows(state: MockState): AccountFlows {
       platformTokens: new Map(),
       restoreRequested: new Set(),
       restoreTokens: new Map(),
-      onboardingShown: new Set(),
     };
     flowsByState.set(state, found);
   }

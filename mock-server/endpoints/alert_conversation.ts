@@ -25,7 +25,7 @@ function alertOf(request: MockRequest): DemoAlert | undefined {
 
 const unknownAlert = { status: 404, body: { error: 'La alerta no existe.' } };
 
-/** A comment as the answers and the chat frames carry it, dated relative to `now`. */
+/** A comment as the answers and the chat frames carry it; a demo comment dated from `now` (the seeding). */
 export function commentJson(comment: DemoComment, now: number): JsonObject {
   const at = comment.created_at ?? now - (comment.minutes_ago ?? 0) * minute;
   return {
@@ -72,7 +72,7 @@ endpoint('GET', 'api', 'alert/api/alert_user_screen/{id}/', (request) => {
     request.state.alertViews.add(viewer);
     reaction.views = (reaction.views ?? 0) + 1;
   }
-  const now = Date.now();
+  const now = request.state.seededAt;
   const comments = request.state.alertComments[alert.id] ?? [];
   return { body: { alert: fullAlert(request.state, alert, now), comments: comments.map((comment) => commentJson(comment, now)) } };
 });
@@ -90,7 +90,7 @@ endpoint('GET', 'api', 'alert/api/alert_status_detail_screen/{id}/', (request) =
   if (!signedIn(request)) return unauthorized;
   const alert = alertOf(request);
   if (!alert) return unknownAlert;
-  const now = Date.now();
+  const now = request.state.seededAt;
   const { contacts, history_types: types } = request.state.alertStatus;
   const entries = historyOf(request.state, alert).map((entry) => ({
     id: entry.id,

@@ -1,43 +1,28 @@
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MockControl } from '../control_client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startChatDemo, monitorReplyText } from '../live_chat';
 import { MockHost } from '../mock_host';
-import { startMockServer, type MockServer } from '../server';
+import { setUpMockServer } from '../test_server';
 import { monitorReplyDelayMs } from './alert_conversation';
 
 // The alert lists, the user's own alerts, alert creation, the image uploads,
 // an alert's conversation with its chat channel, and the status screen's data.
 
-let server: MockServer;
-let mock: MockControl;
 const demoToken = 'demo-session-7f3c2a9e41b84d6a';
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  mock = new MockControl(server.url);
-});
-afterAll(() => server.close());
-afterEach(() => mock.reset());
+const bed = setUpMockServer();
 
 type Answer = [number, Record<string, unknown>];
 const headers = { Authorization: `Token ${demoToken}` };
 
-async function call(path: string, body?: unknown): Promise<Answer> {
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return [response.status, (await response.json()) as Record<string, unknown>];
-}
+const call = (path: string, body?: unknown) => bed.call(`api/${path}`, body, demoToken);
 
 async function upload(path: string, fields: Record<string, string>, withFile = true): Promise<Answer> {
   const form = new FormData();
   if (withFile) form.append('file', new Blob(['jpeg']), fields.name_file ?? 'x.jpg');
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const response = await fetch(`${server.url}/api/${path}`, { method: 'POST', headers, body: form });
+  const response = await fetch(`${bed.url}/api/${path}`, { method: 'POST', headers, body: form });
   return [response.status, (await response.json()) as Record<string, unknown>];
 }
 
@@ -86,7 +71,7 @@ describe('the alerts', () => {
 
 /** The frames of one socket of the server, decoded. */
 async function listen(path: string): Promise<{ frames: Record<string, unknown>[]; close: () => void }> {
-  const ws = new WebSocket(`${server.url.replace('http', 'ws')}${path}?st=${demoToken}`);
+  const ws = new WebSocket(`${bed.url.replace('http', 'ws')}${path}?st=${demoToken}`);
   const frames: Record<string, unknown>[] = [];
   ws.on('message', (data) => frames.push(JSON.parse(String(data)) as Record<string, unknown>));
   await new Promise((resolve) => ws.once('open', resolve));

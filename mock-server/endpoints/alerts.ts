@@ -49,7 +49,7 @@ endpoint('POST', 'api', 'alert/api/alert_list_screen/', (request) => {
   if ((latitude !== null && !isCoordinate(latitude)) || (longitude !== null && !isCoordinate(longitude)) || typeof body?.gps_device !== 'string') {
     return { status: 400, body: { error: 'Datos incompletos.' } };
   }
-  const now = Date.now();
+  const now = request.state.seededAt;
   const near = newestFirst(request.state, now).filter((alert) => {
     const point = location(alert);
     if (!isCoordinate(latitude) || !isCoordinate(longitude) || !isCoordinate(point.latitude) || !isCoordinate(point.longitude)) return true;
@@ -67,7 +67,7 @@ endpoint('POST', 'api', 'alert/api/alert_list_screen/', (request) => {
 endpoint('GET', 'api', 'alert/api/alert_history_user/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  const now = Date.now();
+  const now = request.state.seededAt;
   const own = newestFirst(request.state, now).filter((alert) => alert.user === account.user.id);
   return { body: { alert_list: own.map((alert) => fullAlert(request.state, alert, now)) } };
 });
@@ -107,7 +107,7 @@ endpoint('POST', 'api', 'alert/api/create_alert_user/', (request) => {
     reaction: { id: id + 100_000, views: 0, comments: 0, likes: 0 },
   };
   state.homeMap.alerts.push(created);
-  return { body: { error: null, alert_id: id, alert: fullAlert(state, created, Date.now()) } };
+  return { body: { error: null, alert_id: id, alert: fullAlert(state, created, state.seededAt) } };
 });
 
 /** One queued image, named by the installation's session identifier and the local row id. */

@@ -1,12 +1,35 @@
-import type { JsonObject } from '../state';
+import type { DemoAccount, JsonObject, MockState } from '../state';
+import { santiagoTime } from './home_map';
+import { notifyUser } from './push_channel';
 import { endpoint, jsonBody, signedIn, unauthorized } from './registry';
 
 // The device screens: the list, one device's screen, and the orders the
 // server carries out later (the lock switch, the wake-up), which only say the
-// order was taken; the device's next data reports the outcome.
+// order was taken. The device carries an order out after `orderMs`; then the
+// server tells the user's phones, asking the open screen to refresh, and the
+// device's next data reports the outcome.
 
-/** How long the demo device takes to carry out a wake-up. */
-const wakeUpMs = 20_000;
+/** How long a demo device takes to carry out an order. */
+const orderMs = 20_000;
+
+/** The device as its owner knows it: its name and its plate. */
+function displayName(device: JsonObject): string {
+  const plate = (device.vehicle as JsonObject | null | undefined)?.plate;
+  const name = typeof device.name_device === 'string' ? device.name_device : '';
+  return typeof plate === 'string' && plate !== '' ? [name, plate].filter((part) => part !== '').join(' - ') : name;
+}
+
+/** Runs `finish` once the device has carried the order out (or a test finishes it), then notifies its user. */
+function carryOut(state: MockState, account: DemoAccount, device: JsonObject, finish: () => { title: string; body: string }): void {
+  const done = () => {
+    clearTimeout(timer);
+    state.ordersUnderWay.delete(done);
+    const { title, body } = finish();
+    notifyUser(state, account.user.id, { title, body, type: 2, jsonData: { imei: String(device.id) }, refreshScreen: true });
+  };
+  const timer = setTimeout(done, orderMs).unref();
+  state.ordersUnderWay.add(done);
+}
 
 endpoint('GET', 'api', 'device/api/gps_device_list/', (request) => {
   const account = signedIn(request);
@@ -44,7 +67,11 @@ endpoint('POST', 'api', 'device/api/send_device_command/', (request) => {
   if (balance < 1) return { body: { error: 'No tienes saldo de solicitudes disponible' } };
   account.action_token_balance = balance - 1;
   command.in_process = true;
-  setTimeout(() => (command.in_process = false), wakeUpMs).unref();
+  carryOut(request.state, account, device, () => {
+    command.in_process = false;
+    device.last_update_location = santiagoTime(new Date());
+    return { title: 'Posición actualizada', body: `${displayName(device)} respondió a la consulta de posición.` };
+  });
   return { body: { success: true, message: 'Comando enviado' } };
 });
 
@@ -55,7 +82,16 @@ endpoint('POST', 'api', 'device/api/lock_device/', (request) => {
   const device = request.state.devicesOf(account).find((candidate) => candidate.id === body.gps_device_id);
   if (!device) return { body: { error: 'Dispositivo no encontrado' } };
   if (device.is_owner !== true || device.has_lock !== true) return { body: { error: 'El dispositivo no permite bloqueo' } };
+  if (device.locked_in_process === true) return { body: { error: 'Ya hay una orden de bloqueo en proceso' } };
   const locking = device.locked !== true;
+  device.locked_in_process = true;
+  carryOut(request.state, account, device, () => {
+    device.locked = locking;
+    device.locked_in_process = false;
+    return locking
+      ? { title: 'Dispositivo bloqueado', body: `${displayName(device)} quedó bloqueado.` }
+      : { title: 'Dispositivo desbloqueado', body: `${displayName(device)} quedó desbloqueado.` };
+  });
   return { body: { success: true, message: locking ? 'Orden de bloqueo enviada' : 'Orden de desbloqueo enviada' } };
 });
 

@@ -34,7 +34,7 @@ endpoint('POST', 'api', 'alert/api/security_enviroment_screen/', (request) => {
     return { status: 400, body: { error: 'Datos incompletos.' } };
   }
   const hours = categoryHours[category] ?? categoryHours[0];
-  const now = Date.now();
+  const now = request.state.seededAt;
   const { alerts } = readFixture<{ alerts: EnvironmentAlert[] }>(fixturesDir, 'security_environment');
   const found = alerts
     .filter((alert) => alert.hours_ago <= hours)

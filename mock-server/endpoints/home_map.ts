@@ -15,7 +15,7 @@ export function santiagoTime(date: Date): string {
   );
 }
 
-/** When a demo alert happened: `hours_ago` before now, or when the app created it. */
+/** When a demo alert happened: `hours_ago` before `now` (the seeding), or when the app created it. */
 export function alertTime(alert: DemoAlert, now: number): number {
   return alert.created_at ?? now - (alert.hours_ago ?? 0) * 3_600_000;
 }
@@ -37,8 +37,8 @@ endpoint('POST', 'api', 'device/api/gps_device_user_map/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
   const { homeMap } = request.state;
-  const now = Date.now();
-  // Dated relative to now, so the demo always has alerts of today and of earlier days.
+  // Dated from the seeding, so the demo has alerts of today and of earlier days whose times stay put.
+  const now = request.state.seededAt;
   const alerts = homeMap.alerts.map((alert) => alertItem(alert, now));
   return {
     body: {
@@ -48,8 +48,8 @@ endpoint('POST', 'api', 'device/api/gps_device_user_map/', (request) => {
       subtypes_alert: homeMap.alertSubtypes,
       interest_place_categories: homeMap.placeCategories,
       country_code: 'CL',
-      interest_showed: account.user.interest_showed ?? true,
-      onboarding_showed: account.user.onboarding_showed ?? true,
+      interest_showed: account.interest_showed === true,
+      onboarding_showed: account.onboarding_showed === true,
       notifications_unviewer_count: unviewedCount(request.state, account.user.id),
     },
   };

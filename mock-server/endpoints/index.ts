@@ -3,6 +3,7 @@ import './app_logs';
 import './stats_access';
 import './user_session';
 import './app_info';
+import './demo_pages';
 import './profile_edit';
 import './contacts';
 import './account_identity';

@@ -1,33 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { MockControl } from '../control_client';
-import { startMockServer, type MockServer } from '../server';
+import { setUpMockServer } from '../test_server';
 
 // The phone's registration, the notification list, the alert-type choices and the push channel.
 
-let server: MockServer;
-let mock: MockControl;
 const demoToken = 'demo-session-7f3c2a9e41b84d6a';
 
-beforeAll(async () => {
-  server = await startMockServer({ port: 0 });
-  mock = new MockControl(server.url);
-});
-afterAll(() => server.close());
-afterEach(() => mock.reset());
+const bed = setUpMockServer();
 
-type Answer = [number, Record<string, unknown>];
-
-async function call(path: string, body?: unknown, token: string | undefined = demoToken): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
-  if (token) headers.Authorization = `Token ${token}`;
-  const response = await fetch(`${server.url}/${path.startsWith('push/') ? '' : 'api/'}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return [response.status, (await response.json()) as Record<string, unknown>];
-}
+// Paths below the REST API, or below the server for the push services' "push/…".
+const call = (path: string, body?: unknown, token: string | undefined = demoToken) => bed.call(`${path.startsWith('push/') ? '' : 'api/'}${path}`, body, token);
 
 const device = (customIdentifier: string) => ({
   model: 'Pixel 7',
@@ -80,7 +62,7 @@ describe('the alert-type choices', () => {
 
 describe('the push channel', () => {
   function listen(token: string): Promise<{ socket: WebSocket; frames: unknown[] }> {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/push/fcm/socket/?token=${token}`);
+    const socket = new WebSocket(`${bed.url.replace('http', 'ws')}/push/fcm/socket/?token=${token}`);
     const frames: unknown[] = [];
     socket.on('message', (data) => frames.push(JSON.parse(String(data))));
     return new Promise((resolve, reject) => {
@@ -99,8 +81,8 @@ describe('the push channel', () => {
     const first = await listen(kept as string);
     const second = await listen(dropped as string);
     await call('push/fcm/delete_token/', { token: dropped }, undefined);
-    expect(await mock.sendPush({ demo: 602 })).toBe(1);
-    expect(await mock.sendPush({ data: { id: '9' }, opened: true, token: kept as string })).toBe(1);
+    expect(await bed.mock.sendPush({ demo: 602 })).toBe(1);
+    expect(await bed.mock.sendPush({ data: { id: '9' }, opened: true, token: kept as string })).toBe(1);
     await until(() => first.frames.length === 2);
     expect(first.frames).toEqual([
       {
@@ -126,10 +108,10 @@ describe('the push channel', () => {
   });
 
   it('refuses a socket without a token handed out, and keeps a launch message for one reading', async () => {
-    const refused = new WebSocket(`${server.url.replace('http', 'ws')}/push/fcm/socket/?token=made-up`);
+    const refused = new WebSocket(`${bed.url.replace('http', 'ws')}/push/fcm/socket/?token=made-up`);
     const status = await new Promise((resolve) => refused.once('unexpected-response', (_request, response) => resolve(response.statusCode)));
     expect(status).toBe(401);
-    expect(await mock.sendPush({ demo: 601, launch: true })).toBe(0);
+    expect(await bed.mock.sendPush({ demo: 601, launch: true })).toBe(0);
     expect(((await call('push/fcm/initial_message/', {}))[1].message as { data: { id: string } }).data.id).toBe('601');
     expect((await call('push/fcm/initial_message/', {}))[1]).toEqual({ message: null });
   });

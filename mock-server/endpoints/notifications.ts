@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { JsonObject, MockState } from '../state';
-import { endpoint, signedIn, unauthorized, type MockRequest } from './registry';
+import { endpoint, jsonBody, signedIn, unauthorized } from './registry';
 
-// This phone's registration and the user's notification list with its viewed mark.
+// This phone's registration and the user's notification list with its viewed mark and its unviewed count.
 
 /** A phone as the registration stored it. */
 export interface RegisteredPhone {
@@ -17,6 +17,8 @@ interface NotificationStore {
   entries: Map<number, JsonObject[]>;
   /** By the installation's own identifier, so a phone keeps its id across registrations. */
   phones: Map<string, RegisteredPhone>;
+  /** Ids of the entries a list answer has shown, which the unviewed count no longer counts. */
+  listed: Set<unknown>;
 }
 
 const fixture = new URL('../fixtures/notifications.json', import.meta.url);
@@ -30,7 +32,7 @@ export function notificationStore(state: MockState): NotificationStore {
   let store = stores.get(state);
   if (!store) {
     const seeded = JSON.parse(readFileSync(fixture, 'utf8')) as Record<string, JsonObject[]>;
-    store = { entries: new Map(Object.entries(seeded).map(([userId, list]) => [Number(userId), list])), phones: new Map() };
+    store = { entries: new Map(Object.entries(seeded).map(([userId, list]) => [Number(userId), list])), phones: new Map(), listed: new Set() };
     stores.set(state, store);
   }
   return store;
@@ -44,27 +46,27 @@ export function notificationsOf(state: MockState, userId: number): JsonObject[] 
   return list;
 }
 
-/** What the home map's "notifications_unviewer_count" reports for a user. */
+/**
+ * What the home map's "notifications_unviewer_count" reports for a user: the
+ * entries neither opened nor shown in a list since they arrived, as the app
+ * counts them (opening the list clears its count, a tap lowers it by one).
+ */
 export function unviewedCount(state: MockState, userId: number): number {
-  return notificationsOf(state, userId).filter((entry) => entry.status !== viewedStatus).length;
-}
-
-function objectBody(request: MockRequest): JsonObject | undefined {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject) : undefined;
+  const { listed } = notificationStore(state);
+  return notificationsOf(state, userId).filter((entry) => entry.status !== viewedStatus && !listed.has(entry.id)).length;
 }
 
 // The push service registers the phone before anyone signs in, so a session is optional here.
 endpoint('POST', 'api', 'device/api/save_mobile_device/', (request) => {
-  const body = objectBody(request);
-  const device = body?.device;
+  const body = jsonBody(request);
+  const device = body.device;
   if (typeof device !== 'object' || device === null || Array.isArray(device)) {
     return { status: 400, body: { valid: false, error: '"device" is required' } };
   }
   const fields = device as JsonObject;
   const missing = deviceKeys.filter((key) => !(key in fields));
   if (missing.length > 0) return { status: 400, body: { valid: false, error: `missing ${missing.join(', ')}` } };
-  const token = body?.notification_token;
+  const token = body.notification_token;
   const store = notificationStore(request.state);
   const key = String(fields.custom_identifier);
   const known = store.phones.get(key);
@@ -81,13 +83,16 @@ endpoint('POST', 'api', 'device/api/save_mobile_device/', (request) => {
 endpoint('GET', 'api', 'notification/api/push_notification_list/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  return { body: { push_notification_list: notificationsOf(request.state, account.user.id) } };
+  const list = notificationsOf(request.state, account.user.id);
+  const { listed } = notificationStore(request.state);
+  for (const entry of list) listed.add(entry.id);
+  return { body: { push_notification_list: list } };
 });
 
 endpoint('POST', 'api', 'notification/api/push_notification_view_individual/', (request) => {
   const account = signedIn(request);
   if (!account) return unauthorized;
-  const id = objectBody(request)?.id_notification;
+  const id = jsonBody(request).id_notification;
   const entry = notificationsOf(request.state, account.user.id).find((candidate) => candidate.id === id);
   if (!entry) return { body: { success: false, error: 'Notificación no encontrada' } };
   entry.status = viewedStatus;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonObject, MockState } from '../state';
-import { notificationsOf } from './notifications';
-import { endpoint, type MockRequest } from './registry';
+import { santiagoTime } from './home_map';
+import { notificationStore, notificationsOf } from './notifications';
+import { endpoint, jsonBody, type MockRequest } from './registry';
 
 // The two push services' stand-ins, a host of their own under "/push/": tokens handed out and taken back, and the
 // message whose tap launched the app. Messages travel over the socket "/push/fcm/socket/?token=<token>", sent
@@ -28,11 +29,6 @@ export function pushStore(state: MockState): PushStore {
   return store;
 }
 
-function objectBody(request: MockRequest): JsonObject {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject) : {};
-}
-
 function handOut(provider: PushProvider) {
   return (request: MockRequest) => {
     const token = `${provider}-${randomBytes(12).toString('hex')}`;
@@ -42,7 +38,7 @@ function handOut(provider: PushProvider) {
 }
 
 function takeBack(request: MockRequest) {
-  const token = objectBody(request).token;
+  const token = jsonBody(request).token;
   if (typeof token === 'string') pushStore(request.state).tokens.delete(token);
   return { body: {} };
 }
@@ -66,12 +62,46 @@ function text(value: unknown): string {
 /** The push message of a demo list entry of the demo account, as the server would send it; undefined for an unknown id. */
 export function demoPushMessage(state: MockState, id: number): PushMessage | undefined {
   const entry = state.accounts.flatMap((account) => notificationsOf(state, account.user.id)).find((candidate) => candidate.id === id);
-  if (!entry) return undefined;
+  return entry && pushMessageOf(entry);
+}
+
+/** A list entry as the push message that announces it. */
+function pushMessageOf(entry: JsonObject): PushMessage {
   const data: Record<string, string> = {};
   for (const key of ['id', 'message_title', 'message_body', 'status', 'creation_date', 'json_data', 'type', 'refresh_screen']) {
     if (entry[key] !== undefined && entry[key] !== null) data[key] = text(entry[key]);
   }
   return { data, notification: { title: text(entry.message_title), body: text(entry.message_body) } };
+}
+
+/** The live push tokens of the phones a user is signed in on. */
+export function userPushTokens(state: MockState, userId: number): string[] {
+  const tokens = pushStore(state).tokens;
+  return [...notificationStore(state).phones.values()]
+    .filter((phone) => phone.user_id === userId && phone.notification_token !== null && tokens.get(phone.notification_token) === 'fcm')
+    .map((phone) => phone.notification_token as string);
+}
+
+/**
+ * What the server does when something happens to a user's device: a new
+ * unviewed entry at the top of the list, pushed to the user's phones.
+ */
+export function notifyUser(state: MockState, userId: number, notice: { title: string; body: string; type: number; jsonData: JsonObject; refreshScreen: boolean }): JsonObject {
+  const list = notificationsOf(state, userId);
+  const everyId = [...notificationStore(state).entries.values()].flat().map((entry) => entry.id as number);
+  const entry: JsonObject = {
+    id: Math.max(600, ...everyId) + 1,
+    message_title: notice.title,
+    message_body: notice.body,
+    status: 1,
+    creation_date: santiagoTime(new Date()),
+    json_data: JSON.stringify(notice.jsonData),
+    type: notice.type,
+    refresh_screen: notice.refreshScreen,
+  };
+  list.unshift(entry);
+  state.sendPush(userId, pushMessageOf(entry));
+  return entry;
 }
 
 /** The frame the socket carries; `opened` stands for a tap on the system's own notification. */

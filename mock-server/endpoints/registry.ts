@@ -57,6 +57,8 @@ export interface MockAnswer {
   status?: number;
   /** Sent as JSON; undefined sends an empty body. */
   body?: unknown;
+  /** A web page, sent in place of `body`: where the demo's links lead. */
+  html?: string;
 }
 
 export type Handler = (request: MockRequest) => MockAnswer | Promise<MockAnswer>;

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { JsonObject, MockState } from '../state';
 import { readFixture } from '../state';
 import { santiagoTime } from './home_map';
+import { demoPage } from './demo_pages';
 import { endpoint, origin, signedIn, unauthorized, type MockRequest } from './registry';
 
 // The store: the benefits of a device's company, a company's services, one service's detail, the store tab's
@@ -30,6 +31,12 @@ function storeOf(state: MockState): StoreFixture {
   return found;
 }
 
+/** The name of a plan of the store, by its id as a link gives it. */
+export function planName(state: MockState, id: string): string | undefined {
+  const plan = storeOf(state).plans.find((candidate) => String(candidate.id) === id);
+  return typeof plan?.name === 'string' ? plan.name : undefined;
+}
+
 /** A service as the API sends it: "{origin}" in its link becomes this server, so no demo link leaves the machine. */
 function serviceJson(service: DemoService, request: MockRequest): JsonObject {
   const { company: _company, community: _community, ...fields } = service;
@@ -47,7 +54,7 @@ const dayMs = 24 * 3_600_000;
 
 function planJson(plan: DemoPlan, request: MockRequest): JsonObject {
   const { discount_days: days, ...fields } = plan;
-  const now = Date.now();
+  const now = request.state.seededAt;
   const link = fields.url_link;
   return {
     ...fields,
@@ -118,11 +125,13 @@ endpoint('POST', 'api', 'company/api/interest_add_screen/', (request) => {
   }
   if (chosen.length < 3) return { status: 400, body: { error: 'Debes elegir al menos 3 intereses.' } };
   storeOf(request.state).interest_choices[String(account.user.id)] = chosen as number[];
-  account.user.interest_showed = true;
+  account.interest_showed = true;
   return { body: { error: null, success: true } };
 });
 
 // Where the demo services' web links lead.
-endpoint('GET', 'api', 'company/demo/service/{id}/', (request) => ({
-  body: { detail: 'Página de servicio de demostración.', service: request.params.id },
-}));
+endpoint('GET', 'api', 'company/demo/service/{id}/', (request) => {
+  const service = storeOf(request.state).services.find((candidate) => String(candidate.id) === request.params.id);
+  if (!service) return { status: 404, ...demoPage('Servicio no encontrado', ['Este servicio ya no está disponible.']) };
+  return demoPage(String(service.title), [String(service.description), 'Completa tus datos y el proveedor te contactará para coordinar el servicio.']);
+});

@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import type { JsonObject, MockState } from '../state';
 import { readFixture } from '../state';
 import { textField } from './account_state';
+import { demoPage } from './demo_pages';
+import { planName } from './store';
 import { endpoint, jsonBody, origin, signedIn, unauthorized, type MockRequest } from './registry';
 
 // A device's subscription screens: the detail with the other subscriptions of the user, whether it is being
@@ -105,6 +107,8 @@ endpoint('POST', 'api', 'subscription/api/card_change/', (request) => {
 });
 
 // Where the card-change and upgrade links of the demo data lead.
-endpoint('GET', 'api', 'subscription/demo/checkout/', (request) => ({
-  body: { detail: 'Página de pago de demostración.', code: request.query.code ?? null, plan: request.query.plan ?? null },
-}));
+endpoint('GET', 'api', 'subscription/demo/checkout/', (request) => {
+  const { code, plan } = request.query;
+  const subject = code ? `Suscripción ${code}` : ((plan && planName(request.state, plan)) ?? 'Tu suscripción');
+  return demoPage('Pago de suscripción', [`${subject}: ingresa los datos de tu tarjeta para continuar con el pago.`]);
+});

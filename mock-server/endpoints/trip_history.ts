@@ -4,7 +4,7 @@ import { endpoint, unauthorizedStats } from './registry';
 import { statsAccount } from './stats_access';
 
 // The statistics host's recorded positions of a device: the demo car drove its trip through Santiago
-// (west to east) ending an hour before the request, and on each of the days before at 08:15 the other
+// (west to east) ending an hour before the mock server's data was seeded, and on each of the days before at 08:15 the other
 // way (east to west, on the other carriageway). Points are answered for the asked range only.
 
 type RoutePoint = [latitude: number, longitude: number, velocity: number];
@@ -30,7 +30,7 @@ function trip(points: readonly RoutePoint[], startsAt: number, longitudeOffset =
   }));
 }
 
-/** The trip ending an hour before `now`, and a morning trip on each of the days before. */
+/** The trip ending an hour before `now` (the seeding), and a morning trip on each of the days before. */
 export function demoTrips(now: number): TripPoint[] {
   const length = (route.length - 1) * pointEveryMs;
   const latest = trip(route, now - 3_600_000 - length);
@@ -57,7 +57,7 @@ endpoint('POST', 'stats', 'gps_location/api/mobile/', (request) => {
     return { status: 404, body: { error: 'Dispositivo no encontrado' } };
   }
   // Only the car reports a trip; the other devices stood still.
-  const points = deviceId === '12' ? demoTrips(Date.now()) : [];
+  const points = deviceId === '12' ? demoTrips(request.state.seededAt) : [];
   const from = Date.parse(start);
   const to = Date.parse(end);
   const inRange = points.filter((point) => point.date >= from && point.date <= to);

@@ -133,7 +133,7 @@ export function AppRoot() {
       {tray instanceof InAppNotificationTray ? <NotificationTrayView tray={tray} /> : null}
       {bluetooth instanceof SimulatedBluetoothLe && bluetooth.controlPanel ? (
         <Suspense fallback={null}>
-          <SimulatorPanel simulator={bluetooth} />
+          <SimulatorPanel simulator={bluetooth} navigator={state.navigator} />
         </Suspense>
       ) : null}
     </LocalizationsProvider>

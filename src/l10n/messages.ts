@@ -249,6 +249,7 @@ export interface Messages {
   readonly addContact: string;
   readonly addContacts: string;
   readonly searchContact: string;
+  readonly noContactsToImport: string;
   readonly searchByName: string;
   readonly deleteEmergencyContactQuestion: string;
   readonly contactDeleted: string;

@@ -244,6 +244,7 @@ export const messagesEn: Messages = {
   addContact: 'Add contact',
   addContacts: 'Add Contacts',
   searchContact: 'Search contact',
+  noContactsToImport: 'No contacts to import. Choose your contacts again, or go back.',
   searchByName: 'Search by name',
   deleteEmergencyContactQuestion: 'Are you sure you want to delete the emergency contact?',
   contactDeleted: 'The contact was successfully deleted',

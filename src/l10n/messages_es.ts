@@ -244,6 +244,7 @@ export const messagesEs: Messages = {
   addContact: 'Agregar contacto',
   addContacts: 'Agregar Contactos',
   searchContact: 'Buscar contacto',
+  noContactsToImport: 'No hay contactos para importar. Vuelva a elegir sus contactos o regrese.',
   searchByName: 'Buscar por nombre',
   deleteEmergencyContactQuestion: '¿Estas segur@ de eliminar el contacto de emergencia?',
   contactDeleted: 'El contacto fue eliminado con éxito',

@@ -68,6 +68,7 @@ export const messagesEsCo: Partial<Messages> = {
 
   // Emergency contacts and phone contacts
   deleteEmergencyContactQuestion: '¿Estás seguro de querer eliminar el contacto de emergencia?',
+  noContactsToImport: 'No hay contactos para importar. Vuelve a elegir tus contactos o regresa.',
 
   // Device list and activation
   completeDataAutomatically: 'Completar datos automáticamente',

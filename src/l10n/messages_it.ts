@@ -244,6 +244,7 @@ export const messagesIt: Messages = {
   addContact: 'Aggiungi contatto',
   addContacts: 'Aggiungi Contatti',
   searchContact: 'Cerca contatto',
+  noContactsToImport: 'Nessun contatto da importare. Scegli di nuovo i tuoi contatti o torna indietro.',
   searchByName: 'Cerca per nome',
   deleteEmergencyContactQuestion: 'Sei sicur@ di voler eliminare il contatto di emergenza?',
   contactDeleted: 'Il contatto è stato eliminato con successo',

@@ -244,6 +244,7 @@ export const messagesPt: Messages = {
   addContact: 'Adicionar contato',
   addContacts: 'Adicionar Contatos',
   searchContact: 'Buscar contato',
+  noContactsToImport: 'Nenhum contato para importar. Escolha seus contatos novamente ou volte.',
   searchByName: 'Buscar por nome',
   deleteEmergencyContactQuestion: 'Tem certeza de que deseja excluir o contato de emergência?',
   contactDeleted: 'O contato foi excluído com sucesso',

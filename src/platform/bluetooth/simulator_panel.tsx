@@ -1,11 +1,14 @@
 import { useState } from 'react';
+import type { Navigator } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/notifier';
 import type { SimulatedBluetoothLe, VirtualTag } from './tag_simulator';
 import './simulator_panel.css';
 
 // The demo's control of the tag simulator (npm start only): what a tag in
 // the hand would do. A tool for the demo, not part of the app, so its words
-// are plain English rather than the catalogue's.
+// are plain English rather than the catalogue's. Its handle shows only while
+// the side menu is open, on the strip beside the menu, so it covers nothing
+// the app shows.
 
 function randomAddress(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(6));
@@ -40,10 +43,12 @@ function TagRow(props: { simulator: SimulatedBluetoothLe; tag: VirtualTag }) {
   );
 }
 
-export default function SimulatorPanel(props: { simulator: SimulatedBluetoothLe }) {
+export default function SimulatorPanel(props: { simulator: SimulatedBluetoothLe; navigator: Navigator }) {
   const { simulator } = props;
   useNotifier(simulator);
+  const navigator = useNotifier(props.navigator);
   const [open, setOpen] = useState(false);
+  if (navigator.top?.kind !== 'drawer') return null;
   const on = simulator.currentAdapterState === 'on';
   return (
     <aside className={`sim-panel${open ? ' open' : ''}`} aria-label="Tag simulator">

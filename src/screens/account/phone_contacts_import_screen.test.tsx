@@ -1,12 +1,14 @@
-import { act, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { es, inAct, type MountedState, mountState, pressInDialog, settle, stackLabels, topDialog } from '../../components/kit_test_support';
+import { es, inAct, mountKit, type MountedState, mountState, pressInDialog, settle, stackLabels, topDialog } from '../../components/kit_test_support';
 import { EmergencyContact } from '../../models/emergency_contact';
 import { ServiceResult } from '../../net/api_response';
 import type { PhoneContact } from '../../platform/contacts/phone_contact';
 import { FakePhoneContactBook, setPhoneContactBook } from '../../platform/contacts/phone_contacts';
 import { EmergencyContactService } from '../../services/emergency_contact_service';
-import { PhoneContactsImportScreenState } from './phone_contacts_import_screen';
+import { registerAppNotifiers } from '../../state/register_app_notifiers';
+import { pageRoute } from '../../toolkit/navigator';
+import { PhoneContactsImportScreen, PhoneContactsImportScreenState } from './phone_contacts_import_screen';
 
 const saved = [new EmergencyContact(71, 'Valentina Soto', '+56 9 8765 4321', true), new EmergencyContact(73, 'Clínica', '+56229130000', false)];
 
@@ -103,5 +105,46 @@ describe('PhoneContactsImportScreenState.save', () => {
     await pressInDialog(es.accept);
     expect(stackLabels(mounted.navigator)).toEqual(['page', 'page']);
     expect(state.selection).toEqual(saved);
+  });
+});
+
+describe('PhoneContactsImportScreen with nothing to import', () => {
+  // A browser without the Contact Picker: the file chooser closed, then a contact file chosen.
+  let reads: PhoneContact[][];
+  let kit: ReturnType<typeof mountKit>;
+  const main = () => screen.getAllByRole('main').at(-1)!;
+  // Under the message, apart from the app bar's back arrow.
+  const button = (name: string) => within(main().querySelector<HTMLElement>('.contacts-bottom')!).getByRole('button', { name });
+
+  beforeEach(() => {
+    reads = [[], book];
+    setPhoneContactBook({ getContacts: async () => reads.shift() ?? [] });
+    registerAppNotifiers();
+    kit = mountKit();
+  });
+  afterEach(() => kit.unmount());
+
+  async function openImport(): Promise<{ answer: Promise<unknown> }> {
+    const answer = inAct(() => kit.navigator.push(pageRoute(() => <PhoneContactsImportScreen contacts={saved} />)));
+    await settle();
+    return { answer };
+  }
+
+  it('says so in the language on screen, without a search or a save; choosing again reads the book again', async () => {
+    await openImport();
+    expect(within(main()).getByRole('status').textContent).toBe(es.noContactsToImport);
+    expect(within(main()).queryByRole('searchbox')).toBeNull();
+    expect(within(main()).queryByRole('button', { name: es.save })).toBeNull();
+    act(() => fireEvent.click(button(es.retryAction)));
+    await settle();
+    expect(within(main()).queryByRole('status')).toBeNull();
+    expect(within(main()).getAllByRole('checkbox')).toHaveLength(5);
+  });
+
+  it('going back closes the page without an answer, so the list is not loaded again', async () => {
+    const { answer } = await openImport();
+    act(() => fireEvent.click(button(es.goBack)));
+    expect(await answer).toBeUndefined();
+    expect(stackLabels(kit.navigator)).toEqual(['page']);
   });
 });

@@ -2,6 +2,7 @@ import checkCircleIcon from '../../../assets/icons/check-circle.svg';
 import circleIcon from '../../../assets/icons/circle-outline.svg';
 import searchIcon from '../../../assets/icons/search.svg';
 import { PrimaryButton } from '../../components/buttons';
+import { primaryColor } from '../../components/theme_colors';
 import { showErrorDialog } from '../../components/error_dialog';
 import { AppTextField, appInputDecoration } from '../../components/fields';
 import { buildAppBar } from '../../components/header_bars';
@@ -52,6 +53,12 @@ export class PhoneContactsImportScreenState extends PageState {
       this.candidates = candidates;
       this.loaded = true;
     });
+  }
+
+  /** Reads the phone's contacts again, from the tap, so the browser still lets the chooser open. */
+  chooseAgain(): void {
+    this.setState(() => (this.loaded = false));
+    void this.loadPhoneContacts();
   }
 
   onQueryChanged(text: string): void {
@@ -119,6 +126,19 @@ export function PhoneContactsImportScreen(props: { contacts: readonly EmergencyC
       {buildAppBar(navigator, texts.addContacts, { showBack: true })}
       {!state.loaded ? (
         <SkeletonListItem count={4} />
+      ) : state.candidates.length === 0 ? (
+        // Nothing was shared (a chooser closed, a file without numbers): say so, and offer the two ways on.
+        <div className="contacts-column">
+          <div className="contacts-list">
+            <div className="contacts-empty" role="status">
+              {texts.noContactsToImport}
+            </div>
+          </div>
+          <div className="contacts-bottom contacts-bottom-pair">
+            <PrimaryButton label={texts.retryAction} width="100%" onPress={() => state.chooseAgain()} />
+            <PrimaryButton label={texts.goBack} width="100%" backgroundColor="transparent" labelColor={primaryColor} onPress={() => state.closePage()} />
+          </div>
+        </div>
       ) : (
         <div className="contacts-column">
           <div className="contacts-search">
