@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backFromPage, demoToken, storeSessionToken } from './app_session';
+import { demoToken, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 const listPath = '/api/user/api/user_contact_list/';
@@ -119,16 +119,23 @@ test('an import from the phone: permission, the saved number found despite its b
   expect(await mock.requests({ path: listPath })).toHaveLength(2);
 });
 
-test('with the permission already given, "add" opens the contact file at once; giving none up leaves an empty choice', async ({ page, mock }) => {
+test('with the permission already given, "add" opens the contact file at once; giving none up says so, and offers to choose again or go back', async ({ page, mock }) => {
   await page.addInitScript(() => localStorage.setItem('brenvale.platform.permissions', JSON.stringify({ contacts: 'granted' })));
   await openContacts(page);
-  const chooser = page.waitForEvent('filechooser');
+  let chooser = page.waitForEvent('filechooser');
   await screen(page).getByRole('button', { name: 'Agregar contacto' }).click();
   await (await chooser).setFiles([]);
   const importScreen = page.locator('[data-screen="PhoneContactsImportScreen"]');
-  await expect(importScreen.getByRole('button', { name: 'Guardar' })).toBeVisible();
+  await expect(importScreen.getByRole('status')).toHaveText('No hay contactos para importar. Vuelva a elegir sus contactos o regrese.');
+  await expect(importScreen.getByRole('button', { name: 'Guardar' })).toHaveCount(0);
   await expect(importScreen.getByRole('checkbox')).toHaveCount(0);
-  await backFromPage(page);
+  await page.screenshot({ path: 'test-results/contacts-import-empty.png' });
+
+  chooser = page.waitForEvent('filechooser');
+  await importScreen.getByRole('button', { name: 'Volver a intentar' }).click();
+  await (await chooser).setFiles([]);
+  await expect(importScreen.getByRole('status')).toBeVisible();
+  await importScreen.locator('.contacts-bottom').getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(screen(page).locator('.contact-row')).toHaveCount(3);
   expect(await mock.requests({ path: savePath })).toHaveLength(0);
 });
