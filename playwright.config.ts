@@ -15,8 +15,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  // Guards against a hang, set here only: a test never sets its own. A wait for a state may take
-  // long on a loaded machine; none of them measures how long the app takes.
+  // Guards against a hang, set here only: no test sets its own (the short tries inside a retried
+  // block only pace it). A wait for a state may take long on a loaded machine; none of them
+  // measures how long the app takes.
   timeout: 90_000,
   expect: { timeout: 20_000 },
   // The service worker's own tests run with it; every other test runs without one, as a first visit does.
