@@ -118,8 +118,9 @@ test('after a night with the app closed the rows are still there; a run whose re
 
   const morning = await context.newPage();
   await mock.script(uploadPath, [{ hang: true }]);
-  // The first run's log is refused, so the next run sends it again.
-  await mock.script(logPath, [{ body: { valid: false } }]);
+  // Every app log is refused, so each run sends the one queued beside the photos again (other logs a
+  // loaded start may write take no refusal away from it).
+  await mock.script(logPath, Array.from({ length: 20 }, () => ({ body: { valid: false } })));
   await morning.goto('/');
   await expect(morning.locator('[data-screen="HomeScreen"]')).toBeVisible();
   expect(await morning.evaluate(() => new Date().toISOString())).toMatch(/^2026-12-21T10:3/);
