@@ -93,8 +93,7 @@ test('photos queued while the server hangs survive a reload; the next run sends 
   const opened = Date.now();
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
-  await expect.poll(() => photoStepsDone(mock)).toBe(1);
-  expect(await uploadedRows(mock)).toEqual(['2', '2', '1']);
+  await expect.poll(async () => [await photoStepsDone(mock), await uploadedRows(mock)]).toEqual([1, ['2', '2', '1']]);
   const sent = (await mock.requests({ path: uploadPath })).slice(1);
   console.log(`figures: after the reload 2 rows and 2 copies; the app's first run sent row 2 after ${sent[0].time - opened} ms and row 1 after ${sent[1].time - opened} ms`);
 
@@ -128,12 +127,10 @@ test('after a night with the app closed the rows are still there; a run whose re
 
   // The upload's 30 seconds run out: the run leaves its photos at that row and tries no other.
   await context.clock.fastForward(30_000);
-  await expect.poll(() => photoStepsDone(mock)).toBe(1);
-  expect(await uploadedRows(mock)).toEqual(['2', '2']);
+  await expect.poll(async () => [await photoStepsDone(mock), await uploadedRows(mock)]).toEqual([1, ['2', '2']]);
   // The upload service's next run, a minute after the first.
   await context.clock.fastForward(30_000);
-  await expect.poll(() => photoStepsDone(mock)).toBe(2);
-  expect(await uploadedRows(mock)).toEqual(['2', '2', '2', '1']);
+  await expect.poll(async () => [await photoStepsDone(mock), await uploadedRows(mock)]).toEqual([2, ['2', '2', '2', '1']]);
 
   await openHarness(morning, harnessUrl);
   expect(await call(morning, (h) => h.rows())).toEqual([]);
