@@ -7,6 +7,7 @@ import { measureHomeMap } from './home_map_bench';
 import { measurePositionFrames } from './position_frame_bench';
 import { formatSection, formatVerdict } from './report';
 import { measureServiceWorker } from './service_worker_bench';
+import { measureShareList, shareCount } from './share_list_bench';
 import { measureStartUp } from './start_up_bench';
 
 // npm run bench: the start-up and local-cache figures beside their budgets.
@@ -34,7 +35,9 @@ try {
   console.log(formatSection('\nHome map (500 devices and 500 alerts over Leaflet)', homeMap));
   const serviceWorker = await measureServiceWorker(openProfile, server.url);
   console.log(formatSection('\nService worker (fresh profile, 200 kB/s link, median of 5 runs after a warm-up run)', serviceWorker));
-  console.log(`\n${formatVerdict([...startUp, ...database, ...positions, ...homeMap, ...serviceWorker])}`);
+  const shares = await measureShareList(openProfile, server.url);
+  console.log(formatSection(`\nLong lists (the device's sharing sheet with ${shareCount} shares, 412 × 915)`, shares));
+  console.log(`\n${formatVerdict([...startUp, ...database, ...positions, ...homeMap, ...serviceWorker, ...shares])}`);
 } finally {
   await server.close();
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { manyShareEntries } from '../mock-server/long_lists';
 import { demoToken, openDeviceDetail, stopClock, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
@@ -174,4 +175,41 @@ test('a broken list answer shows the error card, never "nobody has access": kept
   await card.getByRole('button', { name: 'Reintentar' }).click();
   await expect(card).toHaveCount(0);
   await expect(sheet(page).locator('.share-row-body')).toHaveCount(4);
+});
+
+test('10 000 shares: only the rows in view are drawn, each animation file fetched and played once, and scrolling reaches the last', async ({ page, harnessUrl, mock }, testInfo) => {
+  await mock.script(listPath, [{ body: { error: null, gps_device_users: manyShareEntries(10_000) } }]);
+  const animationFiles: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/[^/]+\.json$/.test(new URL(request.url()).pathname)) animationFiles.push(new URL(request.url()).pathname);
+  });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+  });
+  await storeSessionToken(page, harnessUrl, demoToken);
+  await openDeviceDetail(page, '12');
+  await page.locator('[data-screen="DeviceDetailScreen"]').locator('.device-action', { hasText: 'Compartir' }).click();
+  const rows = sheet(page).locator('.share-row');
+  await expect(rows.first()).toContainText('Auto 0');
+  await expect(sheet(page).locator('li').first()).toHaveAttribute('aria-setsize', '10000');
+  // One drawing per file behind all the rows: running, endless, pending and expired.
+  await expect(page.locator('.bv-animation-stage svg')).toHaveCount(4);
+  await expect(sheet(page).locator('.share-time use').first()).toBeAttached();
+  expect(await rows.count()).toBeLessThan(40);
+  await page.screenshot({ path: testInfo.outputPath('device-sharing-10000.png') });
+
+  const body = page.locator('.device-sheet-body');
+  await expect
+    .poll(async () => {
+      await body.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      return sheet(page).getByText('Auto 9999', { exact: true }).isVisible();
+    })
+    .toBe(true);
+  expect(await rows.count()).toBeLessThan(40);
+  await expect(page.locator('.bv-animation-stage svg')).toHaveCount(4);
+  // The larger files come from the server (the small ones are inlined in the build): each once.
+  expect(animationFiles.length).toBeGreaterThan(0);
+  expect(animationFiles.toSorted()).toEqual([...new Set(animationFiles)].toSorted());
+  expect(problems).toEqual([]);
 });

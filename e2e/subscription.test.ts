@@ -47,10 +47,16 @@ test('a paid subscription of an owned device: header, options, and the payment h
   await page.screenshot({ path: testInfo.outputPath('subscription.png') });
 
   await option(page, 'Historial de pagos').click();
-  await expect(historyScreen(page).locator('.payment-card')).toHaveCount(14);
+  // The list draws the cards in view: 14 in all, their statuses read from its top and its end.
+  await expect(historyScreen(page).locator('li').first()).toHaveAttribute('aria-setsize', '14');
   await expect(historyScreen(page).locator('.payment-card').first()).toContainText('Sin fecha');
-  const statuses = await historyScreen(page).locator('.payment-card').evaluateAll((cards) => [...new Set(cards.map((card) => card.getAttribute('data-status')))]);
-  expect(statuses).toEqual(['pendiente', 'procesando', 'reintentando', 'rechazado', 'pagado']);
+  const shownStatuses = () => historyScreen(page).locator('.payment-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-status')));
+  const statuses = await shownStatuses();
+  await historyScreen(page).locator('.subscription-scroll').evaluate((list) => (list.scrollTop = list.scrollHeight));
+  await expect(historyScreen(page).locator('li').last()).toHaveAttribute('aria-posinset', '14');
+  statuses.push(...(await shownStatuses()));
+  expect([...new Set(statuses)]).toEqual(['pendiente', 'procesando', 'reintentando', 'rechazado', 'pagado']);
+  await historyScreen(page).locator('.subscription-scroll').evaluate((list) => (list.scrollTop = 0));
   expect(await events(page)).toEqual(['fb_brnvl_subscription_history_payment']);
   await page.screenshot({ path: testInfo.outputPath('payment-history.png') });
 

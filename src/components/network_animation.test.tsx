@@ -1,11 +1,16 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { settle } from './kit_test_support';
-import { NetworkAnimation } from './network_animation';
+import { animationKeepAliveMs, NetworkAnimation } from './network_animation';
 
 const player = vi.hoisted(() => {
   const destroy = vi.fn();
-  return { destroy, loadAnimation: vi.fn(() => ({ destroy })) };
+  // Draws as the player does: an SVG with its definitions and one root group.
+  const loadAnimation = vi.fn((options: { container: HTMLElement; animationData: unknown }) => {
+    options.container.innerHTML = '<svg viewBox="0 0 120 80" preserveAspectRatio="xMidYMid meet"><defs></defs><g></g></svg>';
+    return { destroy };
+  });
+  return { destroy, loadAnimation };
 });
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: player.loadAnimation } }));
 
@@ -30,15 +35,61 @@ afterEach(() => {
 });
 
 describe('NetworkAnimation', () => {
-  it('plays the file of its address in a loop inside its box, and stops it when it goes', async () => {
-    const view = render(<NetworkAnimation src="https://cdn.test/sun.json" width={30} />);
-    await settle();
-    const box = view.container.querySelector<HTMLElement>('[data-animation]')!;
-    expect([box.style.width, box.style.height, box.getAttribute('aria-hidden')]).toEqual(['30px', '30px', 'true']);
-    expect(fetch).toHaveBeenCalledWith('https://cdn.test/sun.json', expect.objectContaining({ credentials: 'omit' }));
-    expect(player.loadAnimation).toHaveBeenCalledExactlyOnceWith({ container: box, renderer: 'svg', loop: true, autoplay: true, animationData: animation });
+  it('one player per file, however many boxes show it: each box draws it by reference; it stops a while after the last box went', async () => {
+    vi.useFakeTimers();
+    answers.set('https://cdn.test/moon.json', async () => Response.json({ ...animation, nm: 'moon' }));
+    const view = render(
+      <>
+        {[1, 2, 3].map((i) => (
+          <NetworkAnimation key={i} src="https://cdn.test/sun.json" width={30} />
+        ))}
+        <NetworkAnimation src="https://cdn.test/moon.json" width={50} height={40} />
+      </>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(vi.mocked(fetch).mock.calls.map(([url, init]) => [url, (init as RequestInit).credentials])).toEqual([
+      ['https://cdn.test/sun.json', 'omit'],
+      ['https://cdn.test/moon.json', 'omit'],
+    ]);
+    expect(player.loadAnimation.mock.calls.map(([options]) => [options.animationData, options])).toEqual([
+      [animation, expect.objectContaining({ renderer: 'svg', loop: true, autoplay: true })],
+      [{ ...animation, nm: 'moon' }, expect.objectContaining({ renderer: 'svg', loop: true, autoplay: true })],
+    ]);
+    const boxes = [...view.container.querySelectorAll<HTMLElement>('[data-animation]')];
+    expect(boxes.map((box) => [box.style.width, box.style.height, box.getAttribute('aria-hidden')])).toEqual([
+      ['30px', '30px', 'true'],
+      ['30px', '30px', 'true'],
+      ['30px', '30px', 'true'],
+      ['50px', '40px', 'true'],
+    ]);
+    const drawn = boxes.map((box) => [box.querySelector('svg')?.getAttribute('viewBox'), box.querySelector('use')?.getAttribute('href')]);
+    const [sunId, moonId] = [drawn[0]![1], drawn[3]![1]];
+    expect(drawn).toEqual([['0 0 120 80', sunId], ['0 0 120 80', sunId], ['0 0 120 80', sunId], ['0 0 120 80', moonId]]);
+    // Each reference names the root group of its own player's drawing.
+    expect([document.querySelector(sunId!)?.closest('svg')?.parentElement?.isConnected, sunId === moonId]).toEqual([true, false]);
+
     view.unmount();
-    expect(player.destroy).toHaveBeenCalledOnce();
+    await act(() => vi.advanceTimersByTimeAsync(animationKeepAliveMs - 1));
+    expect(player.destroy).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(player.destroy).toHaveBeenCalledTimes(2);
+    expect(document.querySelector(sunId!)).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('a box shown again within the while finds the file still playing, not fetched or started anew', async () => {
+    vi.useFakeTimers();
+    answers.set('https://cdn.test/star.json', async () => Response.json(animation));
+    const first = render(<NetworkAnimation src="https://cdn.test/star.json" width={30} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    first.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(animationKeepAliveMs / 2));
+    const again = render(<NetworkAnimation src="https://cdn.test/star.json" width={30} />);
+    await act(() => vi.advanceTimersByTimeAsync(animationKeepAliveMs * 2));
+    expect([vi.mocked(fetch).mock.calls.length, player.loadAnimation.mock.calls.length, player.destroy.mock.calls.length]).toEqual([1, 1, 0]);
+    expect(again.container.querySelector('use')).not.toBeNull();
+    again.unmount();
+    vi.useRealTimers();
   });
 
   it.each([

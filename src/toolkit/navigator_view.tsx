@@ -1,4 +1,4 @@
-import { Component, createContext, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type AnimationEvent, type ReactNode } from 'react';
 import { contextFromMap, Inherited, InheritedKey, useInheritedSnapshot, type BuildContext } from './build_context';
 import { errorStack, reportToolkitError } from './errors';
 import { ignoreKeysHeldNow, watchHeldKeys } from './held_keys';
@@ -172,13 +172,18 @@ function RouteHost(props: { route: Route<unknown>; hidden: boolean; inert: boole
   const { route, hidden, inert } = props;
   // The entry animation plays once; a covered overlay shown again must not come in anew.
   const [entering, setEntering] = useState(route.transition !== 'none');
-  const body = (
-    <RouteContext.Provider value={route}>
-      <RouteErrorBoundary route={route}>
-        {/* A page may be loaded on demand; until then the route draws nothing. */}
-        <Suspense fallback={null}>{route.content()}</Suspense>
-      </RouteErrorBoundary>
-    </RouteContext.Provider>
+  // Made once per route: a change of the stack around it (a dialog pushed over it) redraws its
+  // frame, not its page, which redraws from its own state.
+  const body = useMemo(
+    () => (
+      <RouteContext.Provider value={route}>
+        <RouteErrorBoundary route={route}>
+          {/* A page may be loaded on demand; until then the route draws nothing. */}
+          <Suspense fallback={null}>{route.content()}</Suspense>
+        </RouteErrorBoundary>
+      </RouteContext.Provider>
+    ),
+    [route],
   );
   const enter = entering ? ` tk-enter-${route.transition}` : '';
   const entered = (event: AnimationEvent<HTMLElement>) => {

@@ -108,6 +108,9 @@ function TypeIconBox(props: { alert: Alert }) {
 }
 
 /** The light card of the vertical alert lists. */
+/** About the height a summary card takes in a list, its margin included: a long list's first guess. */
+export const summaryCardEstimate = 95;
+
 export function AlertSummaryCard(props: { alert: Alert; reference?: LatLng }) {
   const { alert } = props;
   const texts = useLocalizations();

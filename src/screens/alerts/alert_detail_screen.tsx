@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { debugLog } from '../../base/debug_log';
 import { iconUrlByName, TintedAsset } from '../../components/app_assets';
 import { MaskedIcon } from '../../components/asset_icon';
@@ -12,6 +12,7 @@ import { DocumentImage } from '../../components/pictures';
 import { SkeletonListItem } from '../../components/skeletons';
 import { showSuccessDialog } from '../../components/success_dialog';
 import { primaryColor } from '../../components/theme_colors';
+import { VirtualList } from '../../components/virtual_list';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { formatDateToString, isNullOrBlank } from '../../l10n/formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -292,22 +293,13 @@ function AlertCard(props: { state: AlertDetailScreenState }) {
 
 function CommentList(props: { state: AlertDetailScreenState }) {
   const { state } = props;
-  const list = useRef<HTMLDivElement>(null);
-  // Each build ends at the newest entry.
-  useEffect(() => {
-    const element = list.current;
-    if (element) element.scrollTop = element.scrollHeight;
-  });
   if (state.loading) return <SkeletonListItem count={3} />;
   return (
-    <div className="alert-comments" ref={list}>
-      {state.comments.map((comment, index) =>
-        comment.monitorResponse ? (
-          <MonitorReplyBubble key={comment.id ?? `own-${index}`} comment={comment} />
-        ) : (
-          <CommentBubble key={comment.id ?? `own-${index}`} comment={comment} />
-        ),
-      )}
+    <div className="alert-comments">
+      {/* Each build ends at the newest entry. */}
+      <VirtualList items={state.comments} itemKey={(comment, index) => comment.id ?? `own-${index}`} estimateSize={90} endInView>
+        {(comment) => (comment.monitorResponse ? <MonitorReplyBubble comment={comment} /> : <CommentBubble comment={comment} />)}
+      </VirtualList>
     </div>
   );
 }

@@ -2,12 +2,13 @@ import { ErrorRetryCard } from '../../components/error_retry_card';
 import { buildAppBar } from '../../components/header_bars';
 import { withProgress } from '../../components/loading_overlays';
 import { SkeletonListItem } from '../../components/skeletons';
+import { VirtualList } from '../../components/virtual_list';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { Alert } from '../../models/alert';
 import { AlertService } from '../../services/alert_service';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { AlertSummaryCard } from './alert_cards';
+import { AlertSummaryCard, summaryCardEstimate } from './alert_cards';
 import './alerts_tab.css';
 
 /** The alerts the signed-in user raised, loaded once when the screen opens. */
@@ -54,9 +55,9 @@ function HistoryBody(props: { state: AlertHistoryScreenState }) {
   if (state.alerts.length === 0) return <p className="alert-history-empty">{texts.noAlertsEntered}</p>;
   return (
     <div className="alert-history-list">
-      {state.alerts.map((alert) => (
-        <AlertSummaryCard key={alert.id} alert={alert} />
-      ))}
+      <VirtualList items={state.alerts} itemKey={(alert) => alert.id} estimateSize={summaryCardEstimate}>
+        {(alert) => <AlertSummaryCard alert={alert} />}
+      </VirtualList>
     </div>
   );
 }

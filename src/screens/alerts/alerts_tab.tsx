@@ -4,17 +4,20 @@ import { buildAppBar } from '../../components/header_bars';
 import { withProgress } from '../../components/loading_overlays';
 import { SectionTitle } from '../../components/section_title';
 import { SkeletonListItem } from '../../components/skeletons';
+import { VirtualList } from '../../components/virtual_list';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { AlertsProvider } from '../../state/alerts_provider';
 import { readNotifier, useAppNotifier } from '../../state/app_notifiers';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { AlertCard, AlertSummaryCard } from './alert_cards';
+import { AlertCard, AlertSummaryCard, summaryCardEstimate } from './alert_cards';
 import './alerts_tab.css';
 
 /** Share of the screen's width a critical alert's card takes. */
 const cardWidthShare = 0.85;
+/** The space between two critical cards. */
+const criticalCardGap = 15;
 
 export class AlertsTabState extends ScreenState {
   constructor(private shown = true) {
@@ -58,12 +61,10 @@ function CriticalAlerts(props: { loading: boolean }) {
   if (critical.length === 0) return <p className="alerts-tab-empty">{texts.noNearbyAlerts}</p>;
   const width = window.innerWidth * cardWidthShare;
   return (
-    <div className="alerts-tab-strip" role="list">
-      {critical.map((alert) => (
-        <div key={alert.id} role="listitem" className="alerts-tab-strip-item">
-          <AlertCard alert={alert} reference={focus} width={width} />
-        </div>
-      ))}
+    <div className="alerts-tab-strip">
+      <VirtualList horizontal items={critical} itemKey={(alert) => alert.id} estimateSize={width} gap={criticalCardGap} rowClassName="alerts-tab-strip-item">
+        {(alert) => <AlertCard alert={alert} reference={focus} width={width} />}
+      </VirtualList>
     </div>
   );
 }
@@ -77,9 +78,9 @@ function LatestAlerts(props: { loading: boolean }) {
   if (latest.length === 0) return <p className="alerts-tab-empty">{texts.noRecentAlerts}</p>;
   return (
     <div className="alerts-tab-latest">
-      {latest.map((alert) => (
-        <AlertSummaryCard key={alert.id} alert={alert} reference={focus} />
-      ))}
+      <VirtualList items={latest} itemKey={(alert) => alert.id} estimateSize={summaryCardEstimate}>
+        {(alert) => <AlertSummaryCard alert={alert} reference={focus} />}
+      </VirtualList>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { buildAppBar } from '../../components/header_bars';
 import { withProgress } from '../../components/loading_overlays';
 import { SkeletonListItem } from '../../components/skeletons';
 import { primaryColor } from '../../components/theme_colors';
+import { VirtualList } from '../../components/virtual_list';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { decodeJsonData, NotificationCategory, type PushNotification } from '../../models/push_notification';
 import { openExternalLink } from '../../platform/launcher/url_launcher';
@@ -136,9 +137,9 @@ function NotificationListBody(props: { state: NotificationListScreenState }) {
   if (state.notifications.length === 0) return <div className="notification-list-empty">{texts.noNotificationsRecorded}</div>;
   return (
     <div className="notification-list">
-      {state.notifications.map((notification, index) => (
-        <NotificationTile key={notification.id ?? `entry-${index}`} notification={notification} onTap={() => void state.openNotification(notification)} />
-      ))}
+      <VirtualList items={state.notifications} itemKey={(notification, index) => notification.id ?? `entry-${index}`} estimateSize={90} gap={10}>
+        {(notification) => <NotificationTile notification={notification} onTap={() => void state.openNotification(notification)} />}
+      </VirtualList>
     </div>
   );
 }

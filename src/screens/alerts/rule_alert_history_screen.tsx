@@ -11,6 +11,7 @@ import { kitColors } from '../../components/kit_colors';
 import { withProgress } from '../../components/loading_overlays';
 import { SkeletonListItem } from '../../components/skeletons';
 import { primaryColor, secondaryColor } from '../../components/theme_colors';
+import { VirtualList } from '../../components/virtual_list';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { RuleAlert } from '../../models/alert_rule';
 import type { GpsDevice } from '../../models/gps_device';
@@ -146,7 +147,7 @@ function DeviceCard(props: { state: RuleAlertHistoryScreenState; device: GpsDevi
 function AlertTile(props: { alert: RuleAlert; first: string; second: string }) {
   const { alert, first, second } = props;
   return (
-    <li className="rule-history-tile">
+    <div className="rule-history-tile">
       <RuleTypeIconBox
         icon={alert.rule?.ruleTypeIcon}
         color={first}
@@ -159,7 +160,7 @@ function AlertTile(props: { alert: RuleAlert; first: string; second: string }) {
         <span className="rule-history-tile-line">{alert.addressText}</span>
         <span className="rule-history-tile-line">{alert.dateText}</span>
       </div>
-    </li>
+    </div>
   );
 }
 
@@ -186,11 +187,11 @@ export function RuleAlertHistoryScreen(props: { deviceId?: string }) {
         {state.alerts.length === 0 ? (
           <div className="rule-history-empty">{texts.noDeviceAlertsYet}</div>
         ) : (
-          <ul className="rule-history-list">
-            {state.alerts.map((alert, index) => (
-              <AlertTile key={index} alert={alert} first={first} second={second} />
-            ))}
-          </ul>
+          <div className="rule-history-list">
+            <VirtualList items={state.alerts} itemKey={(_, index) => index} estimateSize={100}>
+              {(alert) => <AlertTile alert={alert} first={first} second={second} />}
+            </VirtualList>
+          </div>
         )}
         {device ? (
           <div className="rule-history-button">

@@ -15,6 +15,7 @@ import { withLoadingDialog, withProgress } from '../../components/loading_overla
 import { NetworkAnimation } from '../../components/network_animation';
 import { showSuccessDialog } from '../../components/success_dialog';
 import { SwipeActionRow } from '../../components/swipe_action_row';
+import { VirtualList } from '../../components/virtual_list';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { withoutBlanks } from '../../models/device_activation';
@@ -472,13 +473,9 @@ export function DeviceSharingScreen(props: { deviceId: string }) {
       </button>
       {state.errorText !== '' ? <ErrorRetryCard message={state.errorText} onRetry={() => void state.retry()} fullWidth /> : null}
       {state.shares.length > 0 ? (
-        <ul className="device-sharing-list">
-          {state.shares.map((share) => (
-            <li key={share.key}>
-              <ShareRow state={state} share={share} />
-            </li>
-          ))}
-        </ul>
+        <VirtualList className="device-sharing-list" items={state.shares} itemKey={(share) => share.key} estimateSize={100} gap={10}>
+          {(share) => <ShareRow state={state} share={share} />}
+        </VirtualList>
       ) : null}
     </section>
   );

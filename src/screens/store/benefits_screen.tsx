@@ -3,6 +3,7 @@ import { buildAppBar } from '../../components/header_bars';
 import { withProgress } from '../../components/loading_overlays';
 import { SectionTitle } from '../../components/section_title';
 import { SkeletonListItem } from '../../components/skeletons';
+import { VirtualList } from '../../components/virtual_list';
 import { capitalize } from '../../l10n/formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { Company } from '../../models/company';
@@ -92,9 +93,9 @@ function ServiceList(props: { state: ServiceListState; deviceBlock?: ReactNode }
   else {
     services = (
       <div className="benefits-services">
-        {state.services.map((service) => (
-          <CompanyServiceCard key={service.id} service={service} />
-        ))}
+        <VirtualList items={state.services} itemKey={(service) => service.id} estimateSize={120}>
+          {(service) => <CompanyServiceCard service={service} />}
+        </VirtualList>
       </div>
     );
   }

@@ -5,6 +5,7 @@ import { colorToCss, type ArgbColor } from '../../base/colors';
 import { buildAppBar } from '../../components/header_bars';
 import { withLoadingDialog } from '../../components/loading_overlays';
 import { primaryColor } from '../../components/theme_colors';
+import { VirtualList } from '../../components/virtual_list';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { Payment } from '../../models/payment';
@@ -131,9 +132,9 @@ export function PaymentHistoryScreen(props: { payments: readonly Payment[]; code
             <AssetIcon icon="filterList" size={24} color="#fff" />
           </button>
           <div className="bv-gap-10" />
-          {state.shown.map((payment, index) => (
-            <PaymentCard key={index} payment={payment} />
-          ))}
+          <VirtualList items={state.shown} itemKey={(_, index) => index} estimateSize={110}>
+            {(payment) => <PaymentCard payment={payment} />}
+          </VirtualList>
         </div>
       )}
     </main>

@@ -6,6 +6,7 @@ import { withProgress } from '../../components/loading_overlays';
 import { NetworkPicture } from '../../components/network_picture';
 import { SkeletonListItem } from '../../components/skeletons';
 import { primaryColor } from '../../components/theme_colors';
+import { VirtualList } from '../../components/virtual_list';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { CompanyService } from '../../models/company_service';
 import { resolveMediaUrl } from '../../models/media_url';
@@ -80,9 +81,9 @@ function PlansBlock(props: { state: StoreTabState }) {
   else {
     plans = (
       <div className="store-plans">
-        {state.plans.map((plan, index) => (
-          <SubscriptionPlanCard key={index} plan={plan} />
-        ))}
+        <VirtualList items={state.plans} itemKey={(_, index) => index} estimateSize={120}>
+          {(plan) => <SubscriptionPlanCard plan={plan} />}
+        </VirtualList>
       </div>
     );
   }
@@ -94,6 +95,9 @@ function PlansBlock(props: { state: StoreTabState }) {
     </section>
   );
 }
+
+/** The space between two service tiles. */
+const tileGap = 15;
 
 function ServiceTile(props: { service: CompanyService; width: number }) {
   const { service } = props;
@@ -126,9 +130,9 @@ function ServicesBlock(props: { services: CompanyService[]; tileWidth: number })
         </span>
       </div>
       <div className="store-tiles">
-        {props.services.map((service) => (
-          <ServiceTile key={service.id} service={service} width={props.tileWidth} />
-        ))}
+        <VirtualList horizontal items={props.services} itemKey={(service) => service.id} estimateSize={props.tileWidth} gap={tileGap}>
+          {(service) => <ServiceTile service={service} width={props.tileWidth} />}
+        </VirtualList>
       </div>
     </section>
   );
