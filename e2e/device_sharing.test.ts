@@ -185,7 +185,8 @@ test('10 000 shares: only the rows in view are drawn, each animation file fetche
   });
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+    // The browser tests block the service worker; that notice is theirs, not the list's.
+    if ((message.type() === 'error' || message.type() === 'warning') && !message.text().startsWith('Service Worker registration blocked')) problems.push(message.text());
   });
   await storeSessionToken(page, harnessUrl, demoToken);
   await openDeviceDetail(page, '12');

@@ -3,6 +3,15 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * A task boundary where the browser offers one (`scheduler.yield`): the page draws and answers
+ * input before the rest of a long piece of work. Elsewhere (a test's document) it is nothing.
+ */
+export function yieldToPage(): Promise<void> | undefined {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield?.();
+}
+
 /** A failure that says which call ran out of time; it never carries what the call was given. */
 export class TimeLimitError extends Error {
   override readonly name = 'TimeLimitError';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../base/debug_log';
+import { yieldToPage } from '../base/timing';
 
 type LottiePlayer = (typeof import('lottie-web/build/player/lottie_light'))['default'];
 
@@ -90,6 +91,8 @@ class SharedAnimation {
       throw error;
     });
     const [lottie, animationData] = await Promise.all([loadPlayer(), this.data]);
+    // Files that arrive together start one task each.
+    await yieldToPage();
     if (this.users === 0) throw new NobodyLeft();
     const container = document.createElement('div');
     Object.assign(container.style, { width: '1px', height: '1px' });

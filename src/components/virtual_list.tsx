@@ -1,5 +1,6 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { yieldToPage } from '../base/timing';
 import { useLatest } from '../toolkit/use_latest';
 
 export interface VirtualListProps<T> {
@@ -20,6 +21,9 @@ export interface VirtualListProps<T> {
   /** After every build the last row is brought into view (a conversation). */
   endInView?: boolean;
 }
+
+/** From this many rows on, the first ones are drawn in a task of their own. */
+const longListLength = 500;
 
 /** The element that scrolls the list: the nearest ancestor that scrolls along its axis, else the page. */
 function scrollerOf(element: HTMLElement, horizontal: boolean): HTMLElement {
@@ -57,7 +61,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const box = element.getBoundingClientRect();
     const view = outer.getBoundingClientRect();
     const offset = horizontal ? box.left - view.left + outer.scrollLeft : box.top - view.top + outer.scrollTop;
-    if (!frame || frame.scroller !== outer || Math.abs(offset - frame.margin) >= 1) setFrame({ scroller: outer, margin: offset });
+    if (frame && frame.scroller === outer && Math.abs(offset - frame.margin) < 1) return;
+    const next = { scroller: outer, margin: offset };
+    // A long list's first rows come in a task after the build that made it, which read its long answer.
+    const pause = frame || items.length < longListLength ? undefined : yieldToPage();
+    if (!pause) setFrame(next);
+    else void pause.then(() => setFrame((current) => current ?? next));
   }, [frame, horizontal, items]);
 
   // The virtualizer works out every row's place again whenever these change: only with the data,

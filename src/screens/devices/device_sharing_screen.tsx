@@ -30,6 +30,7 @@ import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { useNotifier } from '../../toolkit/notifier';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import './device_sharing.css';
+import { yieldToPage } from '../../base/timing';
 
 /** The list is asked again this often while the sheet is open. */
 export const shareReloadMs = 60_000;
@@ -102,6 +103,8 @@ export class DeviceSharingScreenState extends ScreenState {
    */
   async loadShares(): Promise<void> {
     const result = await new DeviceSharingService().getSharedDeviceUsers(this.deviceId);
+    // Thousands of shares: reading the answer and drawing it are two tasks.
+    await yieldToPage();
     if (!this.mounted) return;
     this.setState(() => {
       this.errorText = result.success ? '' : (result.error ?? '');
