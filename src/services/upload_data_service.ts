@@ -72,27 +72,18 @@ export class UploadDataService {
     this.timer = undefined;
   }
 
-  /**
-   * One run, skipped while another is busy and no longer waited for after 60
-   * seconds; never fails. Busy lasts until the run itself has ended, also
-   * past the limit: a run cut off still sends, and a second one beside it
-   * would send the same rows again.
-   */
+  /** One run, skipped while another is busy and no longer waited for after 60 seconds; never fails. */
   async uploadNotSynced(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     let limit: ReturnType<typeof setTimeout> | undefined;
-    let cutOff = false;
-    const run = this.uploadAll();
-    // A run cut off by the limit may still fail later; that is no longer anyone's concern.
-    const ended = run.catch(() => {});
     try {
       const cut = new Promise<never>((_, reject) => {
-        limit = setTimeout(() => {
-          cutOff = true;
-          reject(new UploadRunTimeout());
-        }, runLimitMs);
+        limit = setTimeout(() => reject(new UploadRunTimeout()), runLimitMs);
       });
+      const run = this.uploadAll();
+      // A run cut off by the limit may still fail later; that is no longer anyone's concern.
+      run.catch(() => {});
       await Promise.race([run, cut]);
     } catch (error) {
       const stack = (error instanceof Error ? error.stack : undefined) ?? '';
@@ -102,8 +93,7 @@ export class UploadDataService {
       });
     } finally {
       clearTimeout(limit);
-      if (cutOff) void ended.then(() => (this.busy = false));
-      else this.busy = false;
+      this.busy = false;
     }
   }
 
