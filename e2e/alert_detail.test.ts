@@ -109,6 +109,32 @@ test('a comment: blanks refused, the text sent trimmed, its two pictures uploade
   await expect(detail(page).getByText('hi', { exact: true })).toHaveCount(1);
 });
 
+test('a comment with one picture: the picture shows in its bubble once uploaded, and again in the chat opened anew', async ({ page, mock, harnessUrl }, testInfo) => {
+  await openDetail(page, harnessUrl, mock, 9103);
+  await expect(bubbles(page)).toHaveCount(6);
+  await pickPictures(page, 1);
+  await detail(page).getByRole('textbox', { name: 'Agregar un comentario' }).fill('Mira la foto');
+  await detail(page).getByRole('button', { name: 'Enviar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).click();
+
+  const sent = () => bubbles(page).filter({ hasText: 'Mira la foto' });
+  const picture = () => sent().locator('.comment-strip .bv-network-image');
+  await expect(picture()).toHaveAttribute('data-state', 'loaded');
+  expect(await picture().locator('img').evaluate((image: HTMLImageElement) => [image.naturalWidth, new URL(image.src).pathname])).toEqual([
+    2,
+    expect.stringMatching(/^\/api\/media\/uploads\/comment_8901_/),
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('comment-picture.png') });
+
+  await detail(page).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.locator('[data-screen="AlertDetailScreen"]')).toHaveCount(0);
+  await mock.sendPush({ data: { id: '78', message_title: 'Tu alerta otra vez', message_body: 'Alerta 9103', type: '3', json_data: JSON.stringify({ alert_id: 9103 }) } });
+  await page.locator('[data-platform="NotificationTray"]').getByRole('button', { name: /Tu alerta otra vez/ }).click();
+  await expect(bubbles(page)).toHaveCount(7);
+  await expect(picture()).toHaveAttribute('data-state', 'loaded');
+  await expect(sent().locator('.comment-strip img')).toHaveCount(1);
+});
+
 test('from the alerts tab: a card opens its detail, a comment sent there, and back on the tab the card counts it and the view', async ({
   page,
   mock,

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { MultipartBody } from './endpoints/registry';
+import type { MultipartBody, UploadedFile } from './endpoints/registry';
 
 /** Big enough for photos from a phone camera, small enough that a runaway upload cannot eat the machine. */
 export const maxBodyBytes = 25 * 1024 * 1024;
@@ -68,7 +68,18 @@ function addPart(form: MultipartBody, part: Buffer): void {
     return;
   }
   const contentType = /^content-type:\s*(.*)$/im.exec(headers)?.[1].trim() ?? 'application/octet-stream';
-  form.files.push({ field, fileName, contentType, size: content.length });
+  const file: UploadedFile = { field, fileName, contentType, size: content.length };
+  fileContents.set(file, Buffer.from(content));
+  form.files.push(file);
+}
+
+// The bytes of each uploaded file, beside the form rather than in it, so the
+// recorded requests stay as small as they were.
+const fileContents = new WeakMap<UploadedFile, Buffer>();
+
+/** What an uploaded file held, for a handler that keeps it (a comment's picture). */
+export function uploadedContent(file: UploadedFile): Buffer | undefined {
+  return fileContents.get(file);
 }
 
 function skipLineBreak(raw: Buffer, at: number): number {

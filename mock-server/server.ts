@@ -93,6 +93,21 @@ function sendText(response: ServerResponse, status: number, text: string, conten
   response.end(text);
 }
 
+/** An uploaded picture, typed by its first bytes: the app sends every file as "application/octet-stream". */
+function sendPicture(response: ServerResponse, method: string, bytes: Buffer): void {
+  const type = pictureType(bytes);
+  response.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': 'no-cache' });
+  response.end(method === 'HEAD' ? undefined : bytes);
+}
+
+function pictureType(bytes: Buffer): string {
+  if (bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'image/jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return 'application/octet-stream';
+}
+
 function sendEmpty(response: ServerResponse, status: number): void {
   response.writeHead(status, { 'Content-Length': 0 });
   response.end();
@@ -196,6 +211,8 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     if (inBase) {
       // Company logos and device icons: files, not calls, so they are not recorded.
       if (reading && inBase.base === 'api' && inBase.path.startsWith('media/')) {
+        const uploaded = host.state.uploadedMedia.get(inBase.path.slice('media/'.length));
+        if (uploaded) return sendPicture(response, method, uploaded);
         if (await sendStatic(response, fileRequest, media, inBase.path.slice('media/'.length), false)) return;
       }
       return answerApi(request, response, inBase.base, inBase.path, target);

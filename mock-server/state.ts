@@ -112,6 +112,8 @@ export class MockState {
   /** Images received by `alert/api/save_attachment_alert/` and `reaction/api/save_file_comment/`, one per queued row. */
   readonly alertAttachments: ReceivedAttachment[] = [];
   readonly commentFiles: ReceivedAttachment[] = [];
+  /** The bytes of the pictures the API now names under "media/", by their path there. */
+  readonly uploadedMedia = new Map<string, Buffer>();
   /** "<user id>:<alert id>" of each alert a user opened, whose view the alert's reaction counts once. */
   readonly alertViews = new Set<string>();
   /** Sends a frame to the open sockets under a path; the host connects it, and answers 0 until then. */

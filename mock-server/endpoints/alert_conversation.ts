@@ -1,4 +1,4 @@
-import type { DemoAlert, DemoComment, JsonObject, MockState } from '../state';
+import type { DemoAlert, DemoComment, JsonObject, MockState, ReceivedAttachment } from '../state';
 import { fullAlert, receiveAttachment } from './alerts';
 import { santiagoTime } from './home_map';
 import { endpoint, signedIn, unauthorized, type MockRequest } from './registry';
@@ -128,10 +128,34 @@ endpoint('POST', 'api', 'reaction/api/create_comment/', (request) => {
   return { body: { error: null, comment_id: added.id, comment: commentJson(added, now) } };
 });
 
-function commentExists(state: MockState, id: number): boolean {
-  return Object.values(state.alertComments).some((comments) => comments.some((comment) => comment.id === id));
+function commentWith(state: MockState, id: number): DemoComment | undefined {
+  return Object.values(state.alertComments)
+    .flat()
+    .find((comment) => comment.id === id);
+}
+
+/**
+ * A comment's picture joins its files, under a path of the API's media that
+ * serves its bytes, as the server lists it with the comment from then on. A
+ * row sent again (same installation and row) keeps its one entry.
+ */
+function keepCommentPicture(state: MockState, attachment: ReceivedAttachment, bytes: Buffer | undefined): void {
+  const comment = commentWith(state, attachment.ownerId);
+  if (!comment || !bytes) return;
+  const safeName = attachment.nameFile.replace(/[^\w.-]/g, '_');
+  const name = `uploads/comment_${attachment.ownerId}_${attachment.sessionIdentifier.replace(/\W/g, '').slice(0, 8)}_${attachment.appDeviceId}_${safeName}`;
+  state.uploadedMedia.set(name, bytes);
+  const files = Array.isArray(comment.files) ? (comment.files as JsonObject[]) : (comment.files = []);
+  const file = `/media/${name}`;
+  if (!files.some((entry) => entry.file === file)) files.push({ id: 7000 + state.uploadedMedia.size, file });
 }
 
 endpoint('POST', 'api', 'reaction/api/save_file_comment/', (request) =>
-  receiveAttachment(request, 'comment', request.state.commentFiles, (id) => commentExists(request.state, id)),
+  receiveAttachment(
+    request,
+    'comment',
+    request.state.commentFiles,
+    (id) => commentWith(request.state, id) !== undefined,
+    (attachment, bytes) => keepCommentPicture(request.state, attachment, bytes),
+  ),
 );

@@ -122,6 +122,29 @@ describe('the conversation', () => {
     expect((await call('reaction/api/create_comment/', newComment(fields)))[0]).toBe(status);
   });
 
+  it("a comment's picture joins its files once, however often its row is sent, and the media path serves its bytes", async () => {
+    const [, created] = await call('reaction/api/create_comment/', newComment());
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGNwZ9oARAwQCgAZpgPlCxun9QAAAABJRU5ErkJggg==', 'base64');
+    const send = async () => {
+      const form = new FormData();
+      form.append('file', new Blob([png], { type: 'application/octet-stream' }), 'image_ab12cd34_foto 1.png');
+      for (const [key, value] of Object.entries({ app_device_id: '4', comment: String(created.comment_id), session_identifier: 's-7f3c', name_file: 'image_ab12cd34_foto 1.png' })) {
+        form.append(key, value);
+      }
+      return (await fetch(`${bed.url}/api/reaction/api/save_file_comment/`, { method: 'POST', headers, body: form })).status;
+    };
+    expect([await send(), await send()]).toEqual([200, 200]);
+
+    const [, detail] = await call('alert/api/alert_user_screen/9101/');
+    const mine = (detail.comments as { id: number; files: { id: number; file: string }[] }[]).find((comment) => comment.id === created.comment_id)!;
+    expect(mine.files).toEqual([{ id: expect.any(Number), file: '/media/uploads/comment_8901_s7f3c_4_image_ab12cd34_foto_1.png' }]);
+    const picture = await fetch(`${bed.url}/api${mine.files[0].file}`);
+    expect([picture.status, picture.headers.get('content-type'), Buffer.from(await picture.arrayBuffer()).equals(png)]).toEqual([200, 'image/png', true]);
+    // The recorded upload keeps its form as before, without the bytes.
+    const [recorded] = await bed.mock.requests({ path: '/api/reaction/api/save_file_comment/' });
+    expect((recorded.body as { files: unknown[] }).files).toEqual([{ field: 'file', fileName: 'image_ab12cd34_foto 1.png', contentType: 'application/octet-stream', size: png.length }]);
+  });
+
   it('a reaction no alert has gets an "error" text', async () => {
     expect(await call('reaction/api/create_comment/', newComment({ reaction_parent: 1 }))).toEqual([200, { error: 'La alerta no existe.' }]);
   });

@@ -1,3 +1,4 @@
+import { uploadedContent } from '../body';
 import type { DemoAlert, JsonObject, MockState, ReceivedAttachment } from '../state';
 import { alertTime, santiagoTime } from './home_map';
 import { kilometres, streetAddressAt } from './place_search';
@@ -116,6 +117,8 @@ export function receiveAttachment(
   ownerKey: 'alert' | 'comment',
   received: ReceivedAttachment[],
   ownerExists: (id: number) => boolean,
+  /** What the owner does with the picture it got, with its bytes. */
+  keep: (attachment: ReceivedAttachment, bytes: Buffer | undefined) => void = () => {},
 ) {
   if (!signedIn(request)) return unauthorized;
   const body = request.body as MultipartBody | undefined;
@@ -135,6 +138,7 @@ export function receiveAttachment(
     size: file.size,
   };
   received.push(attachment);
+  keep(attachment, uploadedContent(file));
   return { body: { success: true } };
 }
 

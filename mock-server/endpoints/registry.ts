@@ -13,7 +13,7 @@ export interface UploadedFile {
   size: number;
 }
 
-/** A multipart/form-data body: the text fields, and the files by name only (their bytes are not kept). */
+/** A multipart/form-data body: the text fields, and the files by name (their bytes through `uploadedContent`). */
 export interface MultipartBody {
   fields: Record<string, string>;
   files: UploadedFile[];
