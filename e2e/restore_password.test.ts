@@ -98,6 +98,8 @@ test('an address without an account offers the registration', async ({ page, moc
   await page.goto('/');
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  // The login page below has a field of the same name.
+  await expect(screenOf(page, 'RestorePasswordScreen')).toBeVisible();
   await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('nadie@brenvale.app');
   await page.getByRole('button', { name: 'ingresar' }).click();
   await expect(dialog(page)).toContainText('No existe una cuenta con este correo electrónico.');

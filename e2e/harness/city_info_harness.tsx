@@ -1,4 +1,3 @@
-import { BackHeaderBar } from '../../src/components/header_bars';
 import { AppConfig, configValuesFromSettings } from '../../src/base/app_config';
 import { LocalizationsProvider } from '../../src/l10n/localizations_provider';
 import { AirQualityService, VehicleRestrictionService, WeatherService } from '../../src/services/city_info_services';
@@ -16,20 +15,10 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../src/platform/launcher/url
 import { CityInfoColumn, CompanyButton, type CityInfoButtonsHost } from '../../src/screens/map/city_info_buttons';
 import { cancelBannerRotation, loadBanners, loadCityServices, openBanner } from '../../src/screens/map/city_info_loaders';
 import { CityStripState } from '../../src/screens/map/city_info_state';
-import { registerAppPages } from '../../src/state/app_pages';
 import { AppPreferences } from '../../src/storage/app_preferences';
 import { useNotifier } from '../../src/toolkit/notifier';
 import { ScreenState, useScreenState } from '../../src/toolkit/screen_state';
 import '../../src/components/theme_defaults.css';
-
-/** The pages this harness opens but does not test: their name and title only. */
-function StandInPage(props: { screen: string; title: string }) {
-  return (
-    <main data-screen={props.screen}>
-      <BackHeaderBar title={props.title} />
-    </main>
-  );
-}
 
 // Test-only page: the three city-information calls against this origin's
 // mock server, each opening its dialog as the map's buttons do; with the hash
@@ -84,22 +73,6 @@ function Opener() {
 const launcher = new FakeUrlLauncher();
 setUrlLauncher(launcher);
 (window as unknown as { launched: FakeUrlLauncher['launched'] }).launched = launcher.launched;
-registerAppPages({
-  notificationList: () => null,
-  alertDetail: () => null,
-  loadHomeScreen: () => Promise.reject(new Error('no home page here')),
-  showWeatherDialog,
-  showAirQualityDialog: (context, airQuality, point) => void showAirQualityDialog(context, airQuality, point, placemarks),
-  showVehicleRestrictionDialog: (context, restrictions) => void showVehicleRestrictionDialog(context, restrictions),
-  companyBenefits: (_id, company) => <StandInPage screen="CompanyBenefitsScreen" title={company.name} />,
-  splashRoute: (name) => pageRoute(() => <StandInPage screen="SplashScreen" title="" />, { name }),
-  sharedDeviceLeft: () => null,
-  tripHistory: () => null,
-  ruleAlertHistory: () => null,
-  subscription: () => null,
-  findMyCar: () => Promise.resolve(),
-  deviceActivated: () => null,
-});
 
 /** The home map's part that hosts the strips, over a plain background instead of the map. */
 class StripsState extends ScreenState implements CityInfoButtonsHost {

@@ -23,7 +23,6 @@ import {
   SkeletonListItem,
   SkeletonTextLines,
 } from '../../src/components/skeletons';
-import { slideInRoute } from '../../src/components/slide_routes';
 import { showSuccessDialog } from '../../src/components/success_dialog';
 import { applyThemeColors, primaryColor } from '../../src/components/theme_colors';
 import { TitledDialog } from '../../src/components/titled_dialog';
@@ -412,12 +411,15 @@ function SlideScene() {
         type="button"
         onClick={() =>
           void navigator.push(
-            slideInRoute(() => (
-              <div>
-                {buildAppBar(navigator, 'Detalle', { showBack: true })}
-                <p style={{ padding: 16 }}>Página deslizada</p>
-              </div>
-            )),
+            pageRoute(
+              () => (
+                <div>
+                  {buildAppBar(navigator, 'Detalle', { showBack: true })}
+                  <p style={{ padding: 16 }}>Página deslizada</p>
+                </div>
+              ),
+              { transition: 'slideIn' },
+            ),
           )
         }
       >

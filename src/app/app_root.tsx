@@ -14,7 +14,6 @@ import { attachBrowserBack } from '../toolkit/binding';
 import { Navigator, type Route } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../toolkit/screen_state';
-import { splashRoute } from '../screens/account/splash_screen';
 import { readNotifier, useAppNotifier } from '../state/app_notifiers';
 import { AppConfig } from '../base/app_config';
 import { debugLog } from '../base/debug_log';
@@ -22,6 +21,7 @@ import { debugLog } from '../base/debug_log';
 /** The demo's panel that drives the tag simulator; fetched only by the demo build. */
 const SimulatorPanel = lazy(() => import('../platform/bluetooth/simulator_panel'));
 import { NavigationService } from '../state/navigation_service';
+import { routeToPage } from '../state/page_table';
 import { PushNotificationProvider } from '../state/push_notification_provider';
 import { appLocale } from '../l10n/supported_locales';
 import { ThemeProvider } from '../state/theme_provider';
@@ -53,7 +53,7 @@ export class AppRootState extends ScreenState {
   /** Another tab holds the local database: this one shows a notice instead of the app. */
   databaseInUse = false;
 
-  private readonly splash = splashRoute('/');
+  private readonly splash = routeToPage('splash', {});
 
   initState(): void {
     this.navigator.push(this.splash);

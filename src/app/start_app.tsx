@@ -15,7 +15,7 @@ import { MapInfoProvider } from '../state/map_info_provider';
 import { NavigationService } from '../state/navigation_service';
 import { AppRoot } from './app_root';
 import { prepareFirstFrame } from './first_frame';
-import { registerScreens } from './app_pages_registry';
+import { registerScreens } from './page_registry';
 import { debugLog, replaceDebugLog, silentDebugLog } from '../base/debug_log';
 import { markStartUp, startUpMarks } from '../base/start_up_marks';
 import { delay } from '../base/timing';

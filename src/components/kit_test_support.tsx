@@ -126,7 +126,7 @@ export async function pressInDialog(name: string | RegExp): Promise<void> {
   await settle();
 }
 
-/** The kinds of the routes from the bottom, as labels: pages by their place, dialogs by their label. */
+/** The kinds of the routes from the bottom, as labels: pages by their name in the page table (else "page"), dialogs by their label. */
 export function stackLabels(navigator: Navigator): string[] {
-  return navigator.routes.map((route) => (route.kind === 'page' ? 'page' : `${route.kind}:${route.label ?? ''}`));
+  return navigator.routes.map((route) => (route.kind === 'page' ? (route.page ?? 'page') : `${route.kind}:${route.label ?? ''}`));
 }

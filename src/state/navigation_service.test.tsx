@@ -8,28 +8,11 @@ import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { HomeProvider } from './home_provider';
 import { MapInfoProvider } from './map_info_provider';
 import { NavigationService } from './navigation_service';
-import { registerAppPages } from './app_pages';
 
 let lines: string[];
 
 beforeEach(() => {
   registerAppNotifiers();
-  registerAppPages({
-    notificationList: () => <p data-screen="NotificationListScreen" />,
-    alertDetail: (alertId) => <p data-screen="AlertDetailScreen" data-alert-id={alertId} />,
-    loadHomeScreen: () => Promise.reject(new Error('no home page here')),
-    showWeatherDialog: vi.fn(),
-    showAirQualityDialog: vi.fn(),
-    showVehicleRestrictionDialog: vi.fn(),
-    companyBenefits: () => null,
-    splashRoute: (name) => pageRoute(() => <p data-screen="SplashScreen" />, { name }),
-    sharedDeviceLeft: () => <p data-screen="SharedDeviceLeftPage" />,
-    tripHistory: () => null,
-    ruleAlertHistory: () => null,
-    subscription: () => null,
-    findMyCar: () => Promise.resolve(),
-    deviceActivated: () => null,
-  });
   lines = [];
   replaceDebugLog((line) => lines.push(line));
 });
@@ -70,8 +53,8 @@ describe('NavigationService', () => {
     const navigator = mountApp();
     routeToHome(navigator);
     act(() => NavigationService.instance.openAlertDetail(12));
-    expect(navigator.routes).toHaveLength(2);
-    expect(document.querySelector('[data-screen="AlertDetailScreen"]')).toHaveAttribute('data-alert-id', '12');
+    expect(navigator.routes.map((route) => route.name ?? route.page)).toEqual(['/home', 'alertDetail']);
+    expect(navigator.top?.params).toEqual({ alertId: 12 });
   });
 
   it('refreshCurrentScreen reloads the map data, then runs the registered reload, catching its failure', async () => {

@@ -1,13 +1,11 @@
-import type { ReactNode } from 'react';
 import type { BuildContext } from '../toolkit/build_context';
-import { pageRoute } from '../toolkit/navigator';
 import type { NavigatorHandle } from '../toolkit/navigator_view';
 import { GlobalKey } from '../toolkit/screen_state';
-import { appPages } from './app_pages';
 import { readNotifier } from './app_notifiers';
 import { debugLog } from '../base/debug_log';
 import { HomeProvider } from './home_provider';
 import { MapInfoProvider } from './map_info_provider';
+import { openPage, type PageName, type PageTable } from './page_table';
 
 /**
  * Access to the one navigator for notifiers and the push handling. Code below
@@ -71,21 +69,21 @@ export class NavigationService {
   }
 
   openNotificationList(): void {
-    this.pushOverHome(() => appPages().notificationList());
+    this.openOverHome('notificationList', {});
   }
 
   openAlertDetail(alertId: number): void {
-    this.pushOverHome(() => appPages().alertDetail(alertId));
+    this.openOverHome('alertDetail', { alertId });
   }
 
-  private pushOverHome(content: () => ReactNode): void {
+  private openOverHome<N extends PageName>(name: N, params: PageTable[N]): void {
     const handle = NavigationService.navigatorKey.currentState;
     if (!handle) return;
     if (!readNotifier(HomeProvider).hasHome) {
       debugLog('no home exists');
       return;
     }
-    void handle.navigator.push(pageRoute(content));
+    void openPage(handle.navigator, name, params);
   }
 
   /** @internal */

@@ -9,7 +9,6 @@ import { AppPreferences } from '../storage/app_preferences';
 import { pageRoute, type Navigator } from '../toolkit/navigator';
 import type { GlobalKey } from '../toolkit/screen_state';
 import { readNotifier } from './app_notifiers';
-import { registerAppPages, type AppPages } from './app_pages';
 import type { HomeKeyState } from './home_provider';
 import { FakeHomeState, mountApp, routeToHome } from './home_test_support';
 import { MapInfoProvider } from './map_info_provider';
@@ -29,12 +28,6 @@ let lines: string[];
 
 beforeEach(() => {
   registerAppNotifiers();
-  // Only the two pages a routed tap opens.
-  const pages: Pick<AppPages, 'notificationList' | 'alertDetail'> = {
-    notificationList: () => <p data-screen="NotificationListScreen" />,
-    alertDetail: (alertId) => <p data-screen="AlertDetailScreen" data-alert-id={alertId} />,
-  };
-  registerAppPages(pages as AppPages);
   lines = [];
   replaceDebugLog((line) => lines.push(line));
   preferences = new MemoryPreferences();
@@ -66,15 +59,15 @@ afterEach(() => {
 });
 
 const tap = (payload: object) => act(() => PushNotificationService.instance.onNotificationClick(JSON.stringify(payload)));
-const shown = () => navigator.routes.map((route) => route.name ?? 'page');
+const shown = () => navigator.routes.map((route) => route.name ?? route.page ?? 'page');
 const tabs = () => (home.currentState as FakeHomeState).tabs;
 const count = () => readNotifier(PushNotificationProvider).unreadCount;
 
 describe('a tapped notification', () => {
   it('of category 3 with alert 42: the first tab with the detail of alert 42 over it, marked viewed, one fewer unread', async () => {
     await tap({ id: 602, category: 3, json_data: { alert_id: 42 } });
-    expect([shown(), tabs()]).toEqual([['/home', 'page'], [0]]);
-    expect(document.querySelector('[data-screen="AlertDetailScreen"]')).toHaveAttribute('data-alert-id', '42');
+    expect([shown(), tabs()]).toEqual([['/home', 'alertDetail'], [0]]);
+    expect(navigator.top?.params).toEqual({ alertId: 42 });
     expect(markViewed).toHaveBeenCalledWith(602);
     expect(count()).toBe(2);
     expect(preferences.getString('clicked_noti_data')).toBeUndefined();
@@ -82,8 +75,7 @@ describe('a tapped notification', () => {
 
   it('that names nothing opens the notification list', async () => {
     await tap({ id: 607, category: 5, json_data: '' });
-    expect(shown()).toEqual(['/home', 'page']);
-    expect(document.querySelector('[data-screen="NotificationListScreen"]')).not.toBeNull();
+    expect(shown()).toEqual(['/home', 'notificationList']);
   });
 
   it.each([

@@ -7,6 +7,8 @@ export type RouteTransition = 'none' | 'slideIn' | 'slideUp' | 'fade';
 
 export interface RouteOptions {
   name?: string;
+  /** The page of the app's page table this route draws, with what it was opened with. */
+  page?: { name: string; params: unknown };
   transition?: RouteTransition;
   /** Overlays: a tap on the barrier or Escape closes the route (default true). */
   dismissible?: boolean;
@@ -30,6 +32,9 @@ let nextRouteId = 1;
 export class Route<T = unknown> {
   readonly id = nextRouteId++;
   readonly name?: string;
+  /** The page table's name of what this route draws, when it was opened by name. */
+  readonly page?: string;
+  readonly params?: unknown;
   readonly transition: RouteTransition;
   readonly dismissible: boolean;
   readonly barrierColor?: string;
@@ -46,6 +51,8 @@ export class Route<T = unknown> {
     options: RouteOptions = {},
   ) {
     this.name = options.name;
+    this.page = options.page?.name;
+    this.params = options.page?.params;
     this.transition = options.transition ?? 'none';
     this.dismissible = options.dismissible ?? true;
     this.barrierColor = options.barrierColor;

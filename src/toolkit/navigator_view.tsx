@@ -161,6 +161,7 @@ function PageHost(props: {
       inert={inert}
       aria-hidden={leaving || undefined}
       data-route-name={route.name}
+      data-page={route.page}
       onAnimationEnd={props.onEntered}
     >
       {props.children}

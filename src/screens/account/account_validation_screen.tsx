@@ -1,16 +1,12 @@
-import type { ReactNode } from 'react';
 import { PrimaryButton } from '../../components/buttons';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { CodeCheckResult, CodeRequestResult } from '../../models/login_result';
 import type { UserForm } from '../../models/user_form';
 import { UserService } from '../../services/user_service';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage, resetTo } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
-import { InterestsScreen } from '../store/interests_screen';
-import { AddDevicePromptPage } from './add_device_prompt_page';
 import { FocusNode } from '../../toolkit/focus_node';
-import { CheckEmailPage } from './check_email_page';
 import { CodeCellsField } from './code_cells_field';
 import { codeLength, CodeEntryState } from './code_entry_state';
 import { RegistrationStepLayout } from './registration_step_layout';
@@ -50,8 +46,8 @@ export class AccountValidationScreenState extends numberedPage(CodeEntryState)<C
 
   protected async accepted(): Promise<boolean> {
     const navigator = navigatorOf(this.context);
-    await navigator.push(pageRoute(() => <InterestsScreen firstTime />));
-    if (this.mounted) void navigator.pushAndRemoveUntil(pageRoute(() => <AddDevicePromptPage />), () => false);
+    await openPage(navigator, 'interests', { firstTime: true });
+    if (this.mounted) void resetTo(navigator, 'addDevicePrompt', {});
     return true;
   }
 
@@ -59,9 +55,7 @@ export class AccountValidationScreenState extends numberedPage(CodeEntryState)<C
     return new UserService().sendValidationEmail();
   }
 
-  protected checkEmailPage(): ReactNode {
-    return <CheckEmailPage isAccountValidation />;
-  }
+  protected readonly isAccountValidation = true;
 }
 
 /** The last numbered step: the code e-mailed to the new account. */

@@ -1,9 +1,8 @@
 import car from '../../../assets/images/car1.png';
 import { useLocalizations } from '../../l10n/localizations_provider';
+import { resetTo } from '../../state/page_table';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { deviceCodeRoute } from '../devices/device_code_screen';
 import { MessagePage } from './message_page';
-import { splashRoute } from './splash_screen';
 
 /** After a validated registration: add a device, or go home. Either way nothing of the sign-up stays behind. */
 export function AddDevicePromptPage() {
@@ -16,9 +15,9 @@ export function AddDevicePromptPage() {
       actions={[
         {
           label: l10n.addDevice,
-          onPress: () => void navigator.pushAndRemoveUntil(deviceCodeRoute(true), () => false),
+          onPress: () => void resetTo(navigator, 'deviceCode', { fromRegistration: true }),
         },
-        { label: l10n.goToHome, onPress: () => void navigator.pushAndRemoveUntil(splashRoute(), () => false) },
+        { label: l10n.goToHome, onPress: () => void resetTo(navigator, 'splash', {}) },
       ]}
     >
       <h1 className="message-title" style={{ fontSize: 35 }}>

@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { CodeCheckResult, CodeRequestResult } from '../../models/login_result';
 import { UserForm } from '../../models/user_form';
 import { UserService } from '../../services/user_service';
+import { registerTestPages } from '../../app/page_test_support';
 import { AccountValidationScreen } from './account_validation_screen';
 import { RestoreCodeScreen } from './restore_code_screen';
 import { advance, dialogButton, mountSignInKit, topDialogText, type SignInKit } from './sign_in_test_support';
@@ -67,7 +68,8 @@ const roads: Road[] = [
 
 let kit: SignInKit;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await registerTestPages(['checkEmail', 'newPassword']);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   kit = mountSignInKit();
 });
@@ -211,11 +213,10 @@ describe('the account-validation page alone', () => {
     check.mockResolvedValue(new CodeCheckResult(null, null, true));
     fireEvent.change(screen.getByLabelText(es.validationCodeSentToEmail, { selector: 'input' }), { target: { value: '0420' } });
     await advance(200);
-    expect(kit.pages()).toEqual(['WelcomeScreen', 'AccountValidationScreen', 'InterestsScreen']);
-    expect(document.querySelector('[data-first-time="true"]')).not.toBeNull();
+    expect([kit.pages(), kit.navigator.top?.params]).toEqual([['WelcomeScreen', 'AccountValidationScreen', 'interests'], { firstTime: true }]);
     act(() => kit.navigator.pop());
     await advance();
-    expect(kit.pages()).toEqual(['AddDevicePromptPage']);
+    expect(kit.pages()).toEqual(['addDevicePrompt']);
   });
 });
 

@@ -1,11 +1,10 @@
-import type { ReactNode } from 'react';
 import { debugLog } from '../../base/debug_log';
 import { showErrorDialog } from '../../components/error_dialog';
 import { withProgress } from '../../components/loading_overlays';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { AccountErrorCode } from '../../models/login_result';
 import { hideKeyboard } from '../../platform/keyboard/keyboard_visibility';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState } from '../../toolkit/screen_state';
 import { delay } from '../../base/timing';
@@ -44,8 +43,8 @@ export abstract class CodeEntryState<A extends CodeAnswer> extends ScreenState {
   protected abstract accepted(answer: A): Promise<boolean> | boolean;
   /** Asks the server to e-mail a new code. */
   protected abstract requestNewCode(): Promise<CodeAnswer>;
-  /** The page that says a new code is on its way. */
-  protected abstract checkEmailPage(): ReactNode;
+  /** Which page says a new code is on its way: the account validation's, else the password restore's. */
+  protected abstract readonly isAccountValidation: boolean;
 
   dispose(): void {
     if (this.ticker !== undefined) clearInterval(this.ticker);
@@ -125,7 +124,7 @@ export abstract class CodeEntryState<A extends CodeAnswer> extends ScreenState {
     const result = await withProgress(this.context, () => this.requestNewCode());
     if (!this.mounted) return;
     if (result.valid) {
-      await navigatorOf(this.context).push(pageRoute(() => this.checkEmailPage()));
+      await openPage(navigatorOf(this.context), 'checkEmail', { isAccountValidation: this.isAccountValidation });
       if (this.mounted) this.setState(() => (this.elapsedSeconds = 0));
       return;
     }

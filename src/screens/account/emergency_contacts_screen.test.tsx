@@ -150,7 +150,7 @@ describe('EmergencyContactsScreenState.addFromPhone', () => {
     const state = await open();
     const done = inAct(() => state.addFromPhone());
     await settle();
-    expect(screen.getByText(es.addContacts)).toBeInTheDocument();
+    expect([stackLabels(mounted.navigator), mounted.navigator.top?.params]).toEqual([['page', 'page', 'phoneContactsImport'], { contacts: [valentina, matias] }]);
     getContacts.mockResolvedValue(ServiceResult.ok([matias]));
     act(() => mounted.navigator.top!.close(true));
     await act(() => done);
@@ -173,7 +173,7 @@ describe('EmergencyContactsScreenState.addFromPhone', () => {
     const state = await open();
     const done = inAct(() => state.addFromPhone());
     await settle();
-    expect(screen.getByText(es.needsContactsAccess)).toBeInTheDocument();
+    expect(stackLabels(mounted.navigator)).toEqual(['page', 'page', 'contactsPermission']);
     act(() => mounted.navigator.top!.close());
     await act(() => done);
     expect(stackLabels(mounted.navigator)).toEqual(['page', 'page']);

@@ -17,13 +17,11 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import type { EmergencyContact } from '../../models/emergency_contact';
 import { EmergencyContactService } from '../../services/emergency_contact_service';
 import { PermissionsUtils, PermissionType } from '../../components/permissions_utils';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 
 import { ContactRowText } from './contact_row';
-import { ContactsPermissionPage } from './contacts_permission_page';
-import { PhoneContactsImportScreen } from './phone_contacts_import_screen';
 import './contacts.css';
 import { MaskedIcon } from '../../components/asset_icon';
 
@@ -111,11 +109,11 @@ export class EmergencyContactsScreenState extends ScreenState {
     const granted = await new PermissionsUtils().isGranted(PermissionType.contacts);
     if (!this.mounted) return;
     if (!granted) {
-      const allowed = await navigator.push(pageRoute<boolean>(() => <ContactsPermissionPage />));
+      const allowed = await openPage(navigator, 'contactsPermission', {});
       if (!this.mounted || allowed !== true) return;
     }
     const contacts = [...this.contacts];
-    const saved = await navigator.push(pageRoute<boolean>(() => <PhoneContactsImportScreen contacts={contacts} />));
+    const saved = await openPage(navigator, 'phoneContactsImport', { contacts });
     if (saved !== true || !this.mounted) return;
     this.setState(() => (this.loaded = false));
     await this.load();

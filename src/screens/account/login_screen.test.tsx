@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { CodeCheckResult, LoginResult } from '../../models/login_result';
 import { ServiceResult } from '../../net/api_response';
 import { UserService } from '../../services/user_service';
+import { registerTestPages } from '../../app/page_test_support';
 import { LoginScreen } from './login_screen';
 import { LowerCaseTextFormatter, textValue } from './lower_case_text_formatter';
 import { flush, mountSignInKit, topDialogText, type SignInKit } from './sign_in_test_support';
@@ -18,7 +19,8 @@ function setWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await registerTestPages(['checkEmail', 'restoreCode']);
   setWidth(412);
   kit = mountSignInKit();
   login = vi.spyOn(UserService.prototype, 'login').mockResolvedValue(new LoginResult({ success: true, error: '' }));
@@ -136,7 +138,7 @@ describe('LoginScreen: what the server said', () => {
     expect(kit.pages()).toEqual(['WelcomeScreen', 'LoginScreen']);
     flagDone();
     await flush();
-    expect(kit.pages()).toEqual(['WelcomeScreen', 'SplashScreen']);
+    expect(kit.pages()).toEqual(['WelcomeScreen', 'splash']);
     expect(kit.preferences.removed).toContain('clicked_noti_data');
     expect(kit.preferences.containsKey('clicked_noti_data')).toBe(false);
   });
@@ -183,7 +185,7 @@ describe('LoginScreen: Google', () => {
     { name: 'a failure with an empty text', result: LoginResult.failure(''), dialog: es.unexpectedError, pages: ['WelcomeScreen', 'LoginScreen'] },
     { name: 'a failure without a text', result: LoginResult.failure(null), dialog: undefined, pages: ['WelcomeScreen', 'LoginScreen'] },
     { name: 'an address without an account', result: new LoginResult({ success: true, loggedIn: false }), dialog: es.emailNotLinked, pages: ['WelcomeScreen', 'LoginScreen'] },
-    { name: 'a linked account', result: new LoginResult({ success: true, loggedIn: true }), dialog: undefined, pages: ['WelcomeScreen', 'SplashScreen'] },
+    { name: 'a linked account', result: new LoginResult({ success: true, loggedIn: true }), dialog: undefined, pages: ['WelcomeScreen', 'splash'] },
   ])('$name', async ({ result, dialog, pages }) => {
     google.mockResolvedValue(result);
     await openLogin();
@@ -192,7 +194,7 @@ describe('LoginScreen: Google', () => {
     expect(topDialogText() !== undefined).toBe(dialog !== undefined);
     expect(topDialogText() ?? '').toContain(dialog ?? '');
     expect(kit.pages()).toEqual(pages);
-    expect(loginFlag).toHaveBeenCalledTimes(pages.includes('SplashScreen') ? 1 : 0);
+    expect(loginFlag).toHaveBeenCalledTimes(pages.includes('splash') ? 1 : 0);
   });
 });
 

@@ -10,7 +10,7 @@ import { AccountErrorCode, type LoginResult } from '../../models/login_result';
 import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
 import { UserService } from '../../services/user_service';
 import { AppPreferences } from '../../storage/app_preferences';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage, replacePage } from '../../state/page_table';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
 import { ScreenBackground } from '../../components/screen_background';
@@ -20,14 +20,9 @@ import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visib
 import { AccountCard, CredentialsPasswordField, EmailInput, GoogleSignInBlock } from './auth_parts';
 import { LabeledField } from '../../components/fields';
 import { useWindowSize } from '../../toolkit/window_size';
-import { CheckEmailPage } from './check_email_page';
 import { CredentialsFormState } from './credentials_form_state';
 import { applyFormatter, LowerCaseTextFormatter } from './lower_case_text_formatter';
-import { RegistrationScreen } from './registration_screen';
 import { AuthBackHeader, AuthPageHeader } from './registration_step_layout';
-import { RestoreCodeScreen } from './restore_code_screen';
-import { RestorePasswordScreen } from './restore_password_screen';
-import { splashRoute } from './splash_screen';
 
 /** Below this width the sign-up link takes its short label. */
 export const narrowScreenWidth = 350;
@@ -82,11 +77,11 @@ export class LoginScreenState extends CredentialsFormState {
   /** The account must take the e-mailed code first: the check-e-mail page, then the code for the answer's address. */
   private async validateByEmail(result: LoginResult): Promise<void> {
     const navigator = navigatorOf(this.context);
-    await navigator.push(pageRoute(() => <CheckEmailPage isAccountValidation />));
+    await openPage(navigator, 'checkEmail', { isAccountValidation: true });
     if (!this.mounted) return;
     // An answer without its address falls back to the one typed, which named the same account.
     const email = result.email ?? this.email;
-    void navigator.push(pageRoute(() => <RestoreCodeScreen email={email} />));
+    void openPage(navigator, 'restoreCode', { email });
   }
 
   async signInWithGoogle(): Promise<void> {
@@ -106,7 +101,7 @@ export class LoginScreenState extends CredentialsFormState {
     void readNotifier(ThemeProvider)
       .loadTheme()
       .catch((error: unknown) => debugLog(`Error loadTheme: ${String(error)}`));
-    void navigatorOf(this.context).pushReplacement(splashRoute());
+    void replacePage(navigatorOf(this.context), 'splash', {});
   }
 }
 
@@ -129,7 +124,7 @@ function LoginView() {
             question={l10n.dontHaveAccount}
             link={{
               label: state.narrowScreen ? l10n.signUp : l10n.startNow,
-              onPress: () => void navigator.push(pageRoute(() => <RegistrationScreen />)),
+              onPress: () => void openPage(navigator, 'registration', {}),
             }}
           />
         </AuthPageHeader>
@@ -163,7 +158,7 @@ function LoginView() {
           <button
             type="button"
             className="account-text-link"
-            onClick={() => void navigator.push(pageRoute(() => <RestorePasswordScreen />))}
+            onClick={() => void openPage(navigator, 'restorePassword', {})}
           >
             {l10n.forgotPassword}
           </button>

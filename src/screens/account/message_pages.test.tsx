@@ -51,8 +51,8 @@ describe('pages closed by their button, without an answer', () => {
 
 describe('AddDevicePromptPage', () => {
   it.each([
-    { button: es.addDevice, page: 'DeviceCodeScreen' },
-    { button: es.goToHome, page: 'SplashScreen' },
+    { button: es.addDevice, page: 'deviceCode' },
+    { button: es.goToHome, page: 'splash' },
   ])('"$button" leaves only $page on the stack', async ({ button, page }) => {
     kit.open(() => <main data-screen="AccountValidationScreen" />);
     kit.open(() => <AddDevicePromptPage />);

@@ -8,7 +8,7 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import { AccountErrorCode } from '../../models/login_result';
 import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
 import { UserService } from '../../services/user_service';
-import { pageRoute } from '../../toolkit/navigator';
+import { replacePage, resetTo } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { PasswordInput } from './auth_parts';
@@ -16,8 +16,6 @@ import { LabeledField } from '../../components/fields';
 import { FocusNode } from '../../toolkit/focus_node';
 import { useWindowSize } from '../../toolkit/window_size';
 import { RestoreFrame } from './restore_frame';
-import { RestorePasswordScreen } from './restore_password_screen';
-import { splashRoute } from './splash_screen';
 
 /** Below this height the header gives way to the keyboard. */
 export const newPasswordSmallScreenHeight = 744;
@@ -107,7 +105,7 @@ export class NewPasswordScreenState extends ScreenState {
       await showSuccessDialog(this.context, l10n.passwordChanged);
       if (!this.mounted) return;
       // The answer opened the session: the splash page's routing takes the user home.
-      void navigator.pushAndRemoveUntil(splashRoute(), () => false);
+      void resetTo(navigator, 'splash', {});
       return;
     }
     if (result.errorCode === AccountErrorCode.codeExpired) {
@@ -115,7 +113,7 @@ export class NewPasswordScreenState extends ScreenState {
         acceptLabel: l10n.tryAgain,
         onAccept: (dialog) => {
           dialog.close();
-          void navigator.pushReplacement(pageRoute(() => <RestorePasswordScreen />));
+          void replacePage(navigator, 'restorePassword', {});
         },
       });
     } else {

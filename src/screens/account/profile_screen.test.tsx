@@ -29,10 +29,9 @@ describe('ProfileScreenState', () => {
     mounted = await mountState(() => new ProfileScreenState());
     const done = inAct(() => mounted.state.openEdit());
     await settle();
-    // The edit screen itself reads the stored user once.
-    expect(getUserInfo.mock.calls).toEqual([[true], [false]]);
+    expect([mounted.navigator.top?.page, getUserInfo.mock.calls]).toEqual(['profileEdit', [[true]]]);
     act(() => mounted.navigator.top!.close());
     await act(() => done);
-    expect(getUserInfo.mock.calls).toEqual([[true], [false], [false]]);
+    expect(getUserInfo.mock.calls).toEqual([[true], [false]]);
   });
 });

@@ -5,12 +5,11 @@ import { buildAppBar } from '../../components/header_bars';
 import { SkeletonBox } from '../../components/skeletons';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { UserService } from '../../services/user_service';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 import { ProfilePicture } from './user_pictures';
-import { ProfileEditScreen } from './profile_edit_screen';
 import './profile.css';
 
 export class ProfileScreenState extends ScreenState {
@@ -41,7 +40,7 @@ export class ProfileScreenState extends ScreenState {
 
   /** The edit call stores the server's user, so coming back reads the stored copy. */
   async openEdit(): Promise<void> {
-    await navigatorOf(this.context).push(pageRoute(() => <ProfileEditScreen />));
+    await openPage(navigatorOf(this.context), 'profileEdit', {});
     if (this.mounted) await this.load(false);
   }
 

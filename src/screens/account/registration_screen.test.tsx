@@ -6,6 +6,7 @@ import { UserInfo } from '../../models/user_info';
 import type { UserForm } from '../../models/user_form';
 import { ServiceResult } from '../../net/api_response';
 import { UserService } from '../../services/user_service';
+import { registerTestPages } from '../../app/page_test_support';
 import { RegistrationScreen } from './registration_screen';
 import { advance, dialogButton, mountSignInKit, type SignInKit, topDialogText } from './sign_in_test_support';
 
@@ -18,7 +19,8 @@ let create: MockInstance<UserService['createUser']>;
 let sendEmail: MockInstance<UserService['sendValidationEmail']>;
 let google: MockInstance<UserService['authenticationGoogle']>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await registerTestPages(['registrationNameStep', 'registrationPhoneStep', 'registrationPasswordStep', 'checkEmail', 'accountValidation']);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   kit = mountSignInKit();
   check = vi.spyOn(UserService.prototype, 'validateCreateUser').mockResolvedValue(ServiceResult.ok());
@@ -130,7 +132,7 @@ describe('RegistrationScreen: the Google road', () => {
   it.each([
     { name: 'a cancelled choice', answer: null, pages: ['WelcomeScreen', 'RegistrationScreen'], dialog: undefined },
     { name: 'a failure with a text', answer: LoginResult.failure('Sin conexión'), pages: ['WelcomeScreen', 'RegistrationScreen'], dialog: 'Sin conexión' },
-    { name: 'an account that exists', answer: new LoginResult({ success: true, loggedIn: true }), pages: ['WelcomeScreen', 'SplashScreen'], dialog: undefined },
+    { name: 'an account that exists', answer: new LoginResult({ success: true, loggedIn: true }), pages: ['WelcomeScreen', 'splash'], dialog: undefined },
   ])('$name', async ({ answer, pages, dialog }) => {
     google.mockResolvedValue(answer);
     await advance();

@@ -10,19 +10,16 @@ import { isValidEmail, UserForm, validatePassword } from '../../models/user_form
 import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
 import { UserService } from '../../services/user_service';
 import { errorAfterTyping } from '../../toolkit/field_error';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage, replacePage } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
-import { AccountValidationScreen } from './account_validation_screen';
 import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 import { AccountCard, CredentialsPasswordField, GoogleSignInBlock, PasswordInput, plainEntry } from './auth_parts';
 import { FocusNode } from '../../toolkit/focus_node';
-import { CheckEmailPage } from './check_email_page';
 import { CredentialsFormState } from './credentials_form_state';
 import { delay } from '../../base/timing';
 import { AuthBackHeader, AuthPageHeader } from './registration_step_layout';
-import { numberedRoute, RegistrationNameStep, sampleNumber, usesSampleValues } from './registration_steps';
-import { splashRoute } from './splash_screen';
+import { sampleNumber, usesSampleValues } from './registration_steps';
 import './registration_pages.css';
 
 /** How long the keyboard is given to go away before the fields are judged. */
@@ -92,7 +89,7 @@ export class RegistrationScreenState extends CredentialsFormState {
     const result = await this.googleAccount();
     if (!result) return;
     if (result.loggedIn) {
-      void navigatorOf(this.context).pushReplacement(splashRoute());
+      void replacePage(navigatorOf(this.context), 'splash', {});
       return;
     }
     if (result.user === null) return;
@@ -103,9 +100,7 @@ export class RegistrationScreenState extends CredentialsFormState {
     form.currentStep = 1;
     form.countSteps();
     const finish = (filled: UserForm) => this.submitUser(filled);
-    void navigatorOf(this.context).push(
-      numberedRoute(form, (step) => <RegistrationNameStep form={form} onFinish={finish} step={step} />, pageRoute),
-    );
+    void openPage(navigatorOf(this.context), 'registrationNameStep', { form, onFinish: finish, step: form.currentStep });
   }
 
   /** The finishing callback of the steps; it runs here, on the page beneath them. */
@@ -131,9 +126,9 @@ export class RegistrationScreenState extends CredentialsFormState {
       void showErrorDialog(this.context, result.error ?? '', { acceptLabel: AppLocalizations.of(this.context).goBack });
       return;
     }
-    await navigator.push(pageRoute(() => <CheckEmailPage isAccountValidation />));
+    await openPage(navigator, 'checkEmail', { isAccountValidation: true });
     if (!this.mounted) return;
-    void navigator.push(numberedRoute(form, (step) => <AccountValidationScreen form={form} step={step} />, pageRoute));
+    void openPage(navigator, 'accountValidation', { form, step: form.currentStep });
   }
 }
 

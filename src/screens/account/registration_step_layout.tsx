@@ -5,11 +5,10 @@ import { colorToCss } from '../../base/colors';
 import { ScreenBackground } from '../../components/screen_background';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
-import { pageRoute } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 import { brandColor } from '../../base/app_config';
-import { LoginScreen } from './login_screen';
+import { openPage } from '../../state/page_table';
 import './registration_pages.css';
 
 /** The line over a step's title: the first of several steps, the last one, or one in between. */
@@ -33,7 +32,7 @@ export function AuthBackHeader(props: { question?: string; link?: { label: strin
   const navigator = useNavigator();
   const toLogin = () => {
     navigator.popUntil('/base_auth');
-    void navigator.push(pageRoute(() => <LoginScreen />));
+    void openPage(navigator, 'login', {});
   };
   const link = props.link ?? { label: l10n.logInButton, onPress: toLogin };
   return (

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { UserForm } from '../../models/user_form';
-import { pageRoute } from '../../toolkit/navigator';
-import { AccountValidationScreen } from './account_validation_screen';
+import { registerTestPages } from '../../app/page_test_support';
+import { openPage } from '../../state/page_table';
 import { stepProgress, stepSubtitle } from './registration_step_layout';
-import { groupDigits, numberedRoute, RegistrationNameStep, type FinishRegistration } from './registration_steps';
+import { groupDigits, RegistrationNameStep, type FinishRegistration } from './registration_steps';
 import { advance, dialogButton, mountSignInKit, type SignInKit, topDialogText } from './sign_in_test_support';
 
 const es = lookupAppLocalizations({ languageCode: 'es' });
@@ -14,12 +14,13 @@ const dialogMessage = () => screen.queryAllByRole('dialog').at(-1)?.querySelecto
 let kit: SignInKit;
 let finish: Mock<FinishRegistration>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await registerTestPages(['registrationPhoneStep', 'registrationPasswordStep', 'accountValidation']);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   kit = mountSignInKit();
   // Like the registration page: the validation page follows the last step.
   finish = vi.fn<FinishRegistration>(async (form) => {
-    await kit.navigator.push(numberedRoute(form, (step) => <AccountValidationScreen form={form} step={step} />, pageRoute));
+    await openPage(kit.navigator, 'accountValidation', { form, step: form.currentStep });
   });
 });
 

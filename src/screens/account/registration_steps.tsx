@@ -1,13 +1,11 @@
-import type { ReactNode } from 'react';
 import { AppConfig } from '../../base/app_config';
 import { LabeledField } from '../../components/fields';
 import { showErrorDialog } from '../../components/error_dialog';
-import { slideInRoute } from '../../components/slide_routes';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { UserForm } from '../../models/user_form';
 import { validateName, validatePassword, validatePhone } from '../../models/user_form';
 import { errorAfterTyping } from '../../toolkit/field_error';
-import type { Route } from '../../toolkit/navigator';
+import { openPage, type RegistrationStepParams } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { FocusNode } from '../../toolkit/focus_node';
@@ -16,14 +14,10 @@ import { PhoneNumberField } from './phone_number_field';
 import { RegistrationStepLayout } from './registration_step_layout';
 
 /** Runs once the last step has what the account needs; returns when the account work is done. */
-export type FinishRegistration = (form: UserForm) => Promise<void>;
+export type FinishRegistration = RegistrationStepParams['onFinish'];
 
-export interface RegistrationStepProps {
-  form: UserForm;
-  onFinish: FinishRegistration;
-  /** The number this page shows; fixed when its route is made, so a second mount cannot count again. */
-  step?: number;
-}
+/** `step`, the number the page shows, is fixed when its route is made, so a second mount cannot count again. */
+export type RegistrationStepProps = RegistrationStepParams;
 
 /** Whether the development build fills the fields with sample values. */
 export function usesSampleValues(): boolean {
@@ -32,19 +26,6 @@ export function usesSampleValues(): boolean {
 
 export function sampleNumber(): number {
   return Math.floor(Math.random() * 1000);
-}
-
-/**
- * A route for a numbered page: it takes the form's current step as the page's
- * number at the moment the route is made.
- */
-export function numberedRoute(
-  form: UserForm,
-  page: (step: number) => ReactNode,
-  route: (content: () => ReactNode) => Route<unknown> = slideInRoute,
-): Route<unknown> {
-  const step = form.currentStep;
-  return route(() => page(step));
 }
 
 /**
@@ -134,9 +115,9 @@ abstract class RegistrationStepState extends NumberedPageState {
   }
 
   /** The next page, numbered one above this one (or the same, `advance` 0). */
-  protected pushStep(page: (props: RegistrationStepProps) => ReactNode, advance = 1): void {
+  protected pushStep(page: 'registrationPhoneStep' | 'registrationPasswordStep', advance = 1): void {
     this.form.currentStep = this.stepNumber + advance;
-    void navigatorOf(this.context).push(numberedRoute(this.form, (step) => page({ form: this.form, onFinish: this.onFinish, step })));
+    void openPage(navigatorOf(this.context), page, { form: this.form, onFinish: this.onFinish, step: this.form.currentStep }, { transition: 'slideIn' });
   }
 
   protected finish(advance: number): void {
@@ -170,7 +151,7 @@ export class RegistrationNameStepState extends RegistrationStepState {
   next(): void {
     if (!this.passes(validateName(this.name))) return;
     this.form.name = this.name;
-    this.pushStep((props) => <RegistrationPhoneStep {...props} />);
+    this.pushStep('registrationPhoneStep');
   }
 }
 
@@ -243,7 +224,7 @@ export class RegistrationPhoneStepState extends RegistrationStepState {
     this.form.phone = `${this.phoneCode}${this.number}`;
     this.form.phone_code = this.phoneCode;
     if (this.form.password1 === undefined || this.form.password1 === '') {
-      this.pushStep((props) => <RegistrationPasswordStep {...props} />);
+      this.pushStep('registrationPasswordStep');
     } else {
       this.finish(1);
     }

@@ -1,17 +1,14 @@
-import type { ReactNode } from 'react';
 import { PrimaryButton } from '../../components/buttons';
 import { colorToCss } from '../../base/colors';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { CodeCheckResult, CodeRequestResult } from '../../models/login_result';
 import { UserService } from '../../services/user_service';
-import { pageRoute } from '../../toolkit/navigator';
+import { replacePage } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { useScreenState } from '../../toolkit/screen_state';
 import { brandColor } from '../../base/app_config';
-import { CheckEmailPage } from './check_email_page';
 import { CodeCellsField } from './code_cells_field';
 import { codeLength, CodeEntryState } from './code_entry_state';
-import { NewPasswordScreen } from './new_password_screen';
 import { RestoreFrame } from './restore_frame';
 
 
@@ -35,7 +32,7 @@ export class RestoreCodeScreenState extends CodeEntryState<CodeCheckResult> {
   protected accepted(answer: CodeCheckResult): boolean {
     const token = answer.restoreToken;
     if (token === null) return false;
-    void navigatorOf(this.context).pushReplacement(pageRoute(() => <NewPasswordScreen email={this.email} restoreToken={token} />));
+    void replacePage(navigatorOf(this.context), 'newPassword', { email: this.email, restoreToken: token });
     return true;
   }
 
@@ -43,9 +40,7 @@ export class RestoreCodeScreenState extends CodeEntryState<CodeCheckResult> {
     return new UserService().requestPasswordRestore(this.email);
   }
 
-  protected checkEmailPage(): ReactNode {
-    return <CheckEmailPage isAccountValidation={false} />;
-  }
+  protected readonly isAccountValidation = false;
 }
 
 /** The second restore page: the e-mailed code, with a new code on offer after the countdown. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { CodeCheckResult, CodeRequestResult, PasswordResetResult } from '../../models/login_result';
 import { UserService } from '../../services/user_service';
+import { registerTestPages } from '../../app/page_test_support';
 import { NewPasswordScreen } from './new_password_screen';
 import { RestorePasswordScreen } from './restore_password_screen';
 import { dialogButton, flush, mountSignInKit, topDialogText, type SignInKit } from './sign_in_test_support';
@@ -14,7 +15,8 @@ function setHeight(height: number): void {
   Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await registerTestPages(['checkEmail', 'restoreCode', 'registration', 'restorePassword', 'newPassword']);
   setHeight(915);
   kit = mountSignInKit();
 });
@@ -163,7 +165,7 @@ describe('NewPasswordScreen', () => {
     expect(kit.pages()).toEqual(['WelcomeScreen', 'RestorePasswordScreen', 'NewPasswordScreen']);
     fireEvent.click(dialogButton(es.accept));
     await flush();
-    expect(kit.pages()).toEqual(['SplashScreen']);
+    expect(kit.pages()).toEqual(['splash']);
   });
 
   it('an expired token offers to start over: a new e-mail page takes this page\'s place', async () => {

@@ -8,15 +8,12 @@ import { AccountErrorCode } from '../../models/login_result';
 import { isValidEmail } from '../../models/user_form';
 import { hideKeyboard, useKeyboardVisible } from '../../platform/keyboard/keyboard_visibility';
 import { UserService } from '../../services/user_service';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { EmailInput } from './auth_parts';
 import { FocusNode } from '../../toolkit/focus_node';
 import { useWindowSize } from '../../toolkit/window_size';
-import { CheckEmailPage } from './check_email_page';
-import { RegistrationScreen } from './registration_screen';
-import { RestoreCodeScreen } from './restore_code_screen';
 import { delay } from '../../base/timing';
 import { keyboardSettleMs, RestoreFrame } from './restore_frame';
 
@@ -73,9 +70,9 @@ export class RestorePasswordScreenState extends ScreenState {
     if (!this.mounted) return;
     const navigator = navigatorOf(this.context);
     if (result.valid) {
-      await navigator.push(pageRoute(() => <CheckEmailPage isAccountValidation={false} />));
+      await openPage(navigator, 'checkEmail', { isAccountValidation: false });
       // The address goes on as typed; the calls trim it.
-      if (this.mounted) void navigator.push(pageRoute(() => <RestoreCodeScreen email={email} />));
+      if (this.mounted) void openPage(navigator, 'restoreCode', { email });
       return;
     }
     if (result.errorCode === AccountErrorCode.unknownEmail) {
@@ -85,7 +82,7 @@ export class RestorePasswordScreenState extends ScreenState {
         cancelLabel: l10n.goBack,
         onAccept: (dialog) => {
           dialog.close();
-          void navigator.push(pageRoute(() => <RegistrationScreen />));
+          void openPage(navigator, 'registration', {});
         },
       });
       return;

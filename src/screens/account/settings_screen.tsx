@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import brFlag from '../../../assets/flags/br.svg';
 import coFlag from '../../../assets/flags/co.svg';
 import esFlag from '../../../assets/flags/es.svg';
@@ -19,11 +18,10 @@ import { GpsDevice } from '../../models/gps_device';
 import { GpsDeviceService } from '../../services/gps_device_service';
 import { AppPreferences } from '../../storage/app_preferences';
 import { LocalDatabase } from '../../storage/local_database';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
+import type { Navigator } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { AlertTypeMapConfigScreen, AlertTypeNotificationConfigScreen } from '../alerts/alert_type_config_screen';
-import { InterestsScreen } from '../store/interests_screen';
 import { DropDownField, type DropDownItem } from '../../components/drop_down_field';
 import './settings_screen.css';
 
@@ -38,10 +36,10 @@ export const languageChoices: Readonly<Record<string, { label: (texts: Messages)
 };
 
 /** The three entries, in order. */
-export const settingsEntries: readonly { label: (texts: Messages) => string; page: () => ReactNode }[] = [
-  { label: (t) => t.notifications, page: () => <AlertTypeNotificationConfigScreen /> },
-  { label: (t) => t.alertsOnMap, page: () => <AlertTypeMapConfigScreen /> },
-  { label: (t) => t.interests, page: () => <InterestsScreen firstTime={false} /> },
+export const settingsEntries: readonly { label: (texts: Messages) => string; open: (navigator: Navigator) => void }[] = [
+  { label: (t) => t.notifications, open: (navigator) => void openPage(navigator, 'alertTypeNotificationConfig', {}) },
+  { label: (t) => t.alertsOnMap, open: (navigator) => void openPage(navigator, 'alertTypeMapConfig', {}) },
+  { label: (t) => t.interests, open: (navigator) => void openPage(navigator, 'interests', { firstTime: false }) },
 ];
 
 export class SettingsScreenState extends ScreenState {
@@ -92,7 +90,7 @@ export class SettingsScreenState extends ScreenState {
   }
 
   openEntry(index: number): void {
-    void navigatorOf(this.context).push(pageRoute(settingsEntries[index].page));
+    settingsEntries[index].open(navigatorOf(this.context));
   }
 }
 

@@ -27,7 +27,7 @@ export interface SignInKit {
   playServices: FakeGooglePlayServices;
   /** Pushes a page and draws it. */
   open<T>(page: () => ReactNode): Route<T>;
-  /** The `data-screen` names of the pages on the stack, bottom first. */
+  /** The `data-screen` names of the pages on the stack, bottom first; a page opened by name and not drawn, by that name. */
   pages(): string[];
   unmount(): void;
 }
@@ -62,7 +62,7 @@ export function mountSignInKit(): SignInKit {
     },
     pages() {
       return [...document.querySelectorAll('.tk-navigator > .tk-page')].map(
-        (page) => page.querySelector('[data-screen]')?.getAttribute('data-screen') ?? '',
+        (page) => page.querySelector('[data-screen]')?.getAttribute('data-screen') ?? page.getAttribute('data-page') ?? '',
       );
     },
     unmount() {

@@ -1,31 +1,19 @@
 import productLogo from '../../../assets/logos/brenvale-full-white.svg';
 import { readNotifier, useAppNotifier } from '../../state/app_notifiers';
 import { AlertsProvider } from '../../state/alerts_provider';
-import { appPages } from '../../state/app_pages';
 import { debugLog } from '../../base/debug_log';
 import { markStartUp, startUpMarks } from '../../base/start_up_marks';
 import { HomeProvider, type HomeKeyState } from '../../state/home_provider';
 import { MapInfoProvider } from '../../state/map_info_provider';
+import { loadPage, resetTo } from '../../state/page_table';
 import { ThemeProvider } from '../../state/theme_provider';
 import { isNullOrBlank } from '../../l10n/formatters';
 import { ScreenBackground } from '../../components/screen_background';
 import { UploadDataService } from '../../services/upload_data_service';
 import { UserService } from '../../services/user_service';
-import { pageRoute, type Route } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
 import './splash_screen.css';
-
-// The first route is decided before either page is needed, so both load
-// beside the session check; the splash stays until the chosen one is there.
-// The home area imports this one, so its page comes through the app's pages.
-const loadHomeScreen = () => appPages().loadHomeScreen();
-const loadWelcomeScreen = () => import('./welcome_screen').then((m) => m.WelcomeScreen);
-
-/** The splash page as a route: it cannot be left with the back action. */
-export function splashRoute(name?: string): Route<unknown> {
-  return pageRoute(() => <SplashScreen />, { name, willPop: () => false });
-}
 
 export class SplashScreenState extends ScreenState {
   private runOnce = true;
@@ -39,10 +27,14 @@ export class SplashScreenState extends ScreenState {
     void this.startRouting().catch((error: unknown) => debugLog(`Error startRouting: ${String(error)}`));
   }
 
-  /** Home with a valid session (also without network), else the welcome page. */
+  /**
+   * Home with a valid session (also without network), else the welcome page.
+   * The first route is decided before either page is needed, so both load
+   * beside the session check; the splash stays until the chosen one is there.
+   */
   async startRouting(): Promise<void> {
-    const homeScreen = loadHomeScreen();
-    const welcomeScreen = loadWelcomeScreen();
+    const homeScreen = loadPage('home');
+    const welcomeScreen = loadPage('welcome');
     // A page that fails to load is reported where it is awaited, not as an unhandled rejection.
     homeScreen.catch(() => {});
     welcomeScreen.catch(() => {});
@@ -51,23 +43,23 @@ export class SplashScreenState extends ScreenState {
     markStartUp(startUpMarks.routeDecided);
     const navigator = navigatorOf(this.context);
     if (valid) {
-      const HomeScreen = await homeScreen;
+      await homeScreen;
       if (!this.mounted) return;
       UploadDataService.instance.start();
       readNotifier(MapInfoProvider).clean();
       readNotifier(AlertsProvider).reset();
       const homeKey = new GlobalKey<HomeKeyState>('home');
       readNotifier(HomeProvider).homeKey = homeKey;
-      void navigator.pushAndRemoveUntil(pageRoute(() => <HomeScreen homeKey={homeKey} />, { name: '/home', willPop: () => false }), () => false);
+      void resetTo(navigator, 'home', { homeKey });
       return;
     }
     UploadDataService.instance.stop();
     await new UserService().logout();
     if (!this.mounted) return;
     await readNotifier(ThemeProvider).loadTheme();
-    const WelcomeScreen = await welcomeScreen;
+    await welcomeScreen;
     if (!this.mounted) return;
-    void navigator.pushAndRemoveUntil(pageRoute(() => <WelcomeScreen />, { name: '/base_auth' }), () => false);
+    void resetTo(navigator, 'welcome', {});
   }
 }
 

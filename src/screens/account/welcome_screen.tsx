@@ -4,9 +4,7 @@ import { ScreenBackground } from '../../components/screen_background';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { brandColor } from '../../base/app_config';
-import { LoginScreen } from './login_screen';
-import { RegistrationScreen } from './registration_screen';
-import { slideUpRoute } from '../../components/slide_routes';
+import { openPage } from '../../state/page_table';
 import './account_screens.css';
 
 /** The page of a user who is not signed in, at "/base_auth": sign up or log in. */
@@ -33,14 +31,14 @@ export function WelcomeScreen() {
             width="100%"
             backgroundColor="#fff"
             labelColor={brandColor}
-            onPress={() => void navigator.push(slideUpRoute(() => <RegistrationScreen />))}
+            onPress={() => void openPage(navigator, 'registration', {}, { transition: 'slideUp' })}
           />
           <PrimaryButton
             label={l10n.logIn}
             width="100%"
             backgroundColor="rgba(255, 255, 255, 0.125)"
             labelColor="#fff"
-            onPress={() => void navigator.push(slideUpRoute(() => <LoginScreen />))}
+            onPress={() => void openPage(navigator, 'login', {}, { transition: 'slideUp' })}
           />
         </div>
       </main>

@@ -9,9 +9,8 @@ import { distanceBetween, formatDistance } from '../../models/distance';
 import type { LatLng } from '../../models/lat_lng';
 import { readNotifier } from '../../state/app_notifiers';
 import { MapInfoProvider } from '../../state/map_info_provider';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { LazyAlertDetailScreen } from './lazy_alert_screens';
 import './alert_cards.css';
 
 const commentIcon = 'assets/icons/fi-rr-comment.svg';
@@ -54,7 +53,7 @@ function useOpenDetail(alert: Alert): () => void {
   const navigator = useNavigator();
   return () => {
     const reference = readNotifier(MapInfoProvider).focusPosition;
-    void navigator.push(pageRoute(() => <LazyAlertDetailScreen alertId={alert.id} referencePosition={reference} />));
+    void openPage(navigator, 'alertDetail', { alertId: alert.id, referencePosition: reference });
   };
 }
 

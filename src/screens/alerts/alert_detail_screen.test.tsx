@@ -178,7 +178,7 @@ describe('AlertDetailScreenState chat', () => {
     const state = await open();
     expect(state.canOpenStatus).toBe(opens);
     act(() => state.openStatus());
-    expect(stackLabels(mounted!.navigator)).toEqual(opens ? ['page', 'page', 'page'] : ['page', 'page']);
+    expect(stackLabels(mounted!.navigator)).toEqual(opens ? ['page', 'page', 'alertStatus'] : ['page', 'page']);
   });
 });
 

@@ -29,13 +29,13 @@ import { AlertsProvider } from '../../state/alerts_provider';
 import { readNotifier } from '../../state/app_notifiers';
 import { AppPreferences } from '../../storage/app_preferences';
 import { errorAfterTyping } from '../../toolkit/field_error';
-import { pageRoute, type Route } from '../../toolkit/navigator';
+import type { Route } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
 import { useScreenState } from '../../toolkit/screen_state';
 import { StreamController } from '../../toolkit/stream';
 import { alertDistanceText } from './alert_cards';
-import { AlertStatusScreen } from './alert_status_screen';
 import { CommentBubble, MonitorReplyBubble } from './comment_bubbles';
 import { connectWhileShown } from './screen_socket';
 import './alert_detail_screen.css';
@@ -245,7 +245,7 @@ export class AlertDetailScreenState extends PageState {
 
   openStatus(): void {
     if (!this.canOpenStatus) return;
-    void navigatorOf(this.context).push(pageRoute(() => <AlertStatusScreen alertId={this.props.alertId} justCreated={false} />));
+    void openPage(navigatorOf(this.context), 'alertStatus', { alertId: this.props.alertId, justCreated: false });
   }
 }
 

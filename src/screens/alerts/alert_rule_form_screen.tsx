@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import trashIcon from '../../../assets/icons/trash.svg';
 import { MaskedIcon } from '../../components/asset_icon';
 import { PrimaryButton } from '../../components/buttons';
@@ -19,11 +19,11 @@ import type { GpsDevice } from '../../models/gps_device';
 import { hideKeyboard, hideKeyboardOnTapOutside, trackKeyboard } from '../../platform/keyboard/keyboard_visibility';
 import { AlertRuleService } from '../../services/alert_rule_service';
 import { errorAfterTyping } from '../../toolkit/field_error';
-import { pageRoute, type Navigator, type Route } from '../../toolkit/navigator';
+import type { Navigator, Route } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
 import { useScreenState } from '../../toolkit/screen_state';
-import type { ZonePickerScreenProps } from '../map/zone_picker_screen';
+import { routeToPage, type PageTable } from '../../state/page_table';
 import './alert_rules.css';
 
 const deleteRed = 0xffd43f39;
@@ -31,13 +31,10 @@ export const ruleNameMaxLength = 349;
 export const ruleValueMaxLength = 10;
 
 /** Pushes the zone picker as a page and hands back its route, so the form can close it after a save. */
-export type ZonePickerOpener = (navigator: Navigator, props: ZonePickerScreenProps) => Route<unknown>;
-
-// The picker's map comes with it, when a zone rule first needs it.
-const ZonePickerScreen = lazy(() => import('../map/zone_picker_screen').then((module) => ({ default: module.ZonePickerScreen })));
+export type ZonePickerOpener = (navigator: Navigator, props: PageTable['zonePicker']) => Route<unknown>;
 
 export const openZonePicker: ZonePickerOpener = (navigator, props) => {
-  const route = pageRoute(() => <ZonePickerScreen {...props} />);
+  const route = routeToPage('zonePicker', props);
   void navigator.push(route);
   return route;
 };

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { registerTestPages } from '../../app/page_test_support';
 import { es, settle, stackLabels } from '../../components/kit_test_support';
 import { ServiceResult } from '../../net/api_response';
 import { AlertRuleService, RuleFormResult, RuleListResult } from '../../services/alert_rule_service';
@@ -13,7 +14,8 @@ let kit: RuleKit | undefined;
 const types = [speedType, zoneType, ignitionType];
 const demoRules = () => [rule(101, speedType), rule(102, zoneType), rule(103, speedType, { is_active: false })];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await registerTestPages(['alertRuleForm']);
   list = vi.spyOn(AlertRuleService.prototype, 'getRuleList');
   setActive = vi.spyOn(AlertRuleService.prototype, 'setRuleActive').mockResolvedValue(ServiceResult.ok());
   metadata = vi.spyOn(AlertRuleService.prototype, 'getRuleFormMetadata').mockResolvedValue(new RuleFormResult(true, undefined, [device('12')], speedType));

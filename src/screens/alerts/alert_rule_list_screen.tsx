@@ -12,12 +12,11 @@ import { ToggleSwitch } from '../../components/toggle_switch';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { AlertRule, AlertRuleType } from '../../models/alert_rule';
 import { AlertRuleService } from '../../services/alert_rule_service';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage, type PageTable } from '../../state/page_table';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { useNotifier } from '../../toolkit/notifier';
 import { TabController } from '../../toolkit/tab_controller';
-import { AlertRuleFormScreen } from './alert_rule_form_screen';
 import { RuleTypeIconBox } from './rule_icons';
 import { showRuleTypeChooser } from './rule_type_chooser';
 import './alert_rules.css';
@@ -91,17 +90,17 @@ export class AlertRuleListScreenState extends ScreenState {
   async openRuleTypeChooser(): Promise<void> {
     const ruleTypeId = await showRuleTypeChooser(this.context, this.ruleTypes);
     if (!this.mounted || ruleTypeId === undefined) return;
-    await this.openForm(() => <AlertRuleFormScreen ruleTypeId={ruleTypeId} deviceId={this.deviceId} />);
+    await this.openForm({ ruleTypeId, deviceId: this.deviceId });
   }
 
   /** The form takes the device from the rule. */
   async openRule(rule: AlertRule): Promise<void> {
-    await this.openForm(() => <AlertRuleFormScreen ruleTypeId={rule.ruleType} ruleId={rule.id} />);
+    await this.openForm({ ruleTypeId: rule.ruleType, ruleId: rule.id });
   }
 
   /** A form closed with true saved or deleted something, so the list loads again. */
-  private async openForm(form: () => ReactNode): Promise<void> {
-    const saved = await navigatorOf(this.context).push(pageRoute(form));
+  private async openForm(form: PageTable['alertRuleForm']): Promise<void> {
+    const saved = await openPage(navigatorOf(this.context), 'alertRuleForm', form);
     if (saved === true && this.mounted) await this.loadRules();
   }
 

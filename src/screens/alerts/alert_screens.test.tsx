@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { registerTestPages } from '../../app/page_test_support';
 import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
 import { es, mountKit, settle, stackLabels } from '../../components/kit_test_support';
 import { Alert, AlertListResult, AlertReactionCounts } from '../../models/alert';
@@ -78,11 +79,11 @@ describe('the distance text', () => {
 });
 
 describe('the cards', () => {
-  // The detail opens as a lazy page: its code is loaded ahead, so the wait below is for the page, not the transform.
-  beforeAll(() => import('./alert_detail_screen'));
-
   let kit: ReturnType<typeof mountKit> | undefined;
-  beforeEach(() => registerAppNotifiers());
+  beforeEach(async () => {
+    registerAppNotifiers();
+    await registerTestPages(['alertDetail']);
+  });
   afterEach(() => {
     kit?.unmount();
     kit = undefined;
@@ -142,12 +143,9 @@ describe('the cards', () => {
     readNotifier(MapInfoProvider).focus = providencia;
     act(() => fireEvent.click(screen.getByRole('button')));
     await settle();
-    expect(stackLabels(navigator)).toEqual(['page', 'page']);
-    // The detail loads apart from the cards.
-    await waitFor(() => {
-      const detail = document.querySelector('[data-screen="AlertDetailScreen"]');
-      expect([detail?.getAttribute('data-alert-id'), detail?.querySelector('.detail-card-distance')?.textContent]).toEqual(['7', '1.50 Km']);
-    });
+    expect(stackLabels(navigator)).toEqual(['page', 'alertDetail']);
+    const detail = document.querySelector('[data-screen="AlertDetailScreen"]');
+    expect([detail?.getAttribute('data-alert-id'), detail?.querySelector('.detail-card-distance')?.textContent]).toEqual(['7', '1.50 Km']);
   });
 });
 

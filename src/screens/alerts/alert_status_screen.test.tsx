@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { registerTestPages } from '../../app/page_test_support';
 import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
 import { es, mountKit, mountState, settle, stackLabels, type MountedState } from '../../components/kit_test_support';
 import { holdLocalizations } from '../../l10n/current_localizations';
@@ -32,7 +33,8 @@ let preferences: MemoryPreferences;
 let logs: string[];
 let mounted: MountedState<AlertStatusScreenState> | undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await registerTestPages(['alertDetail']);
   vi.useFakeTimers({ now, toFake: ['Date'] });
   logs = [];
   replaceDebugLog((line) => logs.push(line));
@@ -195,7 +197,7 @@ describe('AlertStatusScreenState pictures, contacts and finish', () => {
   });
 
   it.each([
-    { name: 'just created, it gives its place to the detail', justCreated: true, stack: ['page', 'page'], top: 'AlertDetailScreen' },
+    { name: 'just created, it gives its place to the detail', justCreated: true, stack: ['page', 'alertDetail'], top: 'AlertDetailScreen' },
     { name: 'opened from the detail, it closes', justCreated: false, stack: ['page'], top: undefined },
   ])('finish without pictures: $name, without a progress overlay', async ({ justCreated, stack, top }) => {
     const save = vi.spyOn(AlertAttachmentService.prototype, 'savePending');

@@ -25,12 +25,12 @@ import { AlertAttachmentService } from '../../services/attachment_queues';
 import { readNotifier } from '../../state/app_notifiers';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { AppPreferences } from '../../storage/app_preferences';
-import { pageRoute, type Route } from '../../toolkit/navigator';
+import type { Route } from '../../toolkit/navigator';
+import { routeToPage } from '../../state/page_table';
 import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
 import { useScreenState } from '../../toolkit/screen_state';
 import { StreamController } from '../../toolkit/stream';
-import { AlertDetailScreen } from './alert_detail_screen';
 import { connectWhileShown } from './screen_socket';
 import './alert_status_screen.css';
 
@@ -213,7 +213,7 @@ export class AlertStatusScreenState extends PageState {
       return;
     }
     const alertId = this.props.alertId;
-    this.replacePage(pageRoute(() => <AlertDetailScreen alertId={alertId} referencePosition={readNotifier(MapInfoProvider).focusPosition} />));
+    this.replaceOwnPage(routeToPage('alertDetail', { alertId, referencePosition: readNotifier(MapInfoProvider).focusPosition }));
   }
 
   /** False when a picture could not be queued; those queued leave the list. Upload failures leave the rows for the periodic upload. */
@@ -238,7 +238,7 @@ export class AlertStatusScreenState extends PageState {
     return queued;
   }
 
-  private replacePage(next: Route<unknown>): void {
+  private replaceOwnPage(next: Route<unknown>): void {
     const navigator = navigatorOf(this.context);
     if (!this.route || navigator.top === this.route) {
       void navigator.pushReplacement(next);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { registerTestPages } from '../../app/page_test_support';
 import { AppConfig, configValuesFromSettings } from '../../base/app_config';
 import { mountKit, settle } from '../../components/kit_test_support';
 import { AlertComment, CommentFile } from '../../models/alert_comment';
@@ -12,9 +13,10 @@ function comment(fileCount: number, fields: Partial<{ description: string; date:
 }
 
 let kit: ReturnType<typeof mountKit> | undefined;
-beforeEach(() => {
+beforeEach(async () => {
   AppConfig.resetForTests();
   void new AppConfig(configValuesFromSettings({}, 'https://app.brenvale.test'));
+  await registerTestPages(['imageViewer']);
 });
 afterEach(() => {
   kit?.unmount();

@@ -4,9 +4,8 @@ import { NetworkImage } from '../../components/pictures';
 import { formatDateToString } from '../../l10n/formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { AlertComment } from '../../models/alert_comment';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { ImageViewerScreen } from './image_viewer_screen';
 import './comment_bubbles.css';
 
 /** "20/12/2026  •  14:05 hrs"; a comment without a date shows none. */
@@ -25,7 +24,7 @@ export function CommentAttachmentStrip(props: { comment: AlertComment }) {
   const texts = useLocalizations();
   const navigator = useNavigator();
   const urls = props.comment.files.map((file) => file.url);
-  const open = (index: number) => void navigator.push(pageRoute(() => <ImageViewerScreen urls={urls} initialIndex={index} />));
+  const open = (index: number) => void openPage(navigator, 'imageViewer', { urls, initialIndex: index });
   const picture = (index: number) => (
     <button type="button" className="comment-strip-picture" aria-label={`${texts.image} ${index + 1}`} onClick={() => open(index)}>
       <NetworkImage url={urls[index]} fit="cover" />

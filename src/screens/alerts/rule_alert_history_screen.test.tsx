@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react';
+import { registerTestPages } from '../../app/page_test_support';
 import { es, stackLabels } from '../../components/kit_test_support';
 import { RuleAlert } from '../../models/alert_rule';
 import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
@@ -24,7 +25,8 @@ const demoAlerts = [
   RuleAlert.fromJson({ date: '2026-12-19T23:02:00', rule: { id: 103, name: 'Noche' } }),
 ];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await registerTestPages(['ruleAlertHistory', 'alertRuleList']);
   alerts = vi.spyOn(RuleAlertService.prototype, 'getRuleAlerts').mockResolvedValue(new RuleAlertListResult(true, undefined, demoAlerts, car, [car, motorcycle]));
   preferences = new MemoryPreferences();
   AppPreferences.setInstanceForTests(new AppPreferences(async () => preferences));

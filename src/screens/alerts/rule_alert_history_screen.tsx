@@ -17,11 +17,10 @@ import type { RuleAlert } from '../../models/alert_rule';
 import type { GpsDevice } from '../../models/gps_device';
 import { RuleAlertService } from '../../services/alert_rule_service';
 import { AppPreferences } from '../../storage/app_preferences';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage, replacePage } from '../../state/page_table';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { GpsDeviceIcon, sharedMark } from '../devices/device_display';
-import { AlertRuleListScreen } from './alert_rule_list_screen';
 import { RuleTypeIconBox } from './rule_icons';
 import './alert_rules.css';
 
@@ -83,13 +82,13 @@ export class RuleAlertHistoryScreenState extends ScreenState {
   /** Another device takes this screen's place with a screen of its own, which loads from the start. */
   chooseDevice(id: string | undefined): void {
     if (id === undefined || id === this.device?.id || !this.mounted) return;
-    void navigatorOf(this.context).pushReplacement(pageRoute(() => <RuleAlertHistoryScreen deviceId={id} />));
+    void replacePage(navigatorOf(this.context), 'ruleAlertHistory', { deviceId: id });
   }
 
   /** The rule list does not report back: this screen stays as it was. */
   openRules(): void {
     const deviceId = this.deviceIdInUse;
-    void navigatorOf(this.context).push(pageRoute(() => <AlertRuleListScreen deviceId={deviceId} />));
+    void openPage(navigatorOf(this.context), 'alertRuleList', { deviceId });
   }
 }
 

@@ -29,7 +29,7 @@ export interface RuleKit {
   keyboard: FakeKeyboardVisibility;
   /** The page under test's result, once it closed. */
   closed: { done: boolean; result?: unknown };
-  /** The `data-screen` names on the stack's pages, bottom first. */
+  /** The `data-screen` names on the stack's pages, bottom first; a page opened by name and not drawn, by that name. */
   pages(): string[];
   unmount(): void;
 }
@@ -51,7 +51,8 @@ export async function openRulePage(page: () => ReactNode): Promise<RuleKit> {
     navigator: kit.navigator,
     keyboard,
     closed,
-    pages: () => [...document.querySelectorAll('.tk-page [data-screen]')].map((element) => element.getAttribute('data-screen')!),
+    pages: () =>
+      [...document.querySelectorAll('.tk-navigator > .tk-page')].map((element) => element.querySelector('[data-screen]')?.getAttribute('data-screen') ?? element.getAttribute('data-page') ?? ''),
     unmount: () => {
       kit.unmount();
       setKeyboardVisibility(undefined);

@@ -1,5 +1,4 @@
 import { act, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
 import { es, mountState, pressInDialog, settle, stackLabels, type MountedState } from '../../components/kit_test_support';
@@ -23,7 +22,6 @@ import { MapInfoProvider } from '../../state/map_info_provider';
 import { SosCooldownProvider } from '../../state/sos_cooldown_provider';
 import { AppPreferences } from '../../storage/app_preferences';
 import type { Route } from '../../toolkit/navigator';
-import { LazyAlertDetailScreen, LazyAlertStatusScreen } from './lazy_alert_screens';
 import { SosButtonState } from './sos_button_state';
 
 const fix: PositionFix = { latitude: -33.4405, longitude: -70.6534, accuracy: 12, timestamp: new Date() };
@@ -125,9 +123,10 @@ async function advance(ms: number): Promise<void> {
   await settle();
 }
 
-/** The page opened last: its screen and props. */
-function openedPage(): { type: unknown; props: Record<string, unknown> } {
-  return world.pages.at(-1)!.content() as ReactElement<Record<string, unknown>>;
+/** The page opened last: its name and parameters. */
+function openedPage(): { name: string | undefined; params: unknown } {
+  const route = world.pages.at(-1)!;
+  return { name: route.page, params: route.params };
 }
 
 /** The countdown texts shown during the run, in order, without repeats. */
@@ -405,7 +404,7 @@ describe('SosButtonState.createAlert', () => {
     expect(order).toEqual(['closed', 'restart', 'addAlert', 'reload', `refresh ${focus.latitude},${focus.longitude}`]);
     expect([state.showButtonInCooldown, await preferences.getShowButtonAlert()]).toEqual([true, true]);
     expect(world.pages).toHaveLength(1);
-    expect(openedPage()).toMatchObject({ type: LazyAlertStatusScreen, props: { alertId: 9200, justCreated: true } });
+    expect(openedPage()).toEqual({ name: 'alertStatus', params: { alertId: 9200, justCreated: true } });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -419,7 +418,7 @@ describe('SosButtonState.createAlert', () => {
       const body = requests[0].toJson();
       expect(body).not.toHaveProperty('gps_device');
       expect([body.latitude_gps_device, body.longitude_gps_device, body.subtype]).toEqual([null, null, null]);
-      expect(openedPage()).toMatchObject({ type: LazyAlertDetailScreen, props: { alertId: 9200, referencePosition: focus } });
+      expect(openedPage()).toEqual({ name: 'alertDetail', params: { alertId: 9200, referencePosition: focus } });
       expect(readNotifier(SosCooldownProvider).finished).toBe(false);
       mounted.unmount();
     }

@@ -19,10 +19,9 @@ import { readNotifier } from '../../state/app_notifiers';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { SosCooldownProvider } from '../../state/sos_cooldown_provider';
 import { AppPreferences } from '../../storage/app_preferences';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { ScreenState } from '../../toolkit/screen_state';
-import { LazyAlertDetailScreen, LazyAlertStatusScreen } from './lazy_alert_screens';
 
 export const collapsedButtonSize = 80;
 export const expandedButtonSize = 250;
@@ -371,9 +370,9 @@ export class SosButtonState extends ScreenState {
     void readNotifier(AlertsProvider).refresh(reference?.latitude, reference?.longitude).catch(failed('refresh'));
     const navigator = navigatorOf(this.context);
     if (alert.type?.managementRequired === true) {
-      void navigator.push(pageRoute(() => <LazyAlertStatusScreen alertId={alert.id} justCreated />));
+      void openPage(navigator, 'alertStatus', { alertId: alert.id, justCreated: true });
     } else {
-      void navigator.push(pageRoute(() => <LazyAlertDetailScreen alertId={alert.id} referencePosition={readNotifier(MapInfoProvider).focusPosition} />));
+      void openPage(navigator, 'alertDetail', { alertId: alert.id, referencePosition: readNotifier(MapInfoProvider).focusPosition });
     }
   }
 }

@@ -9,10 +9,10 @@ import { setQrScanner } from '../../platform/qr_scanner/qr_scanner_slot';
 import { ActivationMetadata } from '../../services/device_activation_answers';
 import { GpsDeviceService } from '../../services/gps_device_service';
 import { BluetoothTagService } from '../../services/bluetooth_tag_service';
-import { registerAppPages, type AppPages } from '../../state/app_pages';
+import { registerTestPages } from '../../app/page_test_support';
+import { routeToPage } from '../../state/page_table';
 import { registerAppNotifiers } from '../../state/register_app_notifiers';
-import { pageRoute, type Navigator } from '../../toolkit/navigator';
-import { deviceCodeRoute } from './device_code_screen';
+import type { Navigator } from '../../toolkit/navigator';
 
 // The code screen with the fake scanner and spied calls: the permission, the
 // busy guard, the roads to the form and the registration mode's ways out.
@@ -24,11 +24,11 @@ let metadata: ReturnType<typeof vi.spyOn>;
 let navigator: Navigator;
 let unmount: (() => void) | undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
   AppConfig.resetForTests();
   void new AppConfig(configValuesFromSettings({}, 'http://127.0.0.1:9'));
   registerAppNotifiers();
-  registerAppPages({ splashRoute: (name) => pageRoute(() => <main data-screen="SplashScreen" />, { name }) } as Partial<AppPages> as AppPages);
+  await registerTestPages(['deviceCode', 'deviceForm']);
   setKeyboardVisibility(new FakeKeyboardVisibility());
   scanner = new FakeQrScanner();
   setQrScanner(scanner);
@@ -52,7 +52,7 @@ async function openCodeScreen(fromRegistration = false): Promise<void> {
   const kit = mountKit(<main data-screen="HomeScreen" />);
   navigator = kit.navigator;
   unmount = kit.unmount;
-  act(() => void navigator.push(deviceCodeRoute(fromRegistration)));
+  act(() => void navigator.push(routeToPage('deviceCode', { fromRegistration })));
   await settle();
   await settle();
 }
@@ -122,7 +122,7 @@ describe('DeviceCodeScreen scanning', () => {
     validate.mockResolvedValue(answer);
     await openCodeScreen();
     await scan('BV-1');
-    expect([stackLabels(navigator), topDialog().textContent]).toEqual([['page', 'page', expect.stringMatching(/^dialog:/)], expect.stringContaining(text)]);
+    expect([stackLabels(navigator), topDialog().textContent]).toEqual([['page', 'deviceCode', expect.stringMatching(/^dialog:/)], expect.stringContaining(text)]);
     await scan('BV-1');
     expect(validate).toHaveBeenCalledTimes(1);
   });
@@ -131,7 +131,7 @@ describe('DeviceCodeScreen scanning', () => {
     validate.mockRejectedValueOnce(new Error('malformed'));
     await openCodeScreen();
     await scan('BV-1');
-    expect(stackLabels(navigator)).toEqual(['page', 'page']);
+    expect(stackLabels(navigator)).toEqual(['page', 'deviceCode']);
     await scan('BV-1');
     expect(validate).toHaveBeenCalledTimes(2);
   });
@@ -157,9 +157,9 @@ describe('DeviceCodeScreen ways out', () => {
   it.each([es.goBack, es.skip])('opened from registration: system back is refused, "%s" starts the app again', async (button) => {
     await openCodeScreen(true);
     await act(async () => void (await navigator.maybePop()));
-    expect(stackLabels(navigator)).toEqual(['page', 'page']);
+    expect(stackLabels(navigator)).toEqual(['page', 'deviceCode']);
     act(() => fireEvent.click(screen.getByRole('button', { name: button })));
     await settle();
-    expect([pages(), navigator.routes.map((route) => route.name)]).toEqual([['SplashScreen'], ['/']]);
+    expect(navigator.routes.map((route) => [route.page, route.name])).toEqual([['splash', '/']]);
   });
 });

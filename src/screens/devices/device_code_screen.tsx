@@ -14,13 +14,12 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import { QrScannerView } from '../../platform/qr_scanner/qr_scanner_view';
 import type { QrScannerController } from '../../platform/qr_scanner/qr_scanner';
 import { GpsDeviceService } from '../../services/gps_device_service';
-import { appPages } from '../../state/app_pages';
-import { pageRoute, type Route } from '../../toolkit/navigator';
+import { openPage, resetTo } from '../../state/page_table';
+import type { Route } from '../../toolkit/navigator';
 import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
 import { GlobalKey, useScreenState } from '../../toolkit/screen_state';
 import type { StreamSubscription } from '../../toolkit/stream';
-import { DeviceFormScreen } from './device_form_screen';
 import './device_forms.css';
 
 /**
@@ -87,7 +86,7 @@ export class DeviceCodeScreenState extends PageState {
       progress = undefined;
       if (result.success) {
         const validated = result.data ?? code;
-        await navigatorOf(this.context).push(pageRoute(() => <DeviceFormScreen code={validated} fillVehicleData={this.fillVehicleData} />));
+        await openPage(navigatorOf(this.context), 'deviceForm', { code: validated, fillVehicleData: this.fillVehicleData });
       } else {
         await showErrorDialog(this.context, result.error || AppLocalizations.of(this.context).unexpectedError);
       }
@@ -101,19 +100,14 @@ export class DeviceCodeScreenState extends PageState {
 
   /** The typed code goes through the form alone, without the automatic completion. */
   openTypedCode(): void {
-    void navigatorOf(this.context).push(pageRoute(() => <DeviceFormScreen fillVehicleData={false} />));
+    void openPage(navigatorOf(this.context), 'deviceForm', { fillVehicleData: false });
   }
 
   /** From registration the way out is a new start-up, which leads to the home page. */
   leave(): void {
-    if (this.fromRegistration) void navigatorOf(this.context).pushAndRemoveUntil(appPages().splashRoute('/'), () => false);
+    if (this.fromRegistration) void resetTo(navigatorOf(this.context), 'splash', {});
     else this.closePage();
   }
-}
-
-/** The page of the code screen; opened from registration, the system back action leaves it where it is. */
-export function deviceCodeRoute(fromRegistration: boolean): Route<unknown> {
-  return pageRoute(() => <DeviceCodeScreen fromRegistration={fromRegistration} />, { willPop: () => !fromRegistration });
 }
 
 export function DeviceCodeScreen(props: { fromRegistration: boolean }) {

@@ -13,12 +13,12 @@ import { DeviceStatisticsResult, DeviceStatisticsService } from '../../services/
 import { DeviceScreenResult, GpsDeviceService } from '../../services/gps_device_service';
 import { UserService } from '../../services/user_service';
 import { readNotifier } from '../../state/app_notifiers';
-import { registerAppPages, type AppPages } from '../../state/app_pages';
+import { registerTestPages } from '../../app/page_test_support';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { NavigationService } from '../../state/navigation_service';
 import { registerAppNotifiers } from '../../state/register_app_notifiers';
 import { ThemeProvider } from '../../state/theme_provider';
-import { pageRoute, type Navigator } from '../../toolkit/navigator';
+import type { Navigator } from '../../toolkit/navigator';
 import { DeviceDetailScreen, detailButtons, leftSharedDeviceEvent, wakeUpBadge } from './device_detail_screen';
 
 vi.mock('./usage_charts', () => ({ SpeedChart: () => null, UsageHoursChart: () => null, DistanceChart: () => null }));
@@ -43,8 +43,6 @@ const answer = (json: JsonObject = ownedCar(), balance = 5, others: JsonObject[]
   new DeviceScreenResult(true, undefined, GpsDevice.fromJson(json), others.map((each) => GpsDevice.fromJson(each)), balance);
 
 let calls: Record<'screen' | 'lock' | 'wakeUp' | 'stats' | 'leave' | 'user', ReturnType<typeof vi.spyOn>>;
-type DevicePages = 'splashRoute' | 'sharedDeviceLeft' | 'tripHistory' | 'ruleAlertHistory' | 'subscription' | 'findMyCar';
-let pages: Record<DevicePages, ReturnType<typeof vi.fn>>;
 let events: RecordingAppEvents;
 let unmount: (() => void) | undefined;
 
@@ -71,18 +69,10 @@ beforeAll(() => {
 });
 afterAll(() => AppConfig.resetForTests());
 
-beforeEach(() => {
+beforeEach(async () => {
   registerAppNotifiers();
-  // Only the pages the device screen opens.
-  pages = {
-    splashRoute: vi.fn((name?: string) => pageRoute(() => <p data-screen="SplashScreen" />, { name })),
-    sharedDeviceLeft: vi.fn(() => <p data-screen="SharedDeviceLeftPage" />),
-    tripHistory: vi.fn(() => <p data-screen="TripHistoryScreen" />),
-    ruleAlertHistory: vi.fn(() => <p data-screen="RuleAlertHistoryScreen" />),
-    subscription: vi.fn(() => <p data-screen="SubscriptionScreen" />),
-    findMyCar: vi.fn(() => Promise.resolve()),
-  };
-  registerAppPages(pages as unknown as AppPages);
+  // Another device's screen takes this one's place; the other pages it opens are not drawn.
+  await registerTestPages(['deviceDetail']);
   calls = {
     screen: vi.spyOn(GpsDeviceService.prototype, 'getDeviceScreen'),
     lock: vi.spyOn(GpsDeviceService.prototype, 'lockDevice'),
@@ -197,12 +187,11 @@ describe('DeviceDetailScreen', () => {
   it('the picture opens find my car for a device with a position only', async () => {
     await open();
     await tap(screen.getByRole('button', { name: es.findMyDevice }));
-    expect(pages.findMyCar).toHaveBeenCalledWith(expect.anything(), -33.43, -70.65);
+    expect(within(topDialog()).getByText(es.redirectToMapOnAccept)).toBeInTheDocument();
     unmount?.();
-    pages.findMyCar.mockClear();
-    await open(answer(ownedCar({ point_location: { latitude: -33.43 } })));
+    const navigator = await open(answer(ownedCar({ point_location: { latitude: -33.43 } })));
     await tap(screen.getByRole('button', { name: es.findMyDevice }));
-    expect(pages.findMyCar).not.toHaveBeenCalled();
+    expect(stackLabels(navigator)).toEqual(['page']);
   });
 
   it('locks after the red confirmation and marks the device in process also without a message', async () => {
@@ -252,11 +241,10 @@ describe('DeviceDetailScreen', () => {
     expect(calls.leave).toHaveBeenCalledWith('demo@brenvale.app', '27');
     expect(events.names()).toEqual([leftSharedDeviceEvent]);
     expect(theme).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('', { selector: '[data-screen="SharedDeviceLeftPage"]' })).toBeInTheDocument();
+    expect(stackLabels(navigator)).toEqual(['page', 'sharedDeviceLeft']);
     act(() => navigator.pop());
     await settle();
-    expect(pages.splashRoute).toHaveBeenCalledWith('/');
-    expect(navigator.routes.map((route) => route.name)).toEqual(['/']);
+    expect(navigator.routes.map((route) => [route.page, route.name])).toEqual([['splash', '/']]);
   });
 
   it('a refused leave shows the error and stays', async () => {
@@ -265,17 +253,14 @@ describe('DeviceDetailScreen', () => {
     await tap(action(es.stopViewingTwoLines));
     await pressInDialog(es.iConfirm);
     expect(within(topDialog()).getByText('No compartido')).toBeInTheDocument();
-    expect(pages.sharedDeviceLeft).not.toHaveBeenCalled();
     expect(stackLabels(navigator)).toEqual(['page', 'dialog:No compartido']);
   });
 
   it('an edit that comes back true reloads the map data and the screen', async () => {
     const navigator = await open();
     const reload = vi.spyOn(readNotifier(MapInfoProvider), 'onRequestNewData').mockResolvedValue();
-    const formLoad = vi.spyOn(GpsDeviceService.prototype, 'getActivationMetadata').mockReturnValue(new Promise(() => {}));
     await tap(screen.getByRole('button', { name: es.edit }));
-    // The edit form of this device.
-    expect(formLoad.mock.calls).toEqual([[undefined, undefined, '12']]);
+    expect([navigator.top?.page, navigator.top?.params]).toEqual(['deviceForm', { editDeviceId: '12', fillVehicleData: true }]);
     act(() => navigator.pop(true));
     await settle();
     expect(reload).toHaveBeenCalledTimes(1);
@@ -284,14 +269,15 @@ describe('DeviceDetailScreen', () => {
 
   it('opens the subscription, the trip history and the alert rules of the device', async () => {
     const navigator = await open();
+    const opened = () => [navigator.top?.page, navigator.top?.params];
     await tap(action(es.billing));
-    expect(pages.subscription).toHaveBeenCalledWith(7001);
+    expect(opened()).toEqual(['subscription', { subscriptionId: 7001 }]);
     act(() => navigator.pop());
     await tap(action(es.tripHistory));
-    expect(pages.tripHistory).toHaveBeenCalledWith('12');
+    expect(opened()).toEqual(['tripHistory', { deviceId: '12' }]);
     act(() => navigator.pop());
     await tap(action(es.setUpRules));
-    expect(pages.ruleAlertHistory).toHaveBeenCalledWith('12');
+    expect(opened()).toEqual(['ruleAlertHistory', { deviceId: '12' }]);
   });
 });
 

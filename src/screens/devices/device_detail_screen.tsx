@@ -24,15 +24,15 @@ import { DeviceStatisticsService } from '../../services/device_statistics_servic
 import { GpsDeviceService } from '../../services/gps_device_service';
 import { UserService } from '../../services/user_service';
 import { readNotifier } from '../../state/app_notifiers';
-import { appPages } from '../../state/app_pages';
+import { openPage, replacePage, resetTo } from '../../state/page_table';
+import { confirmFindMyCar } from '../../components/find_my_car';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { NavigationService } from '../../state/navigation_service';
 import { ThemeProvider } from '../../state/theme_provider';
-import { pageRoute, sheetRoute } from '../../toolkit/navigator';
+import { sheetRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { deviceNameText, GpsDeviceIcon, StatusDot } from './device_display';
-import { DeviceFormScreen } from './device_form_screen';
 import { DeviceSharingScreen } from './device_sharing_screen';
 import { DraggableSheet } from './draggable_sheet';
 import { buildStatisticsCategories, UsageCards, UsageTitleRow, type StatisticsCategory, type UsageSource } from './usage_section';
@@ -246,8 +246,8 @@ export class DeviceDetailScreenState extends ScreenState implements UsageSource 
     }
     await platform().analytics.logEvent(leftSharedDeviceEvent);
     void readNotifier(ThemeProvider).loadTheme();
-    await navigator.push(pageRoute(() => appPages().sharedDeviceLeft()));
-    void navigator.pushAndRemoveUntil(appPages().splashRoute('/'), () => false);
+    await openPage(navigator, 'sharedDeviceLeft', {});
+    void resetTo(navigator, 'splash', {});
   }
 
   /** The sharing sheet; the screen goes on without waiting for it. */
@@ -266,7 +266,7 @@ export class DeviceDetailScreenState extends ScreenState implements UsageSource 
   async editDevice(): Promise<void> {
     const device = this.device;
     if (!device) return;
-    const saved = await navigatorOf(this.context).push<boolean>(pageRoute(() => <DeviceFormScreen editDeviceId={device.id} fillVehicleData />));
+    const saved = await openPage(navigatorOf(this.context), 'deviceForm', { editDeviceId: device.id, fillVehicleData: true });
     if (!this.mounted || saved !== true) return;
     void readNotifier(MapInfoProvider).onRequestNewData();
     void this.load();
@@ -276,28 +276,28 @@ export class DeviceDetailScreenState extends ScreenState implements UsageSource 
   switchDevice(id: string): void {
     const chosen = this.devices.find((device) => device.id === id);
     if (!chosen || !this.mounted) return;
-    void navigatorOf(this.context).pushReplacement(pageRoute(() => <DeviceDetailScreen deviceId={chosen.id} isBluetoothDevice={chosen.is_bluetooth_device} />));
+    void replacePage(navigatorOf(this.context), 'deviceDetail', { deviceId: chosen.id, isBluetoothDevice: chosen.is_bluetooth_device });
   }
 
   /** The picture's tap: find my car, only for a device with a position. */
   buildDirectionLinks(latitude: number | undefined, longitude: number | undefined): void {
     if (latitude === undefined || longitude === undefined || !this.mounted) return;
-    void appPages().findMyCar(this.context, latitude, longitude);
+    void confirmFindMyCar(this.context, latitude, longitude);
   }
 
   openTripHistory(): void {
     const device = this.device;
-    if (device) void navigatorOf(this.context).push(pageRoute(() => appPages().tripHistory(device.id)));
+    if (device) void openPage(navigatorOf(this.context), 'tripHistory', { deviceId: device.id });
   }
 
   openAlertRules(): void {
     const device = this.device;
-    if (device) void navigatorOf(this.context).push(pageRoute(() => appPages().ruleAlertHistory(device.id)));
+    if (device) void openPage(navigatorOf(this.context), 'ruleAlertHistory', { deviceId: device.id });
   }
 
   openSubscription(): void {
     const subscription = this.device?.subscription;
-    if (subscription) void navigatorOf(this.context).push(pageRoute(() => appPages().subscription(subscription.id)));
+    if (subscription) void openPage(navigatorOf(this.context), 'subscription', { subscriptionId: subscription.id });
   }
 
   press(kind: DetailButtonKind): void {

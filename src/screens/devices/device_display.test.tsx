@@ -4,7 +4,6 @@ import { inAct, mountKit, settle } from '../../components/kit_test_support';
 import { GpsDevice } from '../../models/gps_device';
 import type { JsonObject } from '../../models/json_values';
 import { ServiceResult } from '../../net/api_response';
-import { DeviceStatisticsService } from '../../services/device_statistics_service';
 import { GpsDeviceService } from '../../services/gps_device_service';
 import { sheetRoute } from '../../toolkit/navigator';
 import { BatteryLevelPainter, DeviceSelectorTile, GpsDeviceIcon } from './device_display';
@@ -107,14 +106,15 @@ describe('DeviceSelectorTile', () => {
     await expect(first.result).resolves.toBe('12');
     first.unmount();
 
-    vi.spyOn(GpsDeviceService.prototype, 'getDeviceScreen').mockReturnValue(new Promise(() => {}));
-    vi.spyOn(DeviceStatisticsService.prototype, 'getHourlyStats').mockReturnValue(new Promise(() => {}));
-    const second = openTile(device({ name_device: 'Auto', is_owner: true }));
+    const second = openTile(device({ name_device: 'Auto', is_owner: true, is_bluetooth_device: true }));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Detalles del dispositivo' }));
     await expect(second.result).resolves.toBeUndefined();
     await settle();
-    expect(document.querySelector('[data-screen="DeviceDetailScreen"]')).not.toBeNull();
+    expect(second.navigator.routes.map((route) => [route.page, route.params])).toEqual([
+      [undefined, undefined],
+      ['deviceDetail', { deviceId: '12', isBluetoothDevice: true }],
+    ]);
   });
 
   describe('lock button', () => {

@@ -11,11 +11,11 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { formatDateToString } from '../../l10n/formatters';
 import type { GpsDevice } from '../../models/gps_device';
 import { GpsDeviceService } from '../../services/gps_device_service';
-import { pageRoute, type Navigator } from '../../toolkit/navigator';
+import type { Navigator } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { useLatest } from '../../toolkit/use_latest';
-import { DeviceDetailScreen } from './device_detail_screen';
 import './device_display.css';
 
 export const fallbackDeviceIcon = 'assets/icons/brnvlblue.png';
@@ -116,7 +116,7 @@ export function StatusDot(props: { status: number }) {
 
 /** Opens the device screen of a device or tag. */
 export function openDeviceDetail(navigator: Navigator, device: GpsDevice): void {
-  void navigator.push(pageRoute(() => <DeviceDetailScreen deviceId={device.id} isBluetoothDevice={device.is_bluetooth_device} />));
+  void openPage(navigator, 'deviceDetail', { deviceId: device.id, isBluetoothDevice: device.is_bluetooth_device });
 }
 
 /**

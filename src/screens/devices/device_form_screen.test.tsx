@@ -11,7 +11,6 @@ import { ServiceResult } from '../../net/api_response';
 import { BluetoothTagService } from '../../services/bluetooth_tag_service';
 import { ActivationMetadata, DeviceIconsResult } from '../../services/device_activation_answers';
 import { GpsDeviceService } from '../../services/gps_device_service';
-import { registerAppPages, type AppPages } from '../../state/app_pages';
 import { registerAppNotifiers } from '../../state/register_app_notifiers';
 import { pageRoute, type Navigator } from '../../toolkit/navigator';
 import { DeviceFormScreen, type DeviceFormScreenProps } from './device_form_screen';
@@ -44,11 +43,6 @@ beforeEach(() => {
   AppConfig.resetForTests();
   void new AppConfig(configValuesFromSettings({}, 'http://127.0.0.1:9'));
   registerAppNotifiers();
-  // Only the two pages an activation opens.
-  registerAppPages({
-    deviceActivated: () => <main data-screen="DeviceActivatedPage" />,
-    splashRoute: (name) => pageRoute(() => <main data-screen="SplashScreen" />, { name }),
-  } as Partial<AppPages> as AppPages);
   setKeyboardVisibility(new FakeKeyboardVisibility());
   metadata = vi.spyOn(GpsDeviceService.prototype, 'getActivationMetadata').mockImplementation(async (brand) =>
     new ActivationMetadata(true, undefined, brands, brand === 22 ? hondaModels : brand === 14 ? toyotaModels : [], []),
@@ -153,10 +147,10 @@ describe('DeviceFormScreen activation', () => {
     await submit();
     expect(sentRequest(activate)).toEqual({ gps_id: 'BV-1', name_device: 'Michi', plate: '', brand: null, model: null, device_icon: null, type_used: 3 });
     // The result page, then a new start-up as the only page.
-    expect(pages()).toEqual(['HomeScreen', 'DeviceFormScreen', 'DeviceActivatedPage']);
+    expect([pages(), stackLabels(navigator)]).toEqual([['HomeScreen', 'DeviceFormScreen'], ['page', 'page', 'deviceActivated']]);
     act(() => navigator.top!.close());
     await settle();
-    expect([pages(), navigator.routes.map((route) => route.name)]).toEqual([['SplashScreen'], ['/']]);
+    expect(navigator.routes.map((route) => [route.page, route.name])).toEqual([['splash', '/']]);
   });
 
   it('a refused activation shows the server text and keeps the form; the chosen icon travels by its id', async () => {

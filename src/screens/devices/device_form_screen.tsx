@@ -29,10 +29,9 @@ import { hideKeyboard, hideKeyboardOnTapOutside, trackKeyboard } from '../../pla
 import { BluetoothTagService } from '../../services/bluetooth_tag_service';
 import { GpsDeviceService } from '../../services/gps_device_service';
 import { readNotifier } from '../../state/app_notifiers';
-import { appPages } from '../../state/app_pages';
+import { openPage, resetTo } from '../../state/page_table';
 import { ThemeProvider } from '../../state/theme_provider';
 import { errorAfterTyping } from '../../toolkit/field_error';
-import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf, useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { PageState } from '../../toolkit/page_state';
 import { useScreenState } from '../../toolkit/screen_state';
@@ -312,9 +311,9 @@ export class DeviceFormScreenState extends PageState {
     // The service already made the new device the selected one, with its company's colours.
     void readNotifier(ThemeProvider).loadTheme();
     const navigator = navigatorOf(this.context);
-    await navigator.push(pageRoute(() => appPages().deviceActivated()));
+    await openPage(navigator, 'deviceActivated', {});
     if (!this.mounted) return;
-    void navigator.pushAndRemoveUntil(appPages().splashRoute('/'), () => false);
+    void resetTo(navigator, 'splash', {});
   }
 
   async submitEdit(): Promise<void> {

@@ -92,7 +92,7 @@ describe('DeviceListScreen', () => {
     await settle();
     act(() => fireEvent.click(screen.getByRole('button', { name: es.addDevice })));
     await settle();
-    expect(document.querySelector('[data-screen="DeviceCodeScreen"]')).not.toBeNull();
+    expect([navigator.top?.page, navigator.top?.params]).toEqual(['deviceCode', { fromRegistration: false }]);
     act(() => navigator.pop());
     await settle();
     expect(list).toHaveBeenCalledTimes(2);
@@ -104,7 +104,7 @@ describe('DeviceListScreen', () => {
     await settle();
     act(() => fireEvent.click(document.querySelectorAll('.device-list-tile')[1]));
     await settle();
-    expect(document.querySelector('[data-screen="DeviceDetailScreen"]')?.getAttribute('data-device-id')).toBe('27');
+    expect([navigator.top?.page, navigator.top?.params]).toEqual(['deviceDetail', { deviceId: '27', isBluetoothDevice: false }]);
     act(() => navigator.pop());
     await settle();
     expect(list).toHaveBeenCalledTimes(1);

@@ -9,7 +9,7 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import { GpsDeviceService, type DeviceListResult } from '../../services/gps_device_service';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { deviceCodeRoute } from './device_code_screen';
+import { openPage } from '../../state/page_table';
 import { DeviceListTile } from './device_display';
 import './device_screens.css';
 
@@ -32,7 +32,7 @@ export class DeviceListScreenState extends ScreenState {
 
   /** Coming back without activating a device shows the list as the server has it now. */
   async openAddDevice(): Promise<void> {
-    await navigatorOf(this.context).push(deviceCodeRoute(false));
+    await openPage(navigatorOf(this.context), 'deviceCode', { fromRegistration: false });
     if (this.mounted) void this.reload();
   }
 

@@ -11,12 +11,12 @@ import type { Messages } from '../../l10n/messages';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { platform } from '../../platform/platform';
-import { drawerRoute, pageRoute } from '../../toolkit/navigator';
+import { drawerRoute } from '../../toolkit/navigator';
 import { AppPermission, PermissionsUtils } from '../../components/permissions_utils';
 import { AppFile } from '../../platform/image_picker/app_file';
 import { imagePicker } from '../../platform/image_picker/image_picker';
 import { AppPreferences } from '../../storage/app_preferences';
-import { LazyAlertDetailScreen, LazyAlertStatusScreen, preloadAlertScreens } from '../alerts/lazy_alert_screens';
+import { openPage, preloadPages } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { AlertsTab } from '../alerts/alerts_tab';
@@ -69,7 +69,8 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
   runOnceAtStart(): void {
     if (!this.runOnce) return;
     this.runOnce = false;
-    preloadAlertScreens();
+    // The alert screens (with the chat and the picture pager) load apart from this page, ahead of a first tap.
+    preloadPages(['alertDetail', 'alertStatus']);
     void this.requestNotificationPermission();
     void this.recoverLostAttachments().catch((error: unknown) => debugLog(`Error recovering lost images: ${String(error)}`));
   }
@@ -105,16 +106,14 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
     if (!this.mounted) return;
     const navigator = navigatorOf(this.context);
     if (detailId >= 1) {
-      void navigator.push(
-        pageRoute(() => <LazyAlertDetailScreen alertId={detailId} referencePosition={readNotifier(MapInfoProvider).focusPosition} initialImages={files} />),
-      );
+      void openPage(navigator, 'alertDetail', { alertId: detailId, referencePosition: readNotifier(MapInfoProvider).focusPosition, initialImages: files });
       void preferences.removeAlertDetailAttachFailed();
       return;
     }
     const statusId = await preferences.getAlertStatusAttachFailed();
     if (!this.mounted || statusId <= 0) return;
     // The status screen takes no pictures of its own; the user adds them again there.
-    void navigator.push(pageRoute(() => <LazyAlertStatusScreen alertId={statusId} justCreated />));
+    void openPage(navigator, 'alertStatus', { alertId: statusId, justCreated: true });
     void preferences.removeAlertStatusAttachFailed();
   }
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { registerTestPages } from '../../app/page_test_support';
 import { replaceDebugLog, restoreDebugLogForTests } from '../../base/debug_log';
 import { mountState, settle, type MountedState } from '../../components/kit_test_support';
 import { FakeImagePicker, setImagePicker } from '../../platform/image_picker/image_picker';
@@ -12,15 +13,14 @@ import { HomeScreenState } from './home_screen';
 // whose pictures the system took away with the app.
 
 describe('HomeScreenState.runOnceAtStart', () => {
-  // The pages open lazily: their code is loaded ahead, so the waits below are for the pages, not the transform.
-  beforeAll(() => Promise.all([import('../alerts/alert_detail_screen'), import('../alerts/alert_status_screen')]));
   let mounted: MountedState<HomeScreenState> | undefined;
   let picker: FakeImagePicker;
   let permissions: SimulatedRuntimePermissions;
   let preferences: MemoryPreferences;
   let logs: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await registerTestPages(['alertDetail', 'alertStatus']);
     logs = [];
     replaceDebugLog((line) => logs.push(line));
     picker = new FakeImagePicker();
@@ -61,9 +61,7 @@ describe('HomeScreenState.runOnceAtStart', () => {
     await preferences.setInt('alert_detail_attach_failded', 12);
     home.runOnceAtStart();
     await settle();
-    expect(permissions.requests).toEqual([]);
-    // The detail loads apart from the home page.
-    await waitFor(() => expect(openedScreens()).toEqual(['AlertDetailScreen 12']));
+    expect([permissions.requests, openedScreens()]).toEqual([[], ['AlertDetailScreen 12']]);
   });
 
   it('a refused notification permission changes nothing', async () => {
@@ -82,7 +80,7 @@ describe('HomeScreenState.runOnceAtStart', () => {
   it("lost pictures and a detail's mark: that detail opens with all of them, and only its mark goes", async () => {
     picker.lostData = { isEmpty: false, files: lost(6) };
     await startHome({ alert_detail_attach_failded: 12, alert_status_attach_failded: 57 });
-    await waitFor(() => expect(openedScreens()).toEqual(['AlertDetailScreen 12']));
+    expect(openedScreens()).toEqual(['AlertDetailScreen 12']);
     expect(document.querySelectorAll('.alert-input-image')).toHaveLength(6);
     expect([await preferences.getInt('alert_detail_attach_failded'), await preferences.getInt('alert_status_attach_failded')]).toEqual([undefined, 57]);
     expect(logs).toContain('getLostData imagesFiles: [/documents/lost0.jpg, /documents/lost1.jpg, /documents/lost2.jpg, /documents/lost3.jpg, /documents/lost4.jpg, /documents/lost5.jpg]');
@@ -91,7 +89,7 @@ describe('HomeScreenState.runOnceAtStart', () => {
   it("lost pictures and only a status screen's mark: that screen opens as just created, without them", async () => {
     picker.lostData = { isEmpty: false, files: lost(2) };
     await startHome({ alert_status_attach_failded: 57 });
-    await waitFor(() => expect(openedScreens()).toEqual(['AlertStatusScreen 57']));
+    expect(openedScreens()).toEqual(['AlertStatusScreen 57']);
     expect(await preferences.getInt('alert_status_attach_failded')).toBeUndefined();
     expect(document.querySelectorAll('.status-image')).toHaveLength(0);
     // Just created: finishing leads on to the detail.

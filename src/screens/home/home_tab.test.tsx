@@ -13,7 +13,6 @@ import { resetPlatformForTests, setPlatform } from '../../platform/platform';
 import { AlertService, SecurityEnvironmentResult } from '../../services/alert_service';
 import { BluetoothTagService } from '../../services/bluetooth_tag_service';
 import { InterestPlaceService } from '../../services/interest_place_service';
-import { InterestService } from '../../services/interest_service';
 import { UserService } from '../../services/user_service';
 import { readNotifier } from '../../state/app_notifiers';
 import { HomeProvider } from '../../state/home_provider';
@@ -177,7 +176,7 @@ describe('HomeTabState: the phone position', () => {
 });
 
 describe('HomeTabState: the first-run screens', () => {
-  const topScreen = () => document.querySelector('.tk-page:not([hidden]) [data-screen]:last-of-type')?.getAttribute('data-screen');
+  const topScreen = () => mounted.navigator.top?.page;
 
   it('are scheduled once, and only after a successful map-data load', async () => {
     const shown = vi.spyOn(state, 'showFirstRunScreens').mockResolvedValue();
@@ -195,14 +194,12 @@ describe('HomeTabState: the first-run screens', () => {
 
   it('interests first, then the onboarding, marked seen when finished, then the location with its permission request', async () => {
     const seen = vi.spyOn(UserService.prototype, 'markOnboardingShowed').mockResolvedValue(new ServiceResult(true));
-    vi.spyOn(InterestService.prototype, 'listAddInterest').mockReturnValue(new Promise(() => {}));
     const done = inAct(() => state.showFirstRunScreens());
     await settle();
-    expect(topScreen()).toBe('InterestsScreen');
-    expect(document.querySelector('[data-screen="InterestsScreen"][data-first-time="true"]')).not.toBeNull();
+    expect([topScreen(), mounted.navigator.top?.params]).toEqual(['interests', { firstTime: true }]);
     act(() => mounted.navigator.pop());
     await settle();
-    expect(topScreen()).toBe('OnboardingScreen');
+    expect(topScreen()).toBe('onboarding');
     expect(asked).toEqual([]);
     act(() => (mounted.navigator.top as Route<boolean>).close(true));
     await finish(done);
@@ -216,7 +213,7 @@ describe('HomeTabState: the first-run screens', () => {
     map.interestShowed = true;
     const done = inAct(() => state.showFirstRunScreens());
     await settle();
-    expect(topScreen()).toBe('OnboardingScreen');
+    expect(topScreen()).toBe('onboarding');
     act(() => mounted.navigator.pop());
     await finish(done);
     map.onboardingShowed = true;

@@ -19,17 +19,14 @@ import { HomeProvider } from '../../state/home_provider';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { ThemeProvider } from '../../state/theme_provider';
 import { platform } from '../../platform/platform';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { OnboardingScreen } from '../account/onboarding_screen';
 import { defaultTagDependencies, TagController } from '../devices/tag_controller';
 import { openPairTagSheet } from '../devices/tag_pairing_sheet';
 import { MainMap, type MainMapState } from '../map/main_map';
 import { CompanyLogoButton } from '../map/city_info_buttons';
 import { MapHeader } from '../map/map_header';
-import { BenefitsScreen } from '../store/benefits_screen';
-import { InterestsScreen } from '../store/interests_screen';
 import { showSecurityEnvironmentSheet, timeCategoryLabel } from '../city/security_environment_sheet';
 import './home_tab.css';
 
@@ -96,9 +93,9 @@ export class HomeTabState extends ScreenState {
   async showFirstRunScreens(): Promise<void> {
     const map = this.map;
     const navigator = navigatorOf(this.context);
-    if (map.interestShowed !== true) await navigator.push(pageRoute(() => <InterestsScreen firstTime />));
+    if (map.interestShowed !== true) await openPage(navigator, 'interests', { firstTime: true });
     if (this.mounted && map.onboardingShowed !== true) {
-      const done = await navigator.push(pageRoute<boolean>(() => <OnboardingScreen />));
+      const done = await openPage(navigator, 'onboarding', {});
       if (this.mounted && done === true) void new UserService().markOnboardingShowed();
     }
     if (this.mounted) void this._updateLocationUser(true);
@@ -252,7 +249,7 @@ export class HomeTabState extends ScreenState {
   openBenefits(): void {
     const device = this.map.selectedDevice;
     if (!device) return;
-    void navigatorOf(this.context).push(pageRoute(() => <BenefitsScreen deviceId={device.id} />));
+    void openPage(navigatorOf(this.context), 'benefits', { deviceId: device.id });
   }
 }
 

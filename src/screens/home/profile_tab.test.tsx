@@ -8,7 +8,6 @@ import { UserInfo } from '../../models/user_info';
 import { ServiceResult } from '../../net/api_response';
 import { _getImage } from '../../components/pick_image_files';
 import { AppFile } from '../../platform/image_picker/app_file';
-import { RuleAlertListResult, RuleAlertService } from '../../services/alert_rule_service';
 import { UserService } from '../../services/user_service';
 import { ProfileTabState } from './profile_tab';
 
@@ -50,7 +49,7 @@ describe('ProfileTabState', () => {
     const state = await open();
     inAct(() => state.openEntry(0));
     await settle();
-    expect(stackLabels(mounted.navigator)).toEqual(['page', 'page', 'page']);
+    expect(stackLabels(mounted.navigator)).toEqual(['page', 'page', 'profile']);
     const before = getUserInfo.mock.calls.length;
     act(() => mounted.navigator.top!.close());
     await settle();
@@ -58,16 +57,14 @@ describe('ProfileTabState', () => {
   });
 
   it.each([
-    ['the selected device', GpsDevice.fromJson({ id: '27' }), '27', [['27']]],
-    ['no device', undefined, '', []],
-  ])('the rules entry opens the rules of %s', async (_name, selected, id, asked) => {
-    const alerts = vi.spyOn(RuleAlertService.prototype, 'getRuleAlerts').mockResolvedValue(new RuleAlertListResult(false, ''));
+    ['the selected device', GpsDevice.fromJson({ id: '27' }), '27'],
+    ['no device', undefined, undefined],
+  ])('the rules entry opens the rules of %s', async (_name, selected, id) => {
     const state = await open();
     readNotifier(MapInfoProvider).selectedDevice = selected;
     inAct(() => state.openEntry(5));
     await settle();
-    expect(document.querySelector('[data-screen="RuleAlertHistoryScreen"]')?.getAttribute('data-device-id')).toBe(id);
-    expect(alerts.mock.calls).toEqual(asked);
+    expect([mounted.navigator.top?.page, mounted.navigator.top?.params]).toEqual(['ruleAlertHistory', { deviceId: id }]);
   });
 });
 

@@ -7,12 +7,11 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import type { UserInfo } from '../../models/user_info';
 import { _getImage } from '../../components/pick_image_files';
 import { UserService } from '../../services/user_service';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { pickAndUploadAvatar } from '../account/avatar_upload';
 import { UserAvatarButton } from '../account/user_pictures';
-import { ProfileScreen } from '../account/profile_screen';
 import { menuEntries } from './side_menu';
 import '../account/profile.css';
 import { MaskedIcon } from '../../components/asset_icon';
@@ -40,7 +39,7 @@ export class ProfileTabState extends ScreenState {
 
   /** The personal information; coming back reads the user again, who may have been edited there. */
   async openProfile(): Promise<void> {
-    await navigatorOf(this.context).push(pageRoute(() => <ProfileScreen />));
+    await openPage(navigatorOf(this.context), 'profile', {});
     if (this.mounted) await this.loadUser();
   }
 
@@ -49,7 +48,7 @@ export class ProfileTabState extends ScreenState {
       void this.openProfile();
       return;
     }
-    void navigatorOf(this.context).push(pageRoute(menuEntries[index].page));
+    menuEntries[index].open(navigatorOf(this.context));
   }
 }
 

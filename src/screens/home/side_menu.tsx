@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import profileIcon from '../../../assets/icons/014-user-avatar 1.svg';
 import devicesIcon from '../../../assets/icons/012-crosshairs 1.svg';
 import alertsIcon from '../../../assets/icons/013-emergency 1.svg';
@@ -21,40 +20,29 @@ import { AgreementsService } from '../../services/agreements_service';
 import { MobileDeviceService } from '../../services/mobile_device_service';
 import { UserService } from '../../services/user_service';
 import { AppPreferences } from '../../storage/app_preferences';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage, resetTo } from '../../state/page_table';
+import type { Navigator } from '../../toolkit/navigator';
 import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { pickAndUploadAvatar } from '../account/avatar_upload';
 import { UserAvatarButton } from '../account/user_pictures';
-import { WelcomeScreen } from '../account/welcome_screen';
-import { ProfileScreen } from '../account/profile_screen';
-import { EmergencyContactsScreen } from '../account/emergency_contacts_screen';
-import { SettingsScreen } from '../account/settings_screen';
-import { AlertHistoryScreen } from '../alerts/alert_history_screen';
-import { RuleAlertHistoryScreen } from '../alerts/rule_alert_history_screen';
-import { DeviceListScreen } from '../devices/device_list_screen';
-import { BenefitsDeviceListScreen } from '../store/benefits_device_list_screen';
 import './side_menu.css';
 
 interface MenuEntry {
   icon: string;
   label: (texts: Messages) => string;
-  page: () => ReactNode;
+  open: (navigator: Navigator) => void;
 }
 
 /** The seven entries, in order. */
 export const menuEntries: readonly MenuEntry[] = [
-  { icon: profileIcon, label: (t) => t.personalInformation, page: () => <ProfileScreen /> },
-  { icon: devicesIcon, label: (t) => t.devices, page: () => <DeviceListScreen /> },
-  { icon: alertsIcon, label: (t) => t.alerts, page: () => <AlertHistoryScreen /> },
-  { icon: contactsIcon, label: (t) => t.contacts, page: () => <EmergencyContactsScreen /> },
-  { icon: benefitsIcon, label: (t) => t.benefits, page: () => <BenefitsDeviceListScreen /> },
-  {
-    icon: rulesIcon,
-    label: (t) => t.ruleSettings,
-    page: () => <RuleAlertHistoryScreen deviceId={selectedDeviceId()} />,
-  },
-  { icon: settingsIcon, label: (t) => t.preferences, page: () => <SettingsScreen /> },
+  { icon: profileIcon, label: (t) => t.personalInformation, open: (navigator) => void openPage(navigator, 'profile', {}) },
+  { icon: devicesIcon, label: (t) => t.devices, open: (navigator) => void openPage(navigator, 'deviceList', {}) },
+  { icon: alertsIcon, label: (t) => t.alerts, open: (navigator) => void openPage(navigator, 'alertHistory', {}) },
+  { icon: contactsIcon, label: (t) => t.contacts, open: (navigator) => void openPage(navigator, 'emergencyContacts', {}) },
+  { icon: benefitsIcon, label: (t) => t.benefits, open: (navigator) => void openPage(navigator, 'benefitsDeviceList', {}) },
+  { icon: rulesIcon, label: (t) => t.ruleSettings, open: (navigator) => void openPage(navigator, 'ruleAlertHistory', { deviceId: selectedDeviceId() }) },
+  { icon: settingsIcon, label: (t) => t.preferences, open: (navigator) => void openPage(navigator, 'settings', {}) },
 ];
 
 function selectedDeviceId(): string | undefined {
@@ -141,7 +129,7 @@ export class SideMenuState extends ScreenState {
   openEntry(entry: MenuEntry, closeDrawer: () => void): void {
     const navigator = navigatorOf(this.context);
     closeDrawer();
-    void navigator.push(pageRoute(entry.page));
+    entry.open(navigator);
   }
 
   async changeAvatar(): Promise<void> {
@@ -156,7 +144,7 @@ export class SideMenuState extends ScreenState {
     if (answer !== true || !this.mounted) return;
     void new UserService().logout();
     readNotifier(ThemeProvider).notifyListeners();
-    void navigator.pushAndRemoveUntil(pageRoute(() => <WelcomeScreen />, { name: '/base_auth' }), () => false);
+    void resetTo(navigator, 'welcome', {});
   }
 
   openAgreement(): Promise<boolean> {

@@ -12,12 +12,17 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../platform/launcher/url_lau
 import { resetPlatformForTests, setPlatform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
 import { AirQualityService, VehicleRestrictionService, WeatherService } from '../../services/city_info_services';
-import { registerAppPages, type AppPages } from '../../state/app_pages';
 import { AppPreferences } from '../../storage/app_preferences';
 import type { BuildContext } from '../../toolkit/build_context';
 import { cityServiceFlags } from './city_info_loaders';
 import { CityInfoColumn, CompanyButton, showCityInfo, type CityInfoButtonsHost } from './city_info_buttons';
 import { CityStripState } from './city_info_state';
+
+// The city dialogs, which the buttons fetch when first opened.
+const dialogs = vi.hoisted(() => ({ weather: vi.fn(), airQuality: vi.fn(), restriction: vi.fn() }));
+vi.mock('../city/weather_dialog', () => ({ showWeatherDialog: dialogs.weather }));
+vi.mock('../city/air_quality_dialog', () => ({ showAirQualityDialog: dialogs.airQuality }));
+vi.mock('../city/vehicle_restriction_dialog', () => ({ showVehicleRestrictionDialog: dialogs.restriction }));
 
 /** The part of the map the buttons read, with its strip. */
 class TestHost implements CityInfoButtonsHost {
@@ -55,7 +60,6 @@ const demoServices = () => [
   service(5, 'Enlace malo', { has_url: true, url: 'javascript:alert(1)', icon: 'https://x.test/i.svg' }),
 ];
 
-let pages: { [K in keyof AppPages]: ReturnType<typeof vi.fn> };
 let events: RecordingAppEvents;
 let launcher: FakeUrlLauncher;
 
@@ -66,23 +70,7 @@ function mount(host: TestHost) {
 }
 
 beforeEach(() => {
-  pages = {
-    notificationList: vi.fn(),
-    alertDetail: vi.fn(),
-    loadHomeScreen: vi.fn(),
-    showWeatherDialog: vi.fn(),
-    showAirQualityDialog: vi.fn(),
-    showVehicleRestrictionDialog: vi.fn(),
-    companyBenefits: vi.fn(() => <p data-screen="CompanyBenefitsScreen" />),
-    splashRoute: vi.fn(),
-    sharedDeviceLeft: vi.fn(),
-    tripHistory: vi.fn(),
-    ruleAlertHistory: vi.fn(),
-    subscription: vi.fn(),
-    findMyCar: vi.fn(),
-    deviceActivated: vi.fn(),
-  };
-  registerAppPages(pages as unknown as AppPages);
+  for (const open of Object.values(dialogs)) open.mockReset();
   events = new RecordingAppEvents();
   setPlatform({ analytics: events });
   launcher = new FakeUrlLauncher();
@@ -156,7 +144,7 @@ describe('showCityInfo', () => {
     expect(call).toHaveBeenCalledExactlyOnceWith(-33.4263, -70.6116, 'es');
     expect(events.names()).toEqual(['fb_brnvl_info_clima']);
     expect(navigator.routes).toHaveLength(1);
-    expect(pages.showWeatherDialog).toHaveBeenCalledExactlyOnceWith(host.context, weather);
+    await vi.waitFor(() => expect(dialogs.weather).toHaveBeenCalledExactlyOnceWith(host.context, weather));
   });
 
   it('opens the air quality with the position it asked for', async () => {
@@ -165,7 +153,7 @@ describe('showCityInfo', () => {
     vi.spyOn(AirQualityService.prototype, 'getAirQuality').mockResolvedValue(ServiceResult.ok([airQuality]));
     await showCityInfo(host, '2');
     expect(events.names()).toEqual(['fb_brnvl_info_calidad_aire']);
-    expect(pages.showAirQualityDialog).toHaveBeenCalledExactlyOnceWith(host.context, airQuality, host.referencePoint);
+    await vi.waitFor(() => expect(dialogs.airQuality).toHaveBeenCalledExactlyOnceWith(host.context, airQuality, host.referencePoint, expect.any(Function)));
   });
 
   it.each<[string, { country?: string; district?: string }, string[]]>([
@@ -181,7 +169,7 @@ describe('showCityInfo', () => {
     await showCityInfo(host, '3');
     expect(call).toHaveBeenCalledExactlyOnceWith(...asked);
     expect(events.names()).toEqual(['fb_brnvl_info_restriction_vehicle']);
-    expect(pages.showVehicleRestrictionDialog).toHaveBeenCalledExactlyOnceWith(host.context, restrictions);
+    await vi.waitFor(() => expect(dialogs.restriction).toHaveBeenCalledExactlyOnceWith(host.context, restrictions));
   });
 
   it.each([
@@ -196,7 +184,7 @@ describe('showCityInfo', () => {
     await showCityInfo(host, which);
     await settle();
     expect(navigator.routes).toHaveLength(1);
-    expect([pages.showWeatherDialog, pages.showVehicleRestrictionDialog].flatMap((open) => open.mock.calls)).toEqual([]);
+    expect([dialogs.weather, dialogs.restriction].flatMap((open) => open.mock.calls)).toEqual([]);
   });
 
   it.each(['1', '2'])('without a reference position, %s calls nothing and opens nothing', async (which) => {
@@ -217,7 +205,7 @@ describe('showCityInfo', () => {
       return ServiceResult.ok([weather]);
     });
     await showCityInfo(host, '1');
-    expect(pages.showWeatherDialog).not.toHaveBeenCalled();
+    expect(dialogs.weather).not.toHaveBeenCalled();
   });
 });
 
@@ -236,7 +224,7 @@ describe('the featured-company button', () => {
     expect(button.querySelector('img')).toHaveAttribute('src', 'https://cdn.test/flota.svg');
     fireEvent.click(button);
     await settle();
-    expect(pages.companyBenefits).toHaveBeenCalledExactlyOnceWith('2', host.cityStrip.featuredCompany);
-    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.routes.map((route) => route.page)).toEqual([undefined, 'companyBenefits']);
+    expect(navigator.top?.params).toEqual({ companyId: '2', company: host.cityStrip.featuredCompany });
   });
 });

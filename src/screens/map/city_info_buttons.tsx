@@ -1,3 +1,4 @@
+import { debugLog } from '../../base/debug_log';
 import type { ReactNode } from 'react';
 import airQualityIcon from '../../../assets/icons/city_air_quality.svg';
 import restrictionIcon from '../../../assets/icons/city_vehicle_restriction.svg';
@@ -5,7 +6,6 @@ import weatherIcon from '../../../assets/icons/city_weather.svg';
 import infoButtonIcon from '../../../assets/icons/infobutton.png';
 import { MaskedIcon } from '../../components/asset_icon';
 import { withLoadingDialog } from '../../components/loading_overlays';
-import { pageRoute } from '../../toolkit/navigator';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -15,7 +15,7 @@ import type { LatLng } from '../../models/lat_lng';
 import { LaunchUri, urlLauncher } from '../../platform/launcher/url_launcher';
 import { platform } from '../../platform/platform';
 import { AirQualityService, VehicleRestrictionService, WeatherService } from '../../services/city_info_services';
-import { appPages } from '../../state/app_pages';
+import { openPage } from '../../state/page_table';
 import { AppPreferences } from '../../storage/app_preferences';
 import type { BuildContext } from '../../toolkit/build_context';
 import { useNotifier } from '../../toolkit/notifier';
@@ -61,7 +61,7 @@ export async function showCityInfo(host: CityInfoButtonsHost, which: string): Pr
         return new WeatherService().getWeather(point.latitude, point.longitude, language);
       });
       const weather = result.data?.[0];
-      if (host.mounted && result.success && weather) appPages().showWeatherDialog(context, weather);
+      if (host.mounted && result.success && weather) openCityDialog(import('../city/weather_dialog'), (m) => m.showWeatherDialog(context, weather));
       return;
     }
     const result = await withLoadingDialog(context, l10n.fetchingAirQuality, async () => {
@@ -69,7 +69,11 @@ export async function showCityInfo(host: CityInfoButtonsHost, which: string): Pr
       return new AirQualityService().getAirQuality(point.latitude, point.longitude, language);
     });
     const airQuality = result.data?.[0];
-    if (host.mounted && result.success && airQuality) appPages().showAirQualityDialog(context, airQuality, point);
+    if (host.mounted && result.success && airQuality) {
+      openCityDialog(import('../city/air_quality_dialog'), (m) =>
+        m.showAirQualityDialog(context, airQuality, point, (latitude, longitude) => platform().geocoder.placemarksAt(latitude, longitude)),
+      );
+    }
     return;
   }
   // The restriction is the one of the phone's saved country and district, not of the map's position.
@@ -79,7 +83,12 @@ export async function showCityInfo(host: CityInfoButtonsHost, which: string): Pr
     const [country, district] = await Promise.all([preferences.getCountryUser(), preferences.getDistrictUser()]);
     return new VehicleRestrictionService().getVehicleRestriction(language, country, district);
   });
-  if (host.mounted && result.success) appPages().showVehicleRestrictionDialog(context, result.data ?? []);
+  if (host.mounted && result.success) openCityDialog(import('../city/vehicle_restriction_dialog'), (m) => m.showVehicleRestrictionDialog(context, result.data ?? []));
+}
+
+/** The city dialogs load when first opened, not with the map; a failed load opens nothing. */
+function openCityDialog<M>(module: Promise<M>, open: (loaded: M) => void): void {
+  module.then(open).catch((error: unknown) => debugLog(`Error opening a dialog: ${String(error)}`));
 }
 
 /** Opens the link of the city service at `index` outside the app, when the platform can take it. */
@@ -93,7 +102,7 @@ export async function openCityServiceLink(strip: CityStripState, index: number):
 export function openCompanyBenefits(host: CityInfoButtonsHost): void {
   const company = host.cityStrip.featuredCompany;
   if (!company) return;
-  void navigatorOf(host.context).push(pageRoute(() => appPages().companyBenefits(String(company.id), company)));
+  void openPage(navigatorOf(host.context), 'companyBenefits', { companyId: String(company.id), company });
 }
 
 function CircleButton(props: { label: string; onPress: () => void; children: ReactNode; className?: string }) {

@@ -15,7 +15,7 @@ import { useLatest } from '../../toolkit/use_latest';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { BatteryIndicator, openDeviceDetail, sharedMark } from '../devices/device_display';
 import { batteryService, characteristicAt, findService, writeRing } from '../devices/tag_gatt';
-import { directionLinks, findMyCarEvent, showMapAppChooser } from './find_my_car';
+import { directionLinks, findMyCarEvent, showMapAppChooser } from '../../components/find_my_car';
 import { cardInsets, PopupCard, PopupRow } from './map_popup_cards';
 
 export class DeviceInfoPanelState extends ScreenState {

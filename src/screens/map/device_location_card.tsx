@@ -4,7 +4,7 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import type { GpsDevice } from '../../models/gps_device';
 import { useBuildContext } from '../../toolkit/use_build_context';
 import { GpsDeviceIcon } from '../devices/device_display';
-import { confirmFindMyCar } from './find_my_car';
+import { confirmFindMyCar } from '../../components/find_my_car';
 import './device_location_card.css';
 
 /** A device's picture, vehicle, plan and days left; the picture starts find my car. */

@@ -11,9 +11,8 @@ import { LatLng } from '../../models/lat_lng';
 import type { MapMarker } from '../../platform/map/map_types';
 import type { PushNotification } from '../../models/push_notification';
 import { readNotifier } from '../../state/app_notifiers';
-import { appPages } from '../../state/app_pages';
+import { openPage } from '../../state/page_table';
 import { MapInfoProvider } from '../../state/map_info_provider';
-import { pageRoute } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { DeviceInfoPanel } from './device_info_panel';
 import { cardInsets, PhoneInfoCard, PopupCard, PopupRow, ScanAreaInfoCard } from './map_popup_cards';
@@ -195,7 +194,7 @@ export function AlertInfoCard(props: { alert: Alert }) {
           onPress={() => {
             // The distance on the detail is the one from the map's focus, as the alert cards give it.
             const reference = readNotifier(MapInfoProvider).focusPosition;
-            void navigator.push(pageRoute(() => appPages().alertDetail(alert.id, reference)));
+            void openPage(navigator, 'alertDetail', { alertId: alert.id, referencePosition: reference });
           }}
         />
       </div>

@@ -9,7 +9,6 @@ import { MobileDevice } from '../../models/mobile_device';
 import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
 import { readNotifier } from '../../state/app_notifiers';
 import { registerAppNotifiers } from '../../state/register_app_notifiers';
-import { registerAppPages, type AppPages } from '../../state/app_pages';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { PushNotificationProvider } from '../../state/push_notification_provider';
 import { AppPreferences } from '../../storage/app_preferences';
@@ -25,11 +24,6 @@ let preferences: MemoryPreferences;
 
 beforeAll(() => {
   void new AppConfig(configValuesFromSettings({}, 'https://app.example'));
-  registerAppPages({
-    notificationList: () => <main data-screen="NotificationListScreen" />,
-    alertDetail: () => null,
-    loadHomeScreen: () => new Promise(() => {}),
-  } as unknown as AppPages);
 });
 afterAll(() => AppConfig.resetForTests());
 
@@ -69,10 +63,10 @@ describe('MapHeader', () => {
   });
 
   it('without devices offers adding one, which opens the device code page', async () => {
-    mountKit(header({ devices: [] }));
+    const { navigator } = mountKit(header({ devices: [] }));
     fireEvent.click(screen.getByText('Agregar Dispositivo'));
     await settle();
-    expect(document.querySelector('[data-screen="DeviceCodeScreen"]')).not.toBeNull();
+    expect([navigator.top?.page, navigator.top?.params]).toEqual(['deviceCode', { fromRegistration: false }]);
   });
 
   it('shows the unread count without a cap, and no badge at 0', () => {

@@ -9,17 +9,15 @@ import type { GpsDevice } from '../../models/gps_device';
 import type { MobileDevice } from '../../models/mobile_device';
 import { AppPreferences } from '../../storage/app_preferences';
 import { readNotifier, useAppNotifier } from '../../state/app_notifiers';
-import { appPages } from '../../state/app_pages';
+import { openPage } from '../../state/page_table';
 import { HomeProvider } from '../../state/home_provider';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { PushNotificationProvider } from '../../state/push_notification_provider';
 import type { BuildContext } from '../../toolkit/build_context';
-import { pageRoute } from '../../toolkit/navigator';
 import { useBuildContext } from '../../toolkit/use_build_context';
-import { deviceCodeRoute } from '../devices/device_code_screen';
 import { GpsDeviceIcon, sharedMark } from '../devices/device_display';
 import { showDeviceSelectorSheet } from './device_selector_sheet';
-import { confirmFindMyCar } from './find_my_car';
+import { confirmFindMyCar } from '../../components/find_my_car';
 import './map_header.css';
 
 export interface MapHeaderProps {
@@ -61,11 +59,11 @@ export function openDrawer(): void {
 }
 
 export function openNotifications(target: NavigatorTarget): void {
-  void resolveNavigator(target).push(pageRoute(() => appPages().notificationList()));
+  void openPage(resolveNavigator(target), 'notificationList', {});
 }
 
 export function openDeviceCode(target: NavigatorTarget): void {
-  void resolveNavigator(target).push(deviceCodeRoute(false));
+  void openPage(resolveNavigator(target), 'deviceCode', { fromRegistration: false });
 }
 
 function ChooserLeadingIcon(props: { phoneMode: boolean; device: GpsDevice | undefined }) {

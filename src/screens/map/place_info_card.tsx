@@ -7,7 +7,7 @@ import type { LatLng } from '../../models/lat_lng';
 import { useAppNotifier } from '../../state/app_notifiers';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { useBuildContext } from '../../toolkit/use_build_context';
-import { directionLinks, showMapAppChooser } from './find_my_car';
+import { directionLinks, showMapAppChooser } from '../../components/find_my_car';
 import { cardInsets, PopupCard, PopupRow } from './map_popup_cards';
 
 /** "Sin Horario" when the opening time is empty, else "<open> a <close>"; none unless both are given. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { registerTestPages } from '../../app/page_test_support';
 import { AppConfig, configValuesFromSettings } from '../../base/app_config';
 import { es, mountKit, settle } from '../../components/kit_test_support';
 import { GpsDevice } from '../../models/gps_device';
@@ -28,8 +29,9 @@ function open(): void {
 beforeAll(() => void new AppConfig(configValuesFromSettings({}, 'https://app.brenvale.test')));
 afterAll(() => AppConfig.resetForTests());
 
-beforeEach(() => {
+beforeEach(async () => {
   registerAppNotifiers();
+  await registerTestPages(['benefits']);
   list = vi.spyOn(GpsDeviceService.prototype, 'getDeviceList');
   ({ navigator, unmount } = mountKit());
 });

@@ -1,9 +1,8 @@
 import { colorToCss } from '../../base/colors';
 import { NetworkPicture } from '../../components/network_picture';
 import type { GpsDevice } from '../../models/gps_device';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { BenefitsScreen } from './benefits_screen';
 import './store_screens.css';
 
 /** A device shown by its company, with the company's logo in its colour; a tap opens that device's benefits. */
@@ -13,7 +12,7 @@ export function CompanyCard(props: { device: GpsDevice }) {
   const navigator = useNavigator();
   const logo = company?.logo_image;
   return (
-    <button type="button" className="company-card" onClick={() => void navigator.push(pageRoute(() => <BenefitsScreen deviceId={device.id} />))}>
+    <button type="button" className="company-card" onClick={() => void openPage(navigator, 'benefits', { deviceId: device.id })}>
       {logo !== undefined && logo !== '' ? (
         <span className="company-card-logo" style={{ background: company?.color1 !== undefined ? colorToCss(company.color1) : undefined }}>
           <NetworkPicture address={logo} className="company-card-logo-image" />

@@ -6,7 +6,6 @@ import { GpsDevice } from '../../models/gps_device';
 import type { JsonObject } from '../../models/json_values';
 import { SubscriptionPlan } from '../../models/subscription_plan';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/launcher/url_launcher';
-import { DeviceBenefitsResult, StoreService } from '../../services/store_service';
 import type { Navigator } from '../../toolkit/navigator';
 import { CompanyCard } from './company_card';
 import { CompanyServiceCard, SubscriptionPlanCard } from './store_cards';
@@ -28,7 +27,7 @@ async function tap(): Promise<void> {
   await settle();
 }
 
-const pages = () => [...document.querySelectorAll('[data-screen]')].map((page) => page.getAttribute('data-screen'));
+const opened = () => navigator.routes.slice(1).map((route) => [route.page, route.params]);
 
 beforeAll(() => void new AppConfig(configValuesFromSettings({ VITE_API_BASE_URL: 'https://api.brenvale.test/' }, 'https://app.brenvale.test')));
 afterAll(() => AppConfig.resetForTests());
@@ -36,7 +35,6 @@ afterAll(() => AppConfig.resetForTests());
 beforeEach(() => {
   launcher = new FakeUrlLauncher();
   setUrlLauncher(launcher);
-  vi.spyOn(StoreService.prototype, 'getServiceDetail').mockReturnValue(new Promise(() => {}));
 });
 
 afterEach(() => {
@@ -80,7 +78,7 @@ describe('CompanyServiceCard', () => {
   });
 
   it.each([
-    { name: 'a detail, even with a phone link', fields: { with_detail: true, type_url: 2, url_link: '+5622' }, launched: [], detail: '7' },
+    { name: 'a detail, even with a phone link', fields: { with_detail: true, type_url: 2, url_link: '+5622' }, launched: [], detail: 7 },
     { name: 'a web link', fields: { type_url: 1, url_link: 'servicios/7/' }, launched: ['https://api.brenvale.test/servicios/7/'], detail: null },
     { name: 'a phone', fields: { type_url: 2, url_link: '+56 2 2840 5500' }, launched: ['tel:+56 2 2840 5500'], detail: null },
     { name: 'an e-mail', fields: { type_url: 3, url_link: 'ayuda@taller.example' }, launched: ['mailto:ayuda@taller.example'], detail: null },
@@ -90,7 +88,7 @@ describe('CompanyServiceCard', () => {
     show(<CompanyServiceCard service={service(fields)} />);
     await tap();
     expect(launcher.launched.map((entry) => entry.href)).toEqual(launched);
-    expect(document.querySelector('[data-screen="ServiceDetailScreen"]')?.getAttribute('data-service-id') ?? null).toBe(detail);
+    expect(opened()).toEqual(detail === null ? [] : [['serviceDetail', { serviceId: detail }]]);
   });
 
   it('does nothing when the platform cannot open the address', async () => {
@@ -139,22 +137,18 @@ describe('CompanyCard', () => {
   const device = (company: JsonObject | null) => GpsDevice.fromJson({ id: '27', company });
 
   it("shows the company's logo in a circle of its colour and its name; a tap opens the device's benefits", async () => {
-    const benefits = vi.spyOn(StoreService.prototype, 'getCompanyServicesScreen').mockResolvedValue(new DeviceBenefitsResult(undefined));
     const card = show(<CompanyCard device={device({ id: 2, name: 'Flota Andes', color1: '#0B6E4F', logo_image: '/media/flota.svg' })} />);
     expect(card.textContent).toBe('Flota Andes');
     expect(card.querySelector('img')?.getAttribute('src')).toBe('https://api.brenvale.test/media/flota.svg');
     expect((card.querySelector('.company-card-logo') as HTMLElement).style.background).toBe('rgb(11, 110, 79)');
     await tap();
-    expect(pages()).toContain('BenefitsScreen');
-    expect(benefits).toHaveBeenCalledWith('27');
+    expect(opened()).toEqual([['benefits', { deviceId: '27' }]]);
   });
 
   it('a device without a company shows an empty name and no logo, and still opens its benefits', async () => {
-    vi.spyOn(StoreService.prototype, 'getCompanyServicesScreen').mockResolvedValue(new DeviceBenefitsResult(undefined));
     const card = show(<CompanyCard device={device(null)} />);
     expect([card.textContent, card.querySelector('.company-card-logo')]).toEqual(['', null]);
     await tap();
-    expect(pages()).toContain('BenefitsScreen');
-    expect(navigator.routes).toHaveLength(2);
+    expect(opened()).toEqual([['benefits', { deviceId: '27' }]]);
   });
 });

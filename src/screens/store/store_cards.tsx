@@ -7,10 +7,9 @@ import { resolveMediaUrl } from '../../models/media_url';
 import type { CompanyService } from '../../models/company_service';
 import type { SubscriptionPlan } from '../../models/subscription_plan';
 import { openExternalLink } from '../../platform/launcher/url_launcher';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage } from '../../state/page_table';
 import { useNavigator } from '../../toolkit/navigator_view';
 import type { Navigator } from '../../toolkit/navigator';
-import { ServiceDetailScreen } from './service_detail_screen';
 import './store_screens.css';
 
 /** Material's default icon colour, for the mark of a service without a discount. */
@@ -41,7 +40,7 @@ export function buildDiscountBadge(text: string): ReactNode {
  */
 export function openCompanyService(navigator: Navigator, service: CompanyService): Promise<void> {
   if (service.with_detail) {
-    void navigator.push(pageRoute(() => <ServiceDetailScreen serviceId={service.id} />));
+    void openPage(navigator, 'serviceDetail', { serviceId: service.id });
     return Promise.resolve();
   }
   return service.contact();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { registerTestPages } from '../../app/page_test_support';
 import { es, mountKit, pressInDialog, settle, stackLabels, topDialog } from '../../components/kit_test_support';
 import { DeviceSubscription, GpsDevice } from '../../models/gps_device';
 import type { JsonObject } from '../../models/json_values';
@@ -79,8 +80,10 @@ const tap = async (name: string) => {
   await settle();
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   registerAppNotifiers();
+  // The chooser's choice and the payment history are drawn.
+  await registerTestPages(['subscription', 'paymentHistory']);
   calls = {
     detail: vi.spyOn(SubscriptionService.prototype, 'getSubscriptionDetail'),
     state: vi.spyOn(SubscriptionService.prototype, 'isSubscribed'),

@@ -25,10 +25,9 @@ import type { SubscriptionPlan } from '../../models/subscription_plan';
 import { platform } from '../../platform/platform';
 import { LaunchUri, openExternalLink, urlLauncher } from '../../platform/launcher/url_launcher';
 import { SubscriptionService } from '../../services/subscription_service';
-import { pageRoute } from '../../toolkit/navigator';
+import { openPage, replacePage } from '../../state/page_table';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { PaymentHistoryScreen } from './payment_history_screen';
 import './subscription_screens.css';
 import { usePurposeName } from '../../components/fields';
 
@@ -141,7 +140,7 @@ export class SubscriptionScreenState extends ScreenState {
   /** Another subscription of the chooser takes this screen's place with a state of its own. */
   chooseSubscription(id: number): void {
     if (id === this.subscriptionId || !this.mounted) return;
-    void navigatorOf(this.context).pushReplacement(pageRoute(() => <SubscriptionScreen subscriptionId={id} />));
+    void replacePage(navigatorOf(this.context), 'subscription', { subscriptionId: id });
   }
 
   async openUpgradedPlan(): Promise<void> {
@@ -174,7 +173,7 @@ export class SubscriptionScreenState extends ScreenState {
     if (!this.mounted) return;
     const payments = [...this.payments];
     const code = this.subscriptionCode;
-    await navigatorOf(this.context).push(pageRoute(() => <PaymentHistoryScreen payments={payments} code={code} />));
+    await openPage(navigatorOf(this.context), 'paymentHistory', { payments, code });
   }
 
   async showHelpDialog(): Promise<void> {

@@ -1,13 +1,13 @@
-import { assetUrl } from '../../components/app_assets';
-import { PillTextButton, PrimaryButton } from '../../components/buttons';
-import { pushDialog } from '../../components/kit_dialog';
-import type { NavigatorTarget } from '../../components/route_actions';
-import { useLocalizations } from '../../l10n/localizations_provider';
-import { realText } from '../../models/json_values';
-import { platform } from '../../platform/platform';
-import { currentLocalizations } from '../../l10n/current_localizations';
-import { LaunchUri, urlLauncher } from '../../platform/launcher/url_launcher';
-import { useRoute } from '../../toolkit/navigator_view';
+import { assetUrl } from './app_assets';
+import { PillTextButton, PrimaryButton } from './buttons';
+import { pushDialog } from './kit_dialog';
+import type { NavigatorTarget } from './route_actions';
+import { useLocalizations } from '../l10n/localizations_provider';
+import { realText } from '../models/json_values';
+import { platform } from '../platform/platform';
+import { currentLocalizations } from '../l10n/current_localizations';
+import { LaunchUri, urlLauncher } from '../platform/launcher/url_launcher';
+import { useRoute } from '../toolkit/navigator_view';
 import './find_my_car.css';
 
 export const findMyCarEvent = 'fb_brnvl_buscar_mi_auto';

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { inAct, mountKit, settle } from '../../components/kit_test_support';
-import { RecordingAppEvents } from '../../platform/analytics/app_events';
-import { setUrlLauncher, type LaunchMode, type LaunchUri, type UrlLauncher } from '../../platform/launcher/url_launcher';
-import { resetPlatformForTests, setPlatform } from '../../platform/platform';
+import { inAct, mountKit, settle } from './kit_test_support';
+import { RecordingAppEvents } from '../platform/analytics/app_events';
+import { setUrlLauncher, type LaunchMode, type LaunchUri, type UrlLauncher } from '../platform/launcher/url_launcher';
+import { resetPlatformForTests, setPlatform } from '../platform/platform';
 import { confirmFindMyCar, directionLinks, findMyCarEvent } from './find_my_car';
 
 /** Opens only the hosts given; records what was asked and launched. */
