@@ -4,7 +4,7 @@ import { checkImports, readImports, type ImportEdge } from './import_rules';
 const edge = (from: string, to: string, typeOnly = false): ImportEdge => ({ from, to, typeOnly });
 
 describe('readImports', () => {
-  it('finds static, re-exported and literal dynamic imports, and marks the type-only ones', () => {
+  it('finds static, re-exported and dynamic imports, marks the type-only ones, and lists the dynamic ones it cannot read', () => {
     const text = [
       "import type { A } from './a';",
       "import { type B, c } from './b';",
@@ -13,18 +13,32 @@ describe('readImports', () => {
       "export { e } from './e';",
       "export type { F } from './f';",
       "const page = () => import('./g').then((m) => m.G);",
+      "const server = './h';",
+      'const start = () => import(server);',
+      'const plain = () => import(`./i`);',
       'const named = (name: string) => import(name);',
+      "let moved = './j';",
+      'const later = () => import(moved);',
+      "const twice = './k';",
+      'function shadow(twice: string) { return import(twice); }',
+      'const built = (n: number) => import(`./l${n}`);',
+      "const joined = () => import('./m' + '.ts');",
       'const view = <div>{String(1 < 2)}</div>;',
     ].join('\n');
-    expect(readImports('x.tsx', text)).toEqual([
-      { specifier: './a', typeOnly: true },
-      { specifier: './b', typeOnly: false },
-      { specifier: './d', typeOnly: true },
-      { specifier: './styles.css', typeOnly: false },
-      { specifier: './e', typeOnly: false },
-      { specifier: './f', typeOnly: true },
-      { specifier: './g', typeOnly: false },
-    ]);
+    expect(readImports('x.tsx', text)).toEqual({
+      imports: [
+        { specifier: './a', typeOnly: true },
+        { specifier: './b', typeOnly: false },
+        { specifier: './d', typeOnly: true },
+        { specifier: './styles.css', typeOnly: false },
+        { specifier: './e', typeOnly: false },
+        { specifier: './f', typeOnly: true },
+        { specifier: './g', typeOnly: false },
+        { specifier: './h', typeOnly: false },
+        { specifier: './i', typeOnly: false },
+      ],
+      hidden: ['name', 'moved', 'twice', '`./l${n}`', "'./m' + '.ts'"],
+    });
   });
 });
 
@@ -54,9 +68,9 @@ describe('checkImports', () => {
     expect(checkImports(edges).map((v) => `${v.file}: ${v.message}`)).toEqual(expected);
   });
 
-  it('lets a cycle stay inside one screen folder', () => {
-    const edges = [edge('src/screens/account/a.tsx', 'src/screens/account/b.tsx'), edge('src/screens/account/b.tsx', 'src/screens/account/a.tsx', true)];
-    expect(checkImports(edges)).toEqual([]);
+  it('refuses a dynamic import it cannot read, in any file', () => {
+    const edges = [{ from: 'src/net/net_test_bed.ts', to: '', typeOnly: false, hidden: 'serverPath' }, { from: 'src/net/a.test.ts', to: '', typeOnly: false, hidden: 'name' }];
+    expect(checkImports(edges).map((v) => v.file)).toEqual(['src/net/net_test_bed.ts', 'src/net/a.test.ts']);
   });
 
   it.each<[string, ImportEdge[], string]>([
@@ -69,6 +83,16 @@ describe('checkImports', () => {
       'through three files of one layer',
       [edge('src/services/a.ts', 'src/services/b.ts'), edge('src/services/b.ts', 'src/services/c.ts'), edge('src/services/c.ts', 'src/services/a.ts')],
       'src/services/a.ts: imports src/services/b.ts: import cycle src/services/a.ts → src/services/b.ts → src/services/c.ts → src/services/a.ts',
+    ],
+    [
+      'inside one screen folder, by a type',
+      [edge('src/screens/account/a.tsx', 'src/screens/account/b.tsx'), edge('src/screens/account/b.tsx', 'src/screens/account/a.tsx', true)],
+      'src/screens/account/a.tsx: imports src/screens/account/b.tsx: import cycle src/screens/account/a.tsx → src/screens/account/b.tsx → src/screens/account/a.tsx',
+    ],
+    [
+      'inside the mock server',
+      [edge('mock-server/endpoints/a.ts', 'mock-server/state.ts'), edge('mock-server/state.ts', 'mock-server/endpoints/a.ts')],
+      'mock-server/endpoints/a.ts: imports mock-server/state.ts: import cycle mock-server/endpoints/a.ts → mock-server/state.ts → mock-server/endpoints/a.ts',
     ],
     [
       'between two screen areas that import each other through other files',

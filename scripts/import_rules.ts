@@ -40,6 +40,8 @@ export interface ImportEdge {
   from: string;
   to: string;
   typeOnly: boolean;
+  /** A dynamic import whose module the check cannot read: the expression it names it by (`to` is then empty). */
+  hidden?: string;
 }
 
 export interface Violation {
@@ -72,11 +74,86 @@ function resolveImport(root: string, importer: string, specifier: string): strin
   return relative(root, found ?? base);
 }
 
-/** The imports of one file, type-only ones marked; dynamic import() with a literal counts as a value import. */
-export function readImports(fileName: string, text: string): { specifier: string; typeOnly: boolean }[] {
+interface AstNode {
+  type?: string;
+  [key: string]: unknown;
+}
+
+function literalText(node: unknown): string | undefined {
+  const found = node as AstNode | null | undefined;
+  if (found?.type === 'Literal' && typeof found.value === 'string') return found.value;
+  if (found?.type === 'TemplateLiteral' && (found.expressions as unknown[]).length === 0) return ((found.quasis as AstNode[])[0].value as { cooked?: string }).cooked;
+  return undefined;
+}
+
+/** The names a pattern binds. */
+function patternNames(node: unknown): string[] {
+  const found = node as AstNode | null | undefined;
+  switch (found?.type) {
+    case 'Identifier':
+      return [found.name as string];
+    case 'AssignmentPattern':
+      return patternNames(found.left);
+    case 'RestElement':
+      return patternNames(found.argument);
+    case 'ArrayPattern':
+      return (found.elements as unknown[]).flatMap(patternNames);
+    case 'ObjectPattern':
+      return (found.properties as AstNode[]).flatMap((property) => patternNames(property.type === 'RestElement' ? property : property.value));
+    case 'TSParameterProperty':
+      return patternNames(found.parameter);
+    default:
+      return [];
+  }
+}
+
+/** Every name a file binds, each binding with its text when it is a const holding a string, else undefined. */
+function bindingsOf(program: unknown): Map<string, (string | undefined)[]> {
+  const bound = new Map<string, (string | undefined)[]>();
+  const bind = (name: string, value: string | undefined) => bound.set(name, [...(bound.get(name) ?? []), value]);
+  const visit = (node: unknown): void => {
+    if (Array.isArray(node)) {
+      node.forEach(visit);
+      return;
+    }
+    if (!node || typeof node !== 'object') return;
+    const current = node as AstNode;
+    switch (current.type) {
+      case 'VariableDeclaration':
+        for (const declarator of current.declarations as AstNode[]) {
+          const id = declarator.id as AstNode;
+          if (id.type === 'Identifier') bind(id.name as string, current.kind === 'const' ? literalText(declarator.init) : undefined);
+          else for (const name of patternNames(id)) bind(name, undefined);
+        }
+        break;
+      case 'FunctionDeclaration':
+      case 'FunctionExpression':
+      case 'ArrowFunctionExpression':
+        for (const name of (current.params as unknown[]).flatMap(patternNames)) bind(name, undefined);
+        break;
+      case 'CatchClause':
+        for (const name of patternNames(current.param)) bind(name, undefined);
+        break;
+      default:
+        break;
+    }
+    for (const value of Object.values(current)) if (value && typeof value === 'object') visit(value);
+  };
+  visit(program);
+  return bound;
+}
+
+/**
+ * The imports of one file, type-only ones marked; a dynamic import() counts as
+ * a value import when it names its module by a string, or by a const that
+ * holds one and is the only binding of that name in the file. Any other
+ * dynamic import is listed by its expression, as one the check cannot read.
+ */
+export function readImports(fileName: string, text: string): { imports: { specifier: string; typeOnly: boolean }[]; hidden: string[] } {
   const parsed = parseSync(fileName, text);
   if (parsed.errors.length > 0) throw new Error(`${fileName}: ${parsed.errors[0].message}`);
   const found: { specifier: string; typeOnly: boolean }[] = [];
+  const hidden: string[] = [];
   for (const item of parsed.module.staticImports) {
     const typeOnly = item.entries.length > 0 && item.entries.every((entry) => entry.isType);
     found.push({ specifier: item.moduleRequest.value, typeOnly });
@@ -90,21 +167,32 @@ export function readImports(fileName: string, text: string): { specifier: string
     }
     for (const [specifier, typeOnly] of byModule) found.push({ specifier, typeOnly });
   }
+  let bindings: Map<string, (string | undefined)[]> | undefined;
   for (const item of parsed.module.dynamicImports) {
-    const literal = /^\s*(['"`])([^'"`]+)\1\s*$/.exec(text.slice(item.moduleRequest.start, item.moduleRequest.end));
-    if (literal) found.push({ specifier: literal[2], typeOnly: false });
+    const expression = text.slice(item.moduleRequest.start, item.moduleRequest.end).trim();
+    const literal = /^(['"])([^'"`\\]+)\1$|^`([^'"`$\\]+)`$/.exec(expression);
+    if (literal) {
+      found.push({ specifier: literal[2] ?? literal[3], typeOnly: false });
+      continue;
+    }
+    bindings ??= bindingsOf(parsed.program);
+    const held = /^[A-Za-z_$][\w$]*$/.test(expression) ? bindings.get(expression) : undefined;
+    if (held?.length === 1 && held[0] !== undefined) found.push({ specifier: held[0], typeOnly: false });
+    else hidden.push(expression);
   }
-  return found;
+  return { imports: found, hidden };
 }
 
 export function readGraph(root: string): ImportEdge[] {
   const files = ['src', ...Object.keys(outsideSrc)].flatMap((folder) => listCode(root, folder));
   const edges: ImportEdge[] = [];
   for (const file of files) {
-    for (const { specifier, typeOnly } of readImports(file, readFileSync(join(root, file), 'utf8'))) {
+    const { imports, hidden } = readImports(file, readFileSync(join(root, file), 'utf8'));
+    for (const { specifier, typeOnly } of imports) {
       const to = resolveImport(root, file, specifier);
       if (to !== undefined) edges.push({ from: file, to, typeOnly });
     }
+    for (const expression of hidden) edges.push({ from: file, to: '', typeOnly: false, hidden: expression });
   }
   return edges;
 }
@@ -119,7 +207,7 @@ export function layerOf(path: string): string | undefined {
   return parts[0] in outsideSrc ? parts[0] : undefined;
 }
 
-/** The folder a cycle may stay within: one screen area, else none. */
+/** The screen area a file of src/screens belongs to. */
 function screenArea(path: string): string | undefined {
   const parts = path.split('/');
   return parts[0] === 'src' && parts[1] === 'screens' && parts.length > 3 ? parts.slice(0, 3).join('/') : undefined;
@@ -210,30 +298,33 @@ function loopThrough(start: string, inPart: Set<string>, next: (node: string) =>
 export function checkImports(edges: readonly ImportEdge[]): Violation[] {
   const violations: Violation[] = [];
   for (const edge of edges) {
+    if (edge.hidden !== undefined) {
+      violations.push({ file: edge.from, message: `imports the module named by ${edge.hidden}, which the check cannot read: name it by a string, or by a const that holds one` });
+      continue;
+    }
     if (testFile.test(edge.from)) continue;
     const bedRule = testBed.test(edge.to) && !testBed.test(edge.from) ? 'only tests and test beds import a test bed' : undefined;
     const rule = bedRule ?? (testBed.test(edge.from) && layerOf(edge.to) === 'mock-server' ? undefined : layerRule(edge.from, edge.to));
     if (rule) violations.push({ file: edge.from, message: `imports ${edge.to}${edge.typeOnly ? ' (type only)' : ''}: ${rule}` });
   }
 
-  // Cycles are looked for in src only; a test closes none, since nothing imports it.
-  const inSrc = edges.filter((edge) => edge.from.startsWith('src/') && edge.to.startsWith('src/') && !testFile.test(edge.from));
+  // No file takes part in a cycle, wherever it is; a test closes none, since nothing imports it.
+  const read = edges.filter((edge) => edge.hidden === undefined && !testFile.test(edge.from));
   const fileNext = new Map<string, Set<string>>();
-  for (const edge of inSrc) {
+  for (const edge of read) {
     if (!fileNext.has(edge.from)) fileNext.set(edge.from, new Set());
     fileNext.get(edge.from)!.add(edge.to);
   }
   const nextFile = (node: string): Iterable<string> => fileNext.get(node) ?? [];
   for (const part of cycles(fileNext.keys(), nextFile)) {
-    const areas = new Set(part.map(screenArea));
-    if (areas.size === 1 && !areas.has(undefined)) continue;
     const loop = loopThrough(part[0], new Set(part), nextFile);
     violations.push({
       file: loop[0],
-      message: `imports ${loop[1]}: import cycle ${loop.join(' → ')}${part.length > loop.length - 1 ? ` (${part.length} files in the cycle)` : ''}: a cycle may stay only inside one screen folder`,
+      message: `imports ${loop[1]}: import cycle ${loop.join(' → ')}${part.length > loop.length - 1 ? ` (${part.length} files in the cycle)` : ''}: no import may come back round; a screen opens another by name (openPage)`,
     });
   }
 
+  const inSrc = read.filter((edge) => edge.from.startsWith('src/') && edge.to.startsWith('src/'));
   const folderNext = new Map<string, Map<string, string>>();
   for (const edge of inSrc) {
     const a = folderOf(edge.from);
@@ -264,5 +355,5 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
     console.log(`\n${violations.length} import(s) break the layer order of docs/architecture.md`);
     process.exit(1);
   }
-  console.log('imports run one way: no upward import, no cycle between folders');
+  console.log('imports run one way: no upward import, no import cycle, no cycle between folders');
 }
