@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PushMessage } from './endpoints/push_channel';
+
+/** A push message as the push channel delivers it: its data, and the notification part when it has one. */
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
 
 /** A JSON object as the fixtures and the app's bodies hold it. */
 export type JsonObject = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { JsonObject, MockState } from '../state';
+import type { JsonObject, MockState, PushMessage } from '../state';
 import { santiagoTime } from './home_map';
 import { notificationStore, notificationsOf } from './notifications';
 import { endpoint, jsonBody, type MockRequest } from './registry';
@@ -11,10 +11,7 @@ import { endpoint, jsonBody, type MockRequest } from './registry';
 export type PushProvider = 'fcm' | 'hms';
 
 /** A message as the messaging service hands it to the app: text data values and the tray's part. */
-export interface PushMessage {
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string };
-}
+export type { PushMessage };
 
 interface PushStore {
   tokens: Map<string, PushProvider>;
