@@ -151,6 +151,16 @@ describe('position frames', () => {
     expect(bed.moves).toEqual([undefined]);
   });
 
+  it("a frame's camera target is told apart as following the device; a data request's is not", async () => {
+    const socket = await following();
+    bed.moves = [];
+    socket.receive(positionFrame(report('2026-12-20T10:00:09')));
+    await flush();
+    bed.provider.moveHomeMap();
+    await flush();
+    expect(bed.moves.map((move) => bed.provider.followsLivePosition(move))).toEqual([true, false]);
+  });
+
   it('with camera following off, frames move the device and the focus but not the camera', async () => {
     const socket = await following();
     bed.provider.cameraFollowOff = true;

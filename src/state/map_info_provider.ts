@@ -102,6 +102,8 @@ export class MapInfoProvider extends Notifier {
   placeCategories: InterestPlaceCategory[] = [];
   places: InterestPlace[] = [];
   private moveMapController: StreamController<MapMove> | undefined = undefined;
+  // The camera targets that follow a live position, told apart without changing what the stream carries.
+  private readonly followMoves = new WeakSet<LatLng[]>();
   /** Absent in phone mode. */
   selectedDevice: GpsDevice | undefined = undefined;
   phonePosition: LocationPoint | undefined = undefined;
@@ -174,6 +176,11 @@ export class MapInfoProvider extends Notifier {
     } catch (error) {
       debugLog(`Error closeStreamControllers _moveMapController: ${String(error)}`);
     }
+  }
+
+  /** Whether a camera target follows a live position: the map leaves its popup open for those. */
+  followsLivePosition(move: MapMove): boolean {
+    return move !== undefined && this.followMoves.has(move);
   }
 
   /** The camera targets for the map screen; none before `start`. */
@@ -310,13 +317,19 @@ export class MapInfoProvider extends Notifier {
     this.notifyListeners();
   }
 
-  /** Asks the map screen to move its camera: to the target, else to the focus position; none sends an empty event. */
-  moveHomeMap(target?: LatLng): void {
+  /**
+   * Asks the map screen to move its camera: to the target, else to the focus
+   * position; none sends an empty event. `follows` marks the move that
+   * follows a live position.
+   */
+  moveHomeMap(target?: LatLng, follows = false): void {
     const aim = target ?? this.focusPosition;
     const controller = this.moveMapController;
     if (!controller || controller.isClosed) return;
+    const move = aim ? [aim] : undefined;
+    if (follows && move) this.followMoves.add(move);
     try {
-      controller.add(aim ? [aim] : undefined);
+      controller.add(move);
     } catch (error) {
       debugLog(`Error moveHomeMap: ${String(error)}`);
     }
@@ -467,7 +480,7 @@ export class MapInfoProvider extends Notifier {
     device.longitude = longitude;
     device.speed = speed;
     this.focus = device.latLng;
-    if (!this.cameraFollowOff) this.moveHomeMap(device.latLng);
+    if (!this.cameraFollowOff) this.moveHomeMap(device.latLng, true);
     this.notifyListeners();
   }
 

@@ -72,6 +72,8 @@ export class LeafletMapController implements MapController {
   private disposed = false;
   /** A flight of ours is under way. */
   private flying = false;
+  /** Between a move's start and its end, whoever moves the camera. */
+  private moving = false;
   /** The user started the camera's last motion: set by the gestures, cleared by a move of ours and by a resize. */
   private userMoving = false;
 
@@ -95,7 +97,11 @@ export class LeafletMapController implements MapController {
     this.setMapType(options.mapType);
     this.map.on('move', () => options.events.onCameraMove?.(this.cameraPosition(), this.userMoving));
     // A flight that another one cuts short ends no move; the one that cuts it does.
-    this.map.on('moveend', () => (this.flying = false));
+    this.map.on('movestart', () => (this.moving = true));
+    this.map.on('moveend', () => {
+      this.flying = false;
+      this.moving = false;
+    });
     this.watchUserGestures(container);
     this.map.on('click', (event: L.LeafletMouseEvent) =>
       options.events.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
@@ -372,6 +378,21 @@ export class LeafletMapController implements MapController {
         this.map.flyTo(center, nextZoom, { duration: animationSeconds });
       }
     });
+  }
+
+  panBy(x: number, y: number): Promise<void> {
+    if (this.disposed || !this.hasSize() || (x === 0 && y === 0)) return Promise.resolve();
+    this.userMoving = false;
+    return new Promise((resolve) => {
+      this.map.once('moveend', () => resolve());
+      this.moving = true;
+      this.map.panBy([x, y], { animate: true, duration: 0.3 });
+    });
+  }
+
+  async whenIdle(): Promise<void> {
+    // A move that another cuts short ends no move of its own: wait for the one that ends.
+    while (this.moving && !this.disposed) await new Promise<void>((resolve) => this.map.once('moveend', () => resolve()));
   }
 
   moveCamera(target: MapPoint, zoom?: number): void {

@@ -125,6 +125,10 @@ export interface MapController {
   /** Completes when the animation ends (or is cut by another move). */
   animateCamera(target: MapPoint, zoom?: number): Promise<void>;
   moveCamera(target: MapPoint, zoom?: number): void;
+  /** Moves the view by this many logical pixels (animated; the app's own move). */
+  panBy(x: number, y: number): Promise<void>;
+  /** Completes once the camera stands still: no animation, drag or zoom under way. */
+  whenIdle(): Promise<void>;
   /** Shows every point, with this many logical pixels of padding on each side. */
   fitBounds(points: readonly MapPoint[], padding: number): Promise<void>;
   cameraPosition(): CameraPosition;

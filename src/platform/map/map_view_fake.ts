@@ -76,6 +76,28 @@ export class FakeMapController implements MapController {
     this.move(target, zoom, false);
   }
 
+  readonly pans: { x: number; y: number }[] = [];
+
+  async panBy(x: number, y: number): Promise<void> {
+    this.pans.push({ x, y });
+    this.onCameraMove?.(this.camera, false);
+  }
+
+  /** Resolved by the test while `moving`; at once otherwise. */
+  moving = false;
+  private idleWaiters: (() => void)[] = [];
+
+  whenIdle(): Promise<void> {
+    if (!this.moving) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** The camera stops: those waiting for it go on. */
+  stopMoving(): void {
+    this.moving = false;
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
   async fitBounds(points: readonly MapPoint[], padding: number): Promise<void> {
     this.fittedBounds.push({ points, padding });
   }

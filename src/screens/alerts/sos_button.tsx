@@ -34,6 +34,7 @@ function SosButtonBody(props: { state: SosButtonState; cooldownFinished: boolean
     <button
       type="button"
       className={`sos-button${state.pressed ? ' pressed' : ''}`}
+      data-map-cover="bottom"
       style={{ width: size, height: size, background: kitColors.red }}
       aria-label={label}
       onPointerDown={onPointerDown}
@@ -110,7 +111,8 @@ export function SosButton() {
         {showHint ? <p className="sos-hint">{texts.holdSosButton}</p> : null}
         {state.buttonHidden ? null : (
           <>
-            {glowing ? <PulsingGlow endRadius={70} color={kitColors.red} /> : null}
+            {/* The home map keeps its popups clear of the button and its glow. */}
+            {glowing ? <PulsingGlow endRadius={70} color={kitColors.red} mapCover="bottom" /> : null}
             <SosButtonBody state={state} cooldownFinished={cooldownFinished} />
           </>
         )}

@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 // cost no script and stop under reduced motion.
 
 /** Red rings that grow from under the button to `endRadius` and fade, one after the other. */
-export function PulsingGlow(props: { endRadius: number; color: string }) {
+export function PulsingGlow(props: { endRadius: number; color: string; mapCover?: 'bottom' }) {
   const size = props.endRadius * 2;
   return (
-    <span className="sos-glow" aria-hidden="true" style={{ width: size, height: size, color: props.color }}>
+    <span className="sos-glow" aria-hidden="true" data-map-cover={props.mapCover} style={{ width: size, height: size, color: props.color }}>
       <span className="sos-glow-ring" />
       <span className="sos-glow-ring" />
     </span>

@@ -193,7 +193,7 @@ function FloatingBar(props: { state: HomeScreenState }) {
   const texts = useLocalizations();
   const environmentMode = useAppNotifier(MapInfoProvider).environmentMode;
   return (
-    <nav className="home-bar" aria-label={texts.menu}>
+    <nav className="home-bar" data-map-cover="bottom" aria-label={texts.menu}>
       {barItems.map((item, index) => {
         const selected = index === state.barIndex && (index !== 0 || !environmentMode);
         const label = item.label(texts);

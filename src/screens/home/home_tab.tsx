@@ -283,7 +283,7 @@ function CategoryChips(props: { state: HomeTabState }) {
 function ScanOverlay(props: { timeCategory: number }) {
   const texts = useLocalizations();
   return (
-    <div className="home-tab-scan" role="status">
+    <div className="home-tab-scan" role="status" data-map-cover="bottom">
       <span className="home-tab-scan-loader">
         <TintedAsset path="assets/icons/loader.svg" size={40} color="#fff" />
       </span>
@@ -302,8 +302,17 @@ export function HomeTab(props: { stateKey: GlobalKey<HomeTabState> }) {
   const company = map.selectedDevice?.company;
   return (
     <main className="home-tab" data-screen="HomeTab">
-      <MainMap stateKey={state.mainMapKey} onLoaded={state.onMapLoaded} />
-      <div className="home-tab-strip">
+      {/* The header first, then the strip, then the map: the order keys and screen readers go (the boxes lie over one another by their layers). */}
+      <div className="home-tab-header" data-map-cover="top">
+        <MapHeader
+          devices={[...map.devices]}
+          onDeviceSelected={(choice) => void state.onDeviceSelected(choice)}
+          selectedDevice={map.selectedDevice}
+          phoneRecord={map.mobileDevice}
+          loading={state.loading}
+        />
+      </div>
+      <div className="home-tab-strip" data-map-cover="top">
         {!environment ? (
           <CategoryChips state={state} />
         ) : !state.scanning ? (
@@ -315,23 +324,15 @@ export function HomeTab(props: { stateKey: GlobalKey<HomeTabState> }) {
           />
         ) : null}
       </div>
-      <div className="home-tab-header">
-        <MapHeader
-          devices={[...map.devices]}
-          onDeviceSelected={(choice) => void state.onDeviceSelected(choice)}
-          selectedDevice={map.selectedDevice}
-          phoneRecord={map.mobileDevice}
-          loading={state.loading}
-        />
-      </div>
+      <MainMap stateKey={state.mainMapKey} onLoaded={state.onMapLoaded} />
       {company?.logo_image ? (
-        <div className="home-tab-company">
+        <div className="home-tab-company" data-map-cover="bottom">
           <CompanyLogoButton company={company} onPress={() => state.openBenefits()} />
         </div>
       ) : null}
       {environment && state.scanning ? <ScanOverlay timeCategory={state.timeCategory} /> : null}
       {state.tags.scan.tagFeatureOn && state.tags.scan.adapterState === 'on' && platform().bluetooth.scanNeedsUserGesture ? (
-        <button type="button" className="home-tab-find-tag" onClick={() => void platform().bluetooth.chooseDevice()}>
+        <button type="button" className="home-tab-find-tag" data-map-cover="bottom" onClick={() => void platform().bluetooth.chooseDevice()}>
           <TintedAsset path="assets/icons/bluetooth_connected.svg" size={18} color="#fff" />
           {texts.findTag}
         </button>

@@ -320,6 +320,17 @@ describe('MainMap and a tapped notification', () => {
     expect(show.mock.calls.map(([, anchor, offset, height, width]) => [anchor.latitude, offset, height, width])).toEqual([[-33.44, 10, 200, 300]]);
   });
 
+  it('a camera target that follows a live position leaves the open popup open and fits it again where the camera stops', async () => {
+    const { state, map } = await moveWith('');
+    vi.spyOn(map, 'followsLivePosition').mockReturnValue(true);
+    const hide = vi.spyOn(state.popupController, 'hide');
+    const fit = vi.spyOn(state.popupController, 'fit');
+    await act(() => state.onMoveMap([new LatLng(-33.44, -70.65)]));
+    await settle();
+    expect(hide).not.toHaveBeenCalled();
+    expect(fit).toHaveBeenCalledOnce();
+  });
+
   it('a payload naming both an alert and a device ends with no popup open', async () => {
     const { state } = await moveWith(payload({ alert_id: 7, imei: '860123' }), (map) => (map.alerts = [alertAt(7, -33.44, -70.65)]));
     const hide = vi.spyOn(state.popupController, 'hide');

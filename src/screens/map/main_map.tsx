@@ -527,7 +527,8 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     this.setState();
     const targets = this.lastTargets;
     if (!targets) return;
-    void this.mapController?.animateCamera(north(targets[0], shift), mapZoom);
+    // Where the camera comes to rest, the open popup is fitted into the free area again.
+    void this.mapController?.animateCamera(north(targets[0], shift), mapZoom).then(() => this.popupController.fit());
   }
 
   async onMoveMap(targets: LatLng[] | undefined): Promise<void> {
@@ -535,7 +536,8 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     try {
       this.setState();
       void this.mapController?.animateCamera(north(targets[0], northShift), mapZoom);
-      await this.showClickedNotification();
+      // Following a live position leaves the popup open: it moves with the camera, as on every move.
+      if (!this.map.followsLivePosition(targets)) await this.showClickedNotification();
       if (this.myLocationLit) this.setState(() => (this.myLocationLit = false));
     } catch (error) {
       debugLog(`MainMap Error moving map: ${String(error)}`);
@@ -641,11 +643,11 @@ export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: 
           <ErrorRetryCard message={state.shownErrorText} onRetry={() => void state.retryLoad()} />
         </div>
       ) : null}
-      <RoundButton label={texts.myLocation} className="main-map-my-location" style={{ right: 33, bottom: 'calc(30px + var(--map-bottom-inset, 0px))' }} onPress={() => void state.onMyLocation()}>
+      <RoundButton label={texts.myLocation} className="main-map-my-location" style={{ right: 33, bottom: 'calc(30px + var(--map-side-inset, var(--map-bottom-inset, 0px)))' }} onPress={() => void state.onMyLocation()}>
         <TintedAsset path="assets/icons/my_location.svg" size={35} color={state.myLocationLit ? primaryColor : '#e2e2e2'} />
       </RoundButton>
       {hasBanners ? (
-        <div className="main-map-banners" style={{ top: 183 }}>
+        <div className="main-map-banners" data-map-cover="banner" style={{ top: 183 }}>
           <BannerCarousel
             controller={strip.bannerPageController}
             items={strip.bannerItems}
@@ -660,7 +662,7 @@ export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: 
         mapTypeButton({ right: 33, top: 180 })
       )}
       {strip.showInfoColumn ? (
-        <div className="main-map-info-column" style={{ right: 12, bottom: 'calc(90px + var(--map-bottom-inset, 0px))' }}>
+        <div className={`main-map-info-column${hasBanners ? ' below-banners' : ''}`} style={{ right: 12, bottom: 'calc(90px + var(--map-side-inset, var(--map-bottom-inset, 0px)))' }}>
           <CityInfoColumn host={state} />
         </div>
       ) : null}

@@ -119,3 +119,72 @@ describe('MapPopupOverlay placement', () => {
     document.removeEventListener('click', mapTap);
   });
 });
+
+describe('MapPopupOverlay fitting into the free area', () => {
+  // A 360 × 640 map under a header down to 118 and a bottom bar from 568; the card 210 × 150, 50 in and 15 down in its box.
+  function layOut() {
+    const header = document.body.appendChild(document.createElement('div'));
+    header.dataset.mapCover = 'top';
+    const bar = document.body.appendChild(document.createElement('div'));
+    bar.dataset.mapCover = 'bottom';
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      let rect = { left: 0, top: 0, width: 0, height: 0 };
+      if (this.classList.contains('bv-map-popup-overlay')) rect = { left: 0, top: 0, width: 360, height: 640 };
+      else if (this === header) rect = { left: 10, top: 8, width: 340, height: 110 };
+      else if (this === bar) rect = { left: 12, top: 568, width: 336, height: 60 };
+      else if (this.classList.contains('bv-map-popup-box')) rect = { left: parseFloat(this.style.left), top: parseFloat(this.style.top), width: 300, height: 200 };
+      else if (this.classList.contains('bv-map-popup-card')) {
+        const holder = this.closest<HTMLElement>('.bv-map-popup-box')!;
+        rect = { left: parseFloat(holder.style.left) + 50, top: parseFloat(holder.style.top) + 15, width: 210, height: 150 };
+      }
+      return { ...rect, right: rect.left + rect.width, bottom: rect.top + rect.height, x: rect.left, y: rect.top, toJSON() {} } as DOMRect;
+    });
+    return () => {
+      header.remove();
+      bar.remove();
+    };
+  }
+
+  const card = (
+    <PopupCard insets={cardInsets.detail} label="tarjeta">
+      tarjeta
+    </PopupCard>
+  );
+
+  it('pans, once the camera stands still, so the card lies clear of the edge and the header', async () => {
+    const cleanUp = layOut();
+    try {
+      // Box at left 250, top 0: the card spans 300..510 across and 15..165 down.
+      const { controller, map } = mountOverlay({ x: 800, y: 420 });
+      map.moving = true;
+      act(() => controller.show(card, anchor, 10, 200, 300));
+      await settle();
+      expect(map.pans).toEqual([]);
+      act(() => map.stopMoving());
+      await settle();
+      // 510 must come to 352 (-158), 15 to 126 (+111): the view moves the other way.
+      expect(map.pans).toEqual([{ x: 158, y: -111 }]);
+    } finally {
+      cleanUp();
+    }
+  });
+
+  it('leaves a card that fits where it is, and a popup hidden while waiting for the camera', async () => {
+    const cleanUp = layOut();
+    try {
+      const { controller, map } = mountOverlay({ x: 360, y: 900 });
+      act(() => controller.show(card, anchor, 10, 200, 300));
+      await settle();
+      expect(map.pans).toEqual([]);
+      map.moving = true;
+      map.screenPointOf = () => ({ x: 800, y: 420 });
+      act(() => controller.fit());
+      act(() => controller.hide());
+      act(() => map.stopMoving());
+      await settle();
+      expect(map.pans).toEqual([]);
+    } finally {
+      cleanUp();
+    }
+  });
+});

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { debugLog } from '../../base/debug_log';
 import type { MapController, MapPoint } from '../../platform/map/map_types';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { LatLng } from '../../models/lat_lng';
+import { fitOffset, measureFreeArea, type Box, type FreeArea } from './map_popup_fit';
 import './map_popups.css';
 
 export type ShowPopup = (popup: ReactNode, anchor: MapPoint, offset: number, height: number, width: number) => void;
@@ -16,6 +17,7 @@ export class MapPopupController {
   showSlot: ShowPopup | undefined;
   repositionSlot: (() => void) | undefined;
   hideSlot: (() => void) | undefined;
+  fitSlot: (() => void) | undefined;
   mapController: MapController | undefined;
 
   show(popup: ReactNode, anchor: MapPoint, offset: number, height: number, width: number): void {
@@ -34,12 +36,18 @@ export class MapPopupController {
     this.hideSlot?.();
   }
 
+  /** Pans the camera, once it stands still, so the open popup's card lies in the map's free area. */
+  fit(): void {
+    this.fitSlot?.();
+  }
+
   /** Empties all four slots; the map does this when it goes away. */
   clear(): void {
     this.hideSlot?.();
     this.showSlot = undefined;
     this.repositionSlot = undefined;
     this.hideSlot = undefined;
+    this.fitSlot = undefined;
     this.mapController = undefined;
   }
 }
@@ -91,6 +99,7 @@ export class MapPopupOverlayState extends ScreenState {
     this.controller.repositionSlot = () => {
       if (this.shown) void this.place();
     };
+    this.controller.fitSlot = () => void this.fit();
     this.controller.hideSlot = () => {
       this.generation += 1;
       if (!this.mounted) return;
@@ -121,6 +130,58 @@ export class MapPopupOverlayState extends ScreenState {
     this.onPlaced({ top, left, width, height });
   }
 
+  // The card's box inside the popup box, and the map's free area, as the view measures them.
+  private measureCard: (() => Box | undefined) | undefined;
+  private measureFreeArea: (() => FreeArea | undefined) | undefined;
+
+  /** The view hands in how it measures, once drawn. */
+  measureWith(card: () => Box | undefined, freeArea: () => FreeArea | undefined): void {
+    this.measureCard = card;
+    this.measureFreeArea = freeArea;
+  }
+
+  /**
+   * Once the camera stands still, pans it so the card lies in the free area
+   * (the camera move is the app's own, so following stays on). The card is
+   * taken where the popup stands now, not where it was last drawn.
+   */
+  fit(): Promise<void> {
+    // One at a time: a request meanwhile runs once more after it, from where the camera then stands.
+    if (this.fitting) {
+      this.fitAgain = true;
+      return this.fitting;
+    }
+    this.fitting = this.fitOnce().finally(() => {
+      this.fitting = undefined;
+      if (this.fitAgain) {
+        this.fitAgain = false;
+        void this.fit();
+      }
+    });
+    return this.fitting;
+  }
+
+  private fitting: Promise<void> | undefined;
+  private fitAgain = false;
+
+  private async fitOnce(): Promise<void> {
+    const map = this.controller.mapController;
+    if (!map || !this.shown) return;
+    const generation = this.generation;
+    await map.whenIdle();
+    const { anchor, offset, height, width } = this;
+    if (generation !== this.generation || !this.mounted || !this.shown || !anchor || offset === undefined || height === undefined || width === undefined) return;
+    const card = this.measureCard?.();
+    const area = this.measureFreeArea?.();
+    if (!card || !area) return;
+    const point = await map.getScreenCoordinate(anchor);
+    if (generation !== this.generation) return;
+    const ratio = this.devicePixelRatio();
+    const box = { left: point.x / ratio - width / 2 + card.left, top: point.y / ratio - (offset + height) + card.top, width: card.width, height: card.height };
+    const { dx, dy } = fitOffset(box, area);
+    if (dx !== 0 || dy !== 0) await map.panBy(-dx, -dy);
+  }
+
   /** The box is drawn only while shown and away from the exact top-left corner. */
   get visibleBox(): MapPopupOverlayState['placed'] {
     const placed = this.placed;
@@ -130,14 +191,49 @@ export class MapPopupOverlayState extends ScreenState {
   }
 }
 
-/** One popup at a time over the map; taps outside its card fall through to the map. */
+/** The card's box inside the popup's box. */
+function cardBox(holder: HTMLElement | null): Box | undefined {
+  const card = holder?.querySelector('.bv-map-popup-card');
+  if (!holder || !card) return undefined;
+  const outer = holder.getBoundingClientRect();
+  const inner = card.getBoundingClientRect();
+  return { left: inner.left - outer.left, top: inner.top - outer.top, width: inner.width, height: inner.height };
+}
+
+/**
+ * One popup at a time over the map; taps outside its card fall through to
+ * the map. A new popup, and a card that changes its size, is fitted into
+ * the map's free area.
+ */
 export function MapPopupOverlay(props: { controller: MapPopupController; onPlaced?: (placement: PopupPlacement) => void }) {
   const state = useScreenState(() => new MapPopupOverlayState(props.controller, (placement) => props.onPlaced?.(placement)));
+  const overlay = useRef<HTMLDivElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
   const box = state.visibleBox;
+  const showing = box?.showing;
+  useLayoutEffect(
+    () => state.measureWith(() => cardBox(holder.current), () => (overlay.current ? measureFreeArea(overlay.current) : undefined)),
+    [state],
+  );
+  useEffect(() => {
+    if (showing === undefined) return;
+    void state.fit();
+    const card = holder.current?.querySelector('.bv-map-popup-card');
+    if (!card || typeof ResizeObserver !== 'function') return;
+    let first = true;
+    const resized = new ResizeObserver(() => {
+      // The first report is the card as first drawn, which the fit above took.
+      if (!first) void state.fit();
+      first = false;
+    });
+    resized.observe(card);
+    return () => resized.disconnect();
+  }, [state, showing]);
   return (
-    <div className="bv-map-popup-overlay">
+    <div ref={overlay} className="bv-map-popup-overlay">
       {box ? (
         <div
+          ref={holder}
           key={box.showing}
           className="bv-map-popup-box"
           data-testid="map-popup"
