@@ -153,14 +153,19 @@ for (const view of [
       }
     });
 
-    test('the device popup lies whole and clear, the map buttons under it, the attribution clear of the SOS button', async ({ page, harnessUrl }) => {
+    test('the device popup lies whole and clear, and the attribution readable on the street and the terrain map', async ({ page, harnessUrl }) => {
       await openHome(page, harnessUrl);
       const card = await openPopup(page, '12', 'Auto de Camila');
       await expect.poll(() => clearOnScreen(card)).toBe('clear');
       await page.screenshot({ path: `test-results/home-map-${view.width}x${view.height}-device.png` });
-      const attribution = (await page.locator('.leaflet-control-attribution').boundingBox())!;
-      const sos = (await page.getByRole('button', { name: 'Alerta' }).boundingBox())!;
-      expect(attribution.x + attribution.width).toBeLessThan(sos.x);
+      // The attribution, short on the street map and long on the terrain map, clear of everything.
+      const attribution = page.locator('.leaflet-control-attribution');
+      await expect.poll(() => clearOnScreen(attribution)).toBe('clear');
+      await page.getByRole('button', { name: 'Selecciona el mapa' }).click();
+      await page.getByRole('button', { name: 'Selecciona el mapa' }).click();
+      await expect(attribution).toContainText('OpenTopoMap');
+      await expect.poll(() => clearOnScreen(attribution)).toBe('clear');
+      await page.screenshot({ path: `test-results/home-map-${view.width}x${view.height}-terrain.png` });
     });
   });
 }

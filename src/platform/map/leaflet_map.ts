@@ -37,6 +37,7 @@ export interface LeafletMapOptions {
   readonly events: MapViewEvents;
   /** The zoom buttons' names; Leaflet's own are fixed English words. */
   readonly zoomLabels: ZoomLabels;
+  readonly attributionCover?: 'top' | 'bottom';
   /** Read at each use, so a change of screen (or a test) is seen. */
   readonly devicePixelRatio?: () => number;
 }
@@ -93,6 +94,7 @@ export class LeafletMapController implements MapController {
       worldCopyJump: true,
     });
     this.map.attributionControl.setPrefix(false);
+    if (options.attributionCover) this.map.attributionControl.getContainer()?.setAttribute('data-map-cover', options.attributionCover);
     this.setGestures(options.gestures);
     this.setMapType(options.mapType);
     this.map.on('move', () => options.events.onCameraMove?.(this.cameraPosition(), this.userMoving));

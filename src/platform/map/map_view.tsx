@@ -27,6 +27,8 @@ export interface MapViewProps extends MapLayers {
   readonly events: MapViewEvents;
   readonly onCreated?: (controller: MapController) => void;
   readonly label?: string;
+  /** Marks the attribution as lying over the map there (`data-map-cover`), so popups keep clear of it. */
+  readonly attributionCover?: 'top' | 'bottom';
 }
 
 function applyMarkers(controller: MapController, animator: AnimatedMarkerLayer | undefined, layers: MapLayers): void {
@@ -62,6 +64,7 @@ export function MapView(props: MapViewProps) {
         mapType: first.mapType,
         gestures: first.gestures,
         zoomLabels: latest.current.zoomLabels,
+        attributionCover: first.attributionCover,
         tiles: tileSettings(),
         events: {
           onCameraMove: (position, byUser) => latest.current.props.events.onCameraMove?.(position, byUser),

@@ -636,6 +636,7 @@ export function MainMap(props: { stateKey?: GlobalKey<MainMapState>; onLoaded?: 
         events={state.mapEvents}
         onCreated={onCreated}
         label={texts.home}
+        attributionCover="top"
       />
       <MapPopupOverlay controller={state.popupController} />
       {state.shownErrorText !== '' ? (
