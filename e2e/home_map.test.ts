@@ -165,3 +165,23 @@ test('find my car from the header: the confirmation, then the directions links t
   await chooser.getByRole('button', { name: 'Cerrar' }).click();
   await expect(chooser).toBeHidden();
 });
+
+test('the keys: the header comes first, a marker is reached with Tab, Enter opens its popup and Escape closes it', async ({ page, harnessUrl }) => {
+  await openHome(page, harnessUrl);
+  await page.locator('body').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Menú' })).toBeFocused();
+  const car = page.getByRole('button', { name: 'Auto de Camila' });
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(car).toBeFocused({ timeout: 100 });
+  }).toPass();
+  await page.keyboard.press('Enter');
+  const popup = page.getByRole('dialog', { name: 'Auto de Camila' });
+  await expect(popup).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(popup.getByRole('button', { name: 'Detalles' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(popup).toBeHidden();
+  await expect(car).toBeFocused();
+});

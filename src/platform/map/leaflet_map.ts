@@ -171,21 +171,40 @@ export class LeafletMapController implements MapController {
     const marker = L.marker(toLatLng(spec.position), {
       icon: this.leafletIcon(spec),
       zIndexOffset: (spec.zIndex ?? 0) * zIndexStep,
-      keyboard: false,
+      // A named marker is a button in the page's order: Leaflet makes it focusable and turns Enter into a tap.
+      keyboard: spec.label !== undefined,
       bubblingMouseEvents: false,
       // Leaflet's own alternative text is a fixed English word.
-      alt: '',
+      alt: spec.label ?? '',
     });
     const entry: MarkerEntry = { spec, marker };
-    marker.on('click', () => {
+    const tap = () => {
       entry.spec.onTap?.();
       if (entry.spec.consumeTapEvents) return;
       void this.animateCamera(entry.spec.position);
       this.openInfoWindow(entry.spec);
+    };
+    marker.on('click', tap);
+    // Leaflet makes a named marker focusable but leaves its keys to us: Enter and Space tap it, as on a button.
+    marker.on('keydown', (event: L.LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      if (!event.originalEvent.repeat) tap();
     });
     marker.addTo(this.map);
     marker.getElement()?.setAttribute('data-marker-id', spec.id);
+    this.nameMarker(marker, spec);
     return entry;
+  }
+
+  /** A picture marker is named by its alternative text; a turning one (a box around its picture) by its label. */
+  private nameMarker(marker: L.Marker, spec: MapMarker): void {
+    const element = marker.getElement();
+    if (!element) return;
+    if (element instanceof HTMLImageElement) element.alt = spec.label ?? '';
+    else if (spec.label !== undefined) element.setAttribute('aria-label', spec.label);
+    else element.removeAttribute('aria-label');
   }
 
   /** The title above the top centre of the picture, as the map's own info window shows it. */
@@ -204,7 +223,12 @@ export class LeafletMapController implements MapController {
     if (old === spec) return;
     entry.spec = spec;
     if (!samePoint(old.position, spec.position)) entry.marker.setLatLng(toLatLng(spec.position));
-    if (!sameIcon(old, spec)) entry.marker.setIcon(this.leafletIcon(spec));
+    if (old.label !== spec.label) entry.marker.options.alt = spec.label ?? '';
+    if (!sameIcon(old, spec)) {
+      entry.marker.setIcon(this.leafletIcon(spec));
+      entry.marker.getElement()?.setAttribute('data-marker-id', spec.id);
+    }
+    if (old.label !== spec.label || !sameIcon(old, spec)) this.nameMarker(entry.marker, spec);
     else if (old.rotation !== spec.rotation || old.ripple !== spec.ripple) this.applyTurnAndRipple(entry.marker.getElement(), spec);
     if ((old.zIndex ?? 0) !== (spec.zIndex ?? 0)) entry.marker.setZIndexOffset((spec.zIndex ?? 0) * zIndexStep);
   }

@@ -36,6 +36,8 @@ export interface MapMarker {
   readonly onTap?: () => void;
   /** Shown above the picture when the marker is tapped. */
   readonly infoTitle?: string;
+  /** A marker with a name can be reached with Tab, and Enter taps it. */
+  readonly label?: string;
   /** Degrees clockwise, around the anchor. */
   readonly rotation?: number;
   /** A pulsing ring around the anchor while set. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { PrimaryButton } from '../../components/buttons';
+import { currentLocalizations } from '../../l10n/current_localizations';
 import { relativeDayTimeText } from '../../l10n/formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { Alert } from '../../models/alert';
@@ -94,11 +95,13 @@ function homeMarker(
   consumeTapEvents: boolean,
   popups: MapPopupController,
   popup: Popup,
+  label: string,
 ): HomeMapMarker {
   return {
     kind,
     id,
     position,
+    label,
     icon: markerIcon(icon),
     anchor: [0.5, 1],
     zIndex,
@@ -107,13 +110,18 @@ function homeMarker(
   };
 }
 
+/** The phone's and the scan centre's markers say what their popup says. */
+function ownPositionLabel(): string {
+  return currentLocalizations()?.myLocation ?? '';
+}
+
 export function scanAreaMarker(point: LatLng, popups: MapPopupController, icon: Uint8Array): HomeMapMarker {
   return homeMarker('scanArea', realText(point.latitude), point, icon, 2, false, popups, {
     content: () => <ScanAreaInfoCard />,
     offset: 10,
     height: 100,
     width: 200,
-  });
+  }, ownPositionLabel());
 }
 
 export function alertMarker(alert: Alert, popups: MapPopupController, icon: Uint8Array): HomeMapMarker {
@@ -124,7 +132,7 @@ export function alertMarker(alert: Alert, popups: MapPopupController, icon: Uint
     offset: 10,
     height: 200,
     width: 300,
-  });
+  }, alert.type?.name || (currentLocalizations()?.alert ?? ''));
 }
 
 export function deviceMarker(device: GpsDevice, popups: MapPopupController, icon: Uint8Array): HomeMapMarker {
@@ -135,7 +143,7 @@ export function deviceMarker(device: GpsDevice, popups: MapPopupController, icon
     offset: 10,
     height: device.is_bluetooth_device ? 250 : 300,
     width: 300,
-  });
+  }, device.name_device || device.displayName);
 }
 
 export function phoneMarker(position: LatLng, popups: MapPopupController, icon: Uint8Array): HomeMapMarker {
@@ -144,7 +152,7 @@ export function phoneMarker(position: LatLng, popups: MapPopupController, icon: 
     offset: 10,
     height: 100,
     width: 200,
-  });
+  }, ownPositionLabel());
 }
 
 export function placeMarker(place: InterestPlace, popups: MapPopupController, icon: Uint8Array): HomeMapMarker {
@@ -153,7 +161,7 @@ export function placeMarker(place: InterestPlace, popups: MapPopupController, ic
     offset: 10,
     height: placePopupHeight(place),
     width: 300,
-  });
+  }, place.name);
 }
 
 export function notificationMarker(notification: PushNotification, position: LatLng, popups: MapPopupController, icon: Uint8Array): HomeMapMarker {
@@ -162,7 +170,7 @@ export function notificationMarker(notification: PushNotification, position: Lat
     offset: 40,
     height: 120,
     width: 300,
-  });
+  }, notification.title);
 }
 
 /** Metres from the selected device, else from the phone, else 0. */

@@ -128,7 +128,13 @@ export function MapHeader(props: MapHeaderProps) {
         <TintedAsset path="assets/icons/menu.svg" size={26} color="#000" />
       </button>
       {chooser}
-      <button type="button" className="map-header-square map-header-bell" aria-label={texts.notifications} onClick={() => openNotifications(context)}>
+      {/* The count it shows is part of its name. */}
+      <button
+        type="button"
+        className="map-header-square map-header-bell"
+        aria-label={unread > 0 ? `${texts.notifications} ${unread}` : texts.notifications}
+        onClick={() => openNotifications(context)}
+      >
         <TintedAsset path="assets/icons/bell.svg" size={25} color={kitColors.grey} />
         {unread > 0 ? <span className="map-header-badge">{unread}</span> : null}
       </button>

@@ -20,6 +20,7 @@ export function PopupCard(props: { insets: { top: number; bottom: number }; chil
       className={`bv-map-popup-card${props.className ? ` ${props.className}` : ''}`}
       role="dialog"
       aria-label={props.label}
+      tabIndex={-1}
       style={{ marginTop: props.insets.top, marginBottom: props.insets.bottom }}
       onClick={(event) => event.stopPropagation()}
       onPointerDown={(event) => event.stopPropagation()}

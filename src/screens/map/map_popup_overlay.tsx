@@ -215,10 +215,17 @@ export function MapPopupOverlay(props: { controller: MapPopupController; onPlace
     () => state.measureWith(() => cardBox(holder.current), () => (overlay.current ? measureFreeArea(overlay.current) : undefined)),
     [state],
   );
+  const opener = useRef<HTMLElement | undefined>(undefined);
   useEffect(() => {
     if (showing === undefined) return;
     void state.fit();
-    const card = holder.current?.querySelector('.bv-map-popup-card');
+    const card = holder.current?.querySelector<HTMLElement>('.bv-map-popup-card');
+    // Opened from a marker with the keyboard: the keys go on in the popup, and Escape brings them back.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest('.leaflet-marker-pane')) {
+      opener.current = active;
+      card?.focus();
+    }
     if (!card || typeof ResizeObserver !== 'function') return;
     let first = true;
     const resized = new ResizeObserver(() => {
@@ -238,6 +245,12 @@ export function MapPopupOverlay(props: { controller: MapPopupController; onPlace
           className="bv-map-popup-box"
           data-testid="map-popup"
           style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape') return;
+            event.stopPropagation();
+            props.controller.hide();
+            opener.current?.focus();
+          }}
         >
           {box.popup}
         </div>
