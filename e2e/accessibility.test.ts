@@ -9,10 +9,6 @@ import { expect, test } from './fixtures';
 type Harness = (name: string) => string;
 type Open = (page: Page, harnessUrl: Harness, mock: MockControl) => Promise<void>;
 
-// The home map's own controls are mended with the home map, which joins this list then; the
-// screens drawn over it leave its header out meanwhile.
-const homeMapHeader = ['.map-header'];
-
 async function signedIn(page: Page, harnessUrl: Harness): Promise<void> {
   await storeSessionToken(page, harnessUrl, demoToken);
   await setPreferences(page, { gps_device_selected: '12', country_code: 'CL' });
@@ -87,15 +83,12 @@ const screens: [string, Open, string[]?][] = [
     await page.getByRole('button', { name: 'Menú' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
   }],
-  [
-    'the SOS panel',
-    async (page, harnessUrl) => {
-      await signedIn(page, harnessUrl);
-      await page.getByRole('button', { name: 'Alerta' }).click();
-      await expect(page.getByRole('dialog', { name: '¿Qué está ocurriendo?' })).toBeVisible();
-    },
-    homeMapHeader,
-  ],
+  ['the home map', signedIn],
+  ['the SOS panel', async (page, harnessUrl) => {
+    await signedIn(page, harnessUrl);
+    await page.getByRole('button', { name: 'Alerta' }).click();
+    await expect(page.getByRole('dialog', { name: '¿Qué está ocurriendo?' })).toBeVisible();
+  }],
   ['the alerts tab', async (page, harnessUrl) => {
     await signedIn(page, harnessUrl);
     await page.getByRole('button', { name: 'Seguridad' }).click();

@@ -31,7 +31,7 @@ interface Movement {
 }
 
 interface Tracked {
-  spec: MapMarker;
+  given: MapMarker;
   /** Where the marker is drawn now. */
   shown: MapPoint;
   rotation: number | undefined;
@@ -82,20 +82,20 @@ export class AnimatedMarkerLayer {
     const now = this.clock.now();
     const wanted = new Set(animated.map((marker) => marker.id));
     for (const id of [...this.tracked.keys()]) if (!wanted.has(id)) this.tracked.delete(id);
-    for (const spec of animated) {
-      const held = this.tracked.get(spec.id);
+    for (const given of animated) {
+      const held = this.tracked.get(given.id);
       if (!held) {
         // A marker seen for the first time stands where it is given.
-        this.tracked.set(spec.id, { spec, shown: spec.position, rotation: spec.rotation, movement: undefined });
+        this.tracked.set(given.id, { given, shown: given.position, rotation: given.rotation, movement: undefined });
         continue;
       }
       const target = held.movement?.to ?? held.shown;
-      held.spec = spec;
-      if (samePoint(target, spec.position)) continue;
-      held.movement = { from: held.shown, to: spec.position, startedAt: now };
+      held.given = given;
+      if (samePoint(target, given.position)) continue;
+      held.movement = { from: held.shown, to: given.position, startedAt: now };
       const threshold = this.animation.rotationThreshold;
-      if (threshold !== undefined && !samePoint(held.shown, spec.position)) {
-        const bearing = bearingBetween(held.shown, spec.position);
+      if (threshold !== undefined && !samePoint(held.shown, given.position)) {
+        const bearing = bearingBetween(held.shown, given.position);
         if (held.rotation === undefined || angleBetween(held.rotation, bearing) > threshold) held.rotation = bearing;
       }
     }
@@ -116,7 +116,7 @@ export class AnimatedMarkerLayer {
       if (progress >= 1) {
         held.shown = movement.to;
         held.movement = undefined;
-        stopovers.push(held.spec.id);
+        stopovers.push(held.given.id);
       } else {
         moving = true;
       }
@@ -124,7 +124,7 @@ export class AnimatedMarkerLayer {
     const ripple = this.animation.ripple;
     const animated = [...this.tracked.values()].map(
       (held): MapMarker => ({
-        ...held.spec,
+        ...held.given,
         position: held.shown,
         rotation: held.rotation,
         ripple: held.movement && ripple ? ripple : undefined,

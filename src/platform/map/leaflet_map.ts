@@ -43,12 +43,12 @@ export interface LeafletMapOptions {
 }
 
 interface MarkerEntry {
-  spec: MapMarker;
+  given: MapMarker;
   marker: L.Marker;
 }
 
 interface ShapeEntry<T> {
-  spec: T;
+  given: T;
   layer: L.Path;
 }
 
@@ -141,10 +141,10 @@ export class LeafletMapController implements MapController {
         this.markers.delete(id);
       }
     }
-    for (const spec of wanted.values()) {
-      const entry = this.markers.get(spec.id);
-      if (entry) this.updateMarker(entry, spec);
-      else this.markers.set(spec.id, this.createMarker(spec));
+    for (const given of wanted.values()) {
+      const entry = this.markers.get(given.id);
+      if (entry) this.updateMarker(entry, given);
+      else this.markers.set(given.id, this.createMarker(given));
     }
   }
 
@@ -167,22 +167,22 @@ export class LeafletMapController implements MapController {
     return true;
   }
 
-  private createMarker(spec: MapMarker): MarkerEntry {
-    const marker = L.marker(toLatLng(spec.position), {
-      icon: this.leafletIcon(spec),
-      zIndexOffset: (spec.zIndex ?? 0) * zIndexStep,
+  private createMarker(given: MapMarker): MarkerEntry {
+    const marker = L.marker(toLatLng(given.position), {
+      icon: this.leafletIcon(given),
+      zIndexOffset: (given.zIndex ?? 0) * zIndexStep,
       // A named marker is a button in the page's order: Leaflet makes it focusable and turns Enter into a tap.
-      keyboard: spec.label !== undefined,
+      keyboard: given.label !== undefined,
       bubblingMouseEvents: false,
       // Leaflet's own alternative text is a fixed English word.
-      alt: spec.label ?? '',
+      alt: given.label ?? '',
     });
-    const entry: MarkerEntry = { spec, marker };
+    const entry: MarkerEntry = { given, marker };
     const tap = () => {
-      entry.spec.onTap?.();
-      if (entry.spec.consumeTapEvents) return;
-      void this.animateCamera(entry.spec.position);
-      this.openInfoWindow(entry.spec);
+      entry.given.onTap?.();
+      if (entry.given.consumeTapEvents) return;
+      void this.animateCamera(entry.given.position);
+      this.openInfoWindow(entry.given);
     };
     marker.on('click', tap);
     // Leaflet makes a named marker focusable but leaves its keys to us: Enter and Space tap it, as on a button.
@@ -193,54 +193,54 @@ export class LeafletMapController implements MapController {
       if (!event.originalEvent.repeat) tap();
     });
     marker.addTo(this.map);
-    marker.getElement()?.setAttribute('data-marker-id', spec.id);
-    this.nameMarker(marker, spec);
+    marker.getElement()?.setAttribute('data-marker-id', given.id);
+    this.nameMarker(marker, given);
     return entry;
   }
 
   /** A picture marker is named by its alternative text; a turning one (a box around its picture) by its label. */
-  private nameMarker(marker: L.Marker, spec: MapMarker): void {
+  private nameMarker(marker: L.Marker, given: MapMarker): void {
     const element = marker.getElement();
     if (!element) return;
-    if (element instanceof HTMLImageElement) element.alt = spec.label ?? '';
-    else if (spec.label !== undefined) element.setAttribute('aria-label', spec.label);
+    if (element instanceof HTMLImageElement) element.alt = given.label ?? '';
+    else if (given.label !== undefined) element.setAttribute('aria-label', given.label);
     else element.removeAttribute('aria-label');
   }
 
   /** The title above the top centre of the picture, as the map's own info window shows it. */
-  private openInfoWindow(spec: MapMarker): void {
-    if (spec.infoTitle === undefined || spec.infoTitle === '') return;
+  private openInfoWindow(given: MapMarker): void {
+    if (given.infoTitle === undefined || given.infoTitle === '') return;
     const ratio = this.ratio();
-    const [ax, ay] = spec.anchor ?? [0.5, 1];
-    const offset = L.point((0.5 - ax) * (spec.icon.width / ratio), -ay * (spec.icon.height / ratio));
+    const [ax, ay] = given.anchor ?? [0.5, 1];
+    const offset = L.point((0.5 - ax) * (given.icon.width / ratio), -ay * (given.icon.height / ratio));
     const content = document.createElement('span');
-    content.textContent = spec.infoTitle;
-    L.popup({ offset, closeButton: false, className: 'bv-map-info-window' }).setLatLng(toLatLng(spec.position)).setContent(content).openOn(this.map);
+    content.textContent = given.infoTitle;
+    L.popup({ offset, closeButton: false, className: 'bv-map-info-window' }).setLatLng(toLatLng(given.position)).setContent(content).openOn(this.map);
   }
 
-  private updateMarker(entry: MarkerEntry, spec: MapMarker): void {
-    const old = entry.spec;
-    if (old === spec) return;
-    entry.spec = spec;
-    if (!samePoint(old.position, spec.position)) entry.marker.setLatLng(toLatLng(spec.position));
-    if (old.label !== spec.label) entry.marker.options.alt = spec.label ?? '';
-    if (!sameIcon(old, spec)) {
-      entry.marker.setIcon(this.leafletIcon(spec));
-      entry.marker.getElement()?.setAttribute('data-marker-id', spec.id);
+  private updateMarker(entry: MarkerEntry, given: MapMarker): void {
+    const old = entry.given;
+    if (old === given) return;
+    entry.given = given;
+    if (!samePoint(old.position, given.position)) entry.marker.setLatLng(toLatLng(given.position));
+    if (old.label !== given.label) entry.marker.options.alt = given.label ?? '';
+    if (!sameIcon(old, given)) {
+      entry.marker.setIcon(this.leafletIcon(given));
+      entry.marker.getElement()?.setAttribute('data-marker-id', given.id);
     }
-    if (old.label !== spec.label || !sameIcon(old, spec)) this.nameMarker(entry.marker, spec);
-    else if (old.rotation !== spec.rotation || old.ripple !== spec.ripple) this.applyTurnAndRipple(entry.marker.getElement(), spec);
-    if ((old.zIndex ?? 0) !== (spec.zIndex ?? 0)) entry.marker.setZIndexOffset((spec.zIndex ?? 0) * zIndexStep);
+    if (old.label !== given.label || !sameIcon(old, given)) this.nameMarker(entry.marker, given);
+    else if (old.rotation !== given.rotation || old.ripple !== given.ripple) this.applyTurnAndRipple(entry.marker.getElement(), given);
+    if ((old.zIndex ?? 0) !== (given.zIndex ?? 0)) entry.marker.setZIndexOffset((given.zIndex ?? 0) * zIndexStep);
   }
 
-  private leafletIcon(spec: MapMarker): L.Icon | L.DivIcon {
+  private leafletIcon(given: MapMarker): L.Icon | L.DivIcon {
     const ratio = this.ratio();
-    const width = spec.icon.width / ratio;
-    const height = spec.icon.height / ratio;
-    const [ax, ay] = spec.anchor ?? [0.5, 1];
-    if (!turnsOrRipples(spec)) {
+    const width = given.icon.width / ratio;
+    const height = given.icon.height / ratio;
+    const [ax, ay] = given.anchor ?? [0.5, 1];
+    if (!turnsOrRipples(given)) {
       return L.icon({
-        iconUrl: spec.icon.url,
+        iconUrl: given.icon.url,
         iconSize: [width, height],
         iconAnchor: [ax * width, ay * height],
         className: 'bv-map-marker',
@@ -254,24 +254,24 @@ export class LeafletMapController implements MapController {
     ring.style.left = `${ax * width}px`;
     ring.style.top = `${ay * height}px`;
     const picture = document.createElement('img');
-    picture.src = spec.icon.url;
+    picture.src = given.icon.url;
     picture.alt = '';
     picture.draggable = false;
     picture.style.width = `${width}px`;
     picture.style.height = `${height}px`;
     picture.style.transformOrigin = `${ax * 100}% ${ay * 100}%`;
     box.append(ring, picture);
-    this.applyTurnAndRipple(box, spec);
+    this.applyTurnAndRipple(box, given);
     return L.divIcon({ html: box, iconSize: [width, height], iconAnchor: [ax * width, ay * height], className: 'bv-map-marker' });
   }
 
   /** The turn and the ring change in place, so a turning marker keeps its picture loaded. */
-  private applyTurnAndRipple(element: HTMLElement | undefined, spec: MapMarker): void {
+  private applyTurnAndRipple(element: HTMLElement | undefined, given: MapMarker): void {
     const picture = element?.querySelector('img');
-    if (picture) picture.style.transform = `rotate(${spec.rotation ?? 0}deg)`;
+    if (picture) picture.style.transform = `rotate(${given.rotation ?? 0}deg)`;
     const ring = element?.querySelector<HTMLElement>('.bv-map-marker-ripple');
     if (!ring) return;
-    const ripple = spec.ripple;
+    const ripple = given.ripple;
     ring.hidden = ripple === undefined;
     if (!ripple) return;
     const size = this.map.getSize();
@@ -282,26 +282,26 @@ export class LeafletMapController implements MapController {
   }
 
   setCircles(circles: readonly MapCircle[]): void {
-    this.syncShapes(this.circles, circles, (spec) =>
-      L.circle(toLatLng(spec.center), {
-        radius: spec.radius,
-        fillColor: spec.fillColor,
-        fillOpacity: spec.fillOpacity,
-        stroke: spec.strokeWidth > 0,
-        weight: spec.strokeWidth,
-        color: spec.strokeColor ?? spec.fillColor,
-        interactive: spec.consumeTapEvents ?? false,
+    this.syncShapes(this.circles, circles, (given) =>
+      L.circle(toLatLng(given.center), {
+        radius: given.radius,
+        fillColor: given.fillColor,
+        fillOpacity: given.fillOpacity,
+        stroke: given.strokeWidth > 0,
+        weight: given.strokeWidth,
+        color: given.strokeColor ?? given.fillColor,
+        interactive: given.consumeTapEvents ?? false,
       }),
     );
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
-    this.syncShapes(this.polylines, polylines, (spec) =>
-      L.polyline(spec.points.map(toLatLng), {
-        color: spec.color,
-        weight: spec.width,
-        lineCap: spec.cap ?? 'butt',
-        lineJoin: spec.join ?? 'miter',
+    this.syncShapes(this.polylines, polylines, (given) =>
+      L.polyline(given.points.map(toLatLng), {
+        color: given.color,
+        weight: given.width,
+        lineCap: given.cap ?? 'butt',
+        lineJoin: given.join ?? 'miter',
         interactive: false,
       }),
     );
@@ -311,22 +311,22 @@ export class LeafletMapController implements MapController {
   private syncShapes<T extends { id: string; zIndex?: number }>(
     held: Map<string, ShapeEntry<T>>,
     wanted: readonly T[],
-    create: (spec: T) => L.Path,
+    create: (given: T) => L.Path,
   ): void {
     const byId = new Map<string, T>();
-    for (const spec of wanted) byId.set(spec.id, spec);
+    for (const given of wanted) byId.set(given.id, given);
     for (const [id, entry] of held) {
       const next = byId.get(id);
-      if (!next || JSON.stringify(next) !== JSON.stringify(entry.spec)) {
+      if (!next || JSON.stringify(next) !== JSON.stringify(entry.given)) {
         entry.layer.remove();
         held.delete(id);
       }
     }
     const sorted = [...byId.values()].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
-    for (const spec of sorted) {
-      if (held.has(spec.id)) continue;
-      const layer = create(spec).addTo(this.map);
-      held.set(spec.id, { spec, layer });
+    for (const given of sorted) {
+      if (held.has(given.id)) continue;
+      const layer = create(given).addTo(this.map);
+      held.set(given.id, { given, layer });
     }
   }
 
@@ -468,8 +468,8 @@ export class LeafletMapController implements MapController {
   }
 }
 
-function turnsOrRipples(spec: MapMarker): boolean {
-  return spec.rotation !== undefined || spec.ripple !== undefined;
+function turnsOrRipples(given: MapMarker): boolean {
+  return given.rotation !== undefined || given.ripple !== undefined;
 }
 
 function sameIcon(a: MapMarker, b: MapMarker): boolean {
