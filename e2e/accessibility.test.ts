@@ -13,7 +13,7 @@ async function signedIn(page: Page, harnessUrl: Harness): Promise<void> {
   await storeSessionToken(page, harnessUrl, demoToken);
   await setPreferences(page, { gps_device_selected: '12', country_code: 'CL' });
   await page.goto('/');
-  await expect(page.locator('[data-marker-id="12"]')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('[data-marker-id="12"]')).toBeAttached();
 }
 
 /** A page pushed over the home page, once it has slid in and drawn its content. */
