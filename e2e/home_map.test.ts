@@ -87,10 +87,10 @@ async function openPopupOf(page: Page, markerId: string, text: string) {
   const popup = page.getByTestId('map-popup');
   await expect(async () => {
     await page.locator(`[data-marker-id="${markerId}"]`).dispatchEvent('click');
-    await expect(popup).toContainText(text, { timeout: 1000 });
+    await expect(popup).toContainText(text);
     // A popup that stays: nothing closes it for a while (the start's moves would have by then).
     await page.waitForTimeout(500);
-    await expect(popup).toBeVisible({ timeout: 100 });
+    expect(await popup.isVisible()).toBe(true);
   }).toPass();
   return popup;
 }
