@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { MockControl } from '../mock-server/control_client';
-import { demoToken, storeSessionToken } from './app_session';
+import { demoToken, inspectPlatform, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // Nothing attached to an alert is lost: photos queued while the server does
@@ -18,7 +18,6 @@ interface StoredAttachment {
 
 interface AttachmentsHarness {
   queue(alertId: number, names: string[]): Promise<number[]>;
-  queueLog(message: string): Promise<void>;
   startUpload(): void;
   rows(): Promise<StoredAttachment[]>;
   fileNames(): Promise<string[]>;
@@ -47,28 +46,21 @@ async function uploadedRows(mock: MockControl): Promise<string[]> {
   return (await mock.requests({ path: uploadPath })).map((request) => (request.body as { fields: { app_device_id: string } }).fields.app_device_id);
 }
 
-const logPath = '/api/log/api/create_log_app/';
-const markerLog = 'waiting since the night';
-
 /**
- * How many times the app log queued beside the photos was sent. An upload run sends the app logs only
- * once its photos are done with, their accepted rows deleted, so each sending marks a finished photo step.
+ * The app's upload service has a run under way; false once it has ended, answers read and rows deleted.
+ * (A page with the platform inspected shows its uploader.)
  */
-async function photoStepsDone(mock: MockControl): Promise<number> {
-  return (await mock.requests({ path: logPath })).filter((request) => (request.body as { message?: unknown }).message === markerLog).length;
+function uploading(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => (window as unknown as { brenvaleUploads?: { busy: boolean } }).brenvaleUploads?.busy);
 }
 
-/**
- * Queues two photos named alike, and an app log, while the server holds the request, and reloads the
- * page mid-upload.
- */
+/** Queues two photos named alike while the server holds the request, and reloads the page mid-upload. */
 async function queueWhileServerHangs(page: Page, harnessUrl: (name: string) => string, mock: MockControl): Promise<number[]> {
   await storeSessionToken(page, harnessUrl, demoToken);
   await mock.script(uploadPath, [{ hang: true }]);
   await openHarness(page, harnessUrl);
   const ids = await call(page, (h) => h.queue(9101, ['camera/IMG_0001.jpg', 'gallery/IMG_0001.jpg']));
   expect(ids).toEqual([1, 2]);
-  await call(page, (h, message) => h.queueLog(message as string), markerLog);
   await call(page, (h) => h.startUpload());
   await expect.poll(() => uploadedRows(mock)).toEqual(['2']);
 
@@ -90,10 +82,13 @@ test('photos queued while the server hangs survive a reload; the next run sends 
 
   // The app's upload run at start-up: the newest is refused, the older accepted.
   await mock.script(uploadPath, [{ body: { success: false } }]);
+  await inspectPlatform(page);
   const opened = Date.now();
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
-  await expect.poll(async () => [await photoStepsDone(mock), await uploadedRows(mock)]).toEqual([1, ['2', '2', '1']]);
+  await expect.poll(() => uploadedRows(mock)).toEqual(['2', '2', '1']);
+  // The run reads the last answer and deletes that row before it ends.
+  await expect.poll(() => uploading(page)).toBe(false);
   const sent = (await mock.requests({ path: uploadPath })).slice(1);
   console.log(`figures: after the reload 2 rows and 2 copies; the app's first run sent row 2 after ${sent[0].time - opened} ms and row 1 after ${sent[1].time - opened} ms`);
 
@@ -116,21 +111,22 @@ test('after a night with the app closed the rows are still there; a run whose re
   await context.clock.fastForward('09:00:00');
 
   const morning = await context.newPage();
+  await inspectPlatform(morning);
   await mock.script(uploadPath, [{ hang: true }]);
-  // Every app log is refused, so each run sends the one queued beside the photos again (other logs a
-  // loaded start may write take no refusal away from it).
-  await mock.script(logPath, Array.from({ length: 20 }, () => ({ body: { valid: false } })));
   await morning.goto('/');
   await expect(morning.locator('[data-screen="HomeScreen"]')).toBeVisible();
   expect(await morning.evaluate(() => new Date().toISOString())).toMatch(/^2026-12-21T10:3/);
   await expect.poll(() => uploadedRows(mock)).toEqual(['2', '2']);
 
-  // The upload's 30 seconds run out: the run leaves its photos at that row and tries no other.
+  // The upload's 30 seconds run out: the run leaves its photos at that row, tries no other, and ends
+  // (in the real minute its other kinds take no time; here the test waits for them).
   await context.clock.fastForward(30_000);
-  await expect.poll(async () => [await photoStepsDone(mock), await uploadedRows(mock)]).toEqual([1, ['2', '2']]);
+  await expect.poll(() => uploading(morning)).toBe(false);
+  expect(await uploadedRows(mock)).toEqual(['2', '2']);
   // The upload service's next run, a minute after the first.
   await context.clock.fastForward(30_000);
-  await expect.poll(async () => [await photoStepsDone(mock), await uploadedRows(mock)]).toEqual([2, ['2', '2', '2', '1']]);
+  await expect.poll(() => uploadedRows(mock)).toEqual(['2', '2', '2', '1']);
+  await expect.poll(() => uploading(morning)).toBe(false);
 
   await openHarness(morning, harnessUrl);
   expect(await call(morning, (h) => h.rows())).toEqual([]);

@@ -1,6 +1,5 @@
 import { AppConfig, configValuesFromSettings } from '../../src/base/app_config';
 import { OpfsDocumentsFolder } from '../../src/platform/documents/documents_folder';
-import { LogApp } from '../../src/models/log_app';
 import { AppFile } from '../../src/platform/image_picker/app_file';
 import { AlertAttachmentService } from '../../src/services/attachment_queues';
 import { LocalDatabase } from '../../src/storage/local_database';
@@ -31,11 +30,6 @@ const attachmentsHarness = {
     }
     const records = await new AlertAttachmentService().savePending(picked, alertId);
     return records.map((record) => record.id!);
-  },
-
-  /** Stores an app log waiting for its upload, as one the server did not take. */
-  async queueLog(message: string): Promise<void> {
-    await LocalDatabase.instance.insert(new LogApp(undefined, message, undefined, new Date(), '1.0.0', undefined).toRow(), 'log_app');
   },
 
   /** One run of the queue, not waited for: its outcome lands in `lastRun`. */

@@ -1,4 +1,5 @@
 import { debugLog } from '../base/debug_log';
+import { platformInspectKey } from '../platform/platform';
 import { AppLogService } from './app_log_service';
 import { AlertAttachmentService, CommentFileService } from './attachment_queues';
 import { InteractionService } from './interaction_service';
@@ -37,7 +38,13 @@ export class UploadDataService {
   private static current?: UploadDataService;
 
   static get instance(): UploadDataService {
-    UploadDataService.current ??= new UploadDataService();
+    if (!UploadDataService.current) {
+      UploadDataService.current = new UploadDataService();
+      // The browser tests see whether a run is under way, as they read the platform's recorders.
+      if (globalThis.localStorage?.getItem(platformInspectKey) === 'true') {
+        (globalThis as { brenvaleUploads?: UploadDataService }).brenvaleUploads = UploadDataService.current;
+      }
+    }
     return UploadDataService.current;
   }
 
