@@ -40,7 +40,12 @@ function safeLocalStorage(): Storage | undefined {
 }
 
 /** localStorage key that lets the browser tests read the recorders (events, crash records) on `window`. */
-export const platformInspectKey = 'brenvale.platform.inspect';
+const platformInspectKey = 'brenvale.platform.inspect';
+
+/** Whether this page lets the browser tests read its recorders; never set outside them. */
+export function platformInspected(): boolean {
+  return safeLocalStorage()?.getItem(platformInspectKey) === 'true';
+}
 
 export function createBrowserPlatform(): Platform {
   const system = typeof window === 'undefined' ? undefined : new BrowserSystemNotifications(window);
@@ -61,7 +66,7 @@ export function createBrowserPlatform(): Platform {
     geocoder: new PlaceSearchGeocoder(placeSearch),
     placeSearch,
   };
-  if (safeLocalStorage()?.getItem(platformInspectKey) === 'true') {
+  if (platformInspected()) {
     (globalThis as { brenvalePlatform?: Platform }).brenvalePlatform = created;
   }
   return created;

@@ -1,5 +1,5 @@
 import { debugLog } from '../base/debug_log';
-import { platformInspectKey } from '../platform/platform';
+import { platformInspected } from '../platform/platform';
 import { AppLogService } from './app_log_service';
 import { AlertAttachmentService, CommentFileService } from './attachment_queues';
 import { InteractionService } from './interaction_service';
@@ -41,7 +41,7 @@ export class UploadDataService {
     if (!UploadDataService.current) {
       UploadDataService.current = new UploadDataService();
       // The browser tests see whether a run is under way, as they read the platform's recorders.
-      if (globalThis.localStorage?.getItem(platformInspectKey) === 'true') {
+      if (platformInspected()) {
         (globalThis as { brenvaleUploads?: UploadDataService }).brenvaleUploads = UploadDataService.current;
       }
     }

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type MouseEvent } from 'react';
-import { platformInspectKey } from '../platform';
+import { platformInspected } from '../platform';
 import { serviceSlot } from '../../base/service_slot';
 import type { ScreenState } from '../../toolkit/screen_state';
 
@@ -92,12 +92,8 @@ export class FakeKeyboardVisibility implements KeyboardVisibility {
 
 function createBrowserKeyboard(): KeyboardVisibility {
   const created = new BrowserKeyboardVisibility();
-  try {
-    if (globalThis.localStorage?.getItem(platformInspectKey) === 'true') {
-      (globalThis as { brenvaleKeyboard?: BrowserKeyboardVisibility }).brenvaleKeyboard = created;
-    }
-  } catch {
-    // No storage: nothing to expose.
+  if (platformInspected()) {
+    (globalThis as { brenvaleKeyboard?: BrowserKeyboardVisibility }).brenvaleKeyboard = created;
   }
   return created;
 }
