@@ -10,6 +10,8 @@ const lazyParts: [string, RegExp][] = [
   ['QR scanner', /zxing_reader/],
   ['animation player', /bodymovin/],
   ['Firebase', /fire-core/],
+  ['Firebase sign-in', /identitytoolkit\.googleapis\.com/],
+  ['Firebase analytics', /googletagmanager\.com/],
 ];
 
 /** The heavy or tap-only parts among the scripts the page fetched: all of them, or those before the route was decided. */

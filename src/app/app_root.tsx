@@ -30,9 +30,9 @@ import { appWorker } from '../platform/app_worker/app_worker';
 
 const retryGapMs = 500;
 
-// The service worker then downloads the built files; a second after the
-// first page, that download does not slow the page's own.
-const workerAfterFirstPageMs = 1000;
+// The service worker then downloads the built files, and the analytics
+// client loads; a second after the first page, neither slows the page's own.
+const afterFirstPageMs = 1000;
 
 /** Resolves once the first page after the splash has been drawn. */
 export function firstPageDrawn(navigator: Navigator, splash: Route<unknown>): Promise<void> {
@@ -63,8 +63,11 @@ export class AppRootState extends ScreenState {
   afterFirstFrame(): void {
     if (this.mounted) void this.startNotificationListening();
     void firstPageDrawn(this.navigator, this.splash)
-      .then(() => delay(workerAfterFirstPageMs))
-      .then(() => appWorker().register());
+      .then(() => delay(afterFirstPageMs))
+      .then(() => {
+        void appWorker().register();
+        platform().analytics.afterFirstPage?.();
+      });
     void new GoogleServiceUtils().hasGoogleService().then((present) => {
       if (present) void platform().crashReporting.setCollectionEnabled(true);
     });

@@ -5,6 +5,8 @@ import { GoogleServiceUtils } from '../services/google_service_utils';
 import { whenSessionEnds } from '../services/user_service';
 import { BluetoothLogLevel } from '../platform/bluetooth/bluetooth_le';
 import { BrowserExternalSignIn, setExternalSignIn } from '../platform/google_sign_in/google_sign_in';
+import { browserFirebaseSignIn } from '../platform/google_sign_in/firebase_sign_in';
+import { buildFirebaseSettings } from '../platform/firebase/firebase_settings';
 import { platform } from '../platform/platform';
 import { runApp, ToolkitBinding } from '../toolkit/binding';
 import { errorStack, presentError, ToolkitErrors } from '../toolkit/errors';
@@ -83,12 +85,16 @@ export async function startApp(): Promise<void> {
 
 /**
  * Hands the layers below the app what they must not reach up for: where
- * server errors go, the navigator the account chooser is shown on, and the
- * map state that a logout stops.
+ * server errors go, the navigator the account chooser is shown on (Firebase
+ * Authentication's popup instead, in a build with its settings), and the map
+ * state that a logout stops.
  */
 function connectLowerLayers(registry: NotifierRegistry): void {
   reportServerErrorsTo(logServerError);
-  setExternalSignIn(new BrowserExternalSignIn({ navigator: () => NavigationService.navigatorKey.currentState?.navigator }));
+  const firebase = buildFirebaseSettings();
+  setExternalSignIn(
+    firebase ? browserFirebaseSignIn(firebase) : new BrowserExternalSignIn({ navigator: () => NavigationService.navigatorKey.currentState?.navigator }),
+  );
   stopMapAtLogout?.();
   stopMapAtLogout = whenSessionEnds(() => {
     if (registry.isCreated(MapInfoProvider)) registry.read(MapInfoProvider).clean();

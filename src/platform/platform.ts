@@ -1,4 +1,5 @@
 import { RecordingAppEvents, type AppEvents } from './analytics/app_events';
+import { browserFirebaseAppEvents } from './analytics/firebase_app_events';
 import type { BluetoothLe } from './bluetooth/bluetooth_le';
 import { createBrowserBluetooth } from './bluetooth/browser_bluetooth';
 import { CrashRecorder, type CrashReporting } from './crash_reporting/crash_reporting';
@@ -57,7 +58,7 @@ export function createBrowserPlatform(): Platform {
     googlePlayServices: new BrowserGooglePlayServices(import.meta.env.VITE_GOOGLE_PLAY_SERVICES, safeLocalStorage()),
     crashReporting: new CrashRecorder(),
     bluetooth: createBrowserBluetooth(),
-    analytics: new RecordingAppEvents(),
+    analytics: firebase ? browserFirebaseAppEvents(firebase) : new RecordingAppEvents(),
     deviceInfo: new BrowserDeviceInfo(globalThis.navigator ?? { userAgent: '' }, safeLocalStorage()),
     firebaseMessaging: firebase ? browserWebMessaging(firebase) : new BrowserFirebaseMessaging(system, doc),
     huaweiPush: new BrowserHuaweiPush(),

@@ -1,6 +1,9 @@
 import { debugLog } from '../base/debug_log';
 import { externalSignIn, type PlatformUserCredential, type ProviderClient } from '../platform/google_sign_in/google_sign_in';
 
+/** The pages a Google sign-in starts from, each going on in its own way. */
+export type GoogleRoad = 'login' | 'registration';
+
 /** The one holder of the external sign-in client. */
 export class GoogleAuthService {
   private static current?: GoogleAuthService;
@@ -18,13 +21,22 @@ export class GoogleAuthService {
    * that account's tokens. Null when the user cancelled the choice; failures
    * are thrown to the caller.
    */
-  async signIn(): Promise<PlatformUserCredential | null> {
-    const client = externalSignIn().createProviderClient();
+  async signIn(road?: GoogleRoad): Promise<PlatformUserCredential | null> {
+    const client = externalSignIn().createProviderClient(road);
     this.client = client;
     const account = await client.signIn();
     if (!account) return null;
     const { accessToken, idToken } = await account.authentication();
     return externalSignIn().signInWithCredential({ accessToken, idToken });
+  }
+
+  /**
+   * At a start on the way back from the provider's own page (where a blocked
+   * popup sent the sign-in), the page it came from; once.
+   */
+  takeRedirectRoad(): GoogleRoad | undefined {
+    const road = externalSignIn().takeRedirectRoad();
+    return road === 'login' || road === 'registration' ? road : undefined;
   }
 
   /**

@@ -2,6 +2,8 @@
 import { UserInfo } from '../models/user_info';
 import { englishTexts, until, type ScriptedAnswer } from '../net/net_test_bed';
 import { FakeExternalSignIn, setExternalSignIn, type ScriptedSignIn } from '../platform/google_sign_in/google_sign_in';
+import { FakeAuth } from '../platform/google_sign_in/fake_auth_sdk';
+import { FirebaseExternalSignIn } from '../platform/google_sign_in/firebase_sign_in';
 import { GoogleAuthService } from './google_auth_service';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
@@ -212,6 +214,38 @@ describe('UserService.authenticationGoogle', () => {
     await until(async () => (await bed.mock.requests({ path: '/api/log/api/create_log_app/' })).length === 1, 'the app log');
     const [log] = await bed.mock.requests({ path: '/api/log/api/create_log_app/' });
     expect((log.body as { message: string }).message).toMatch(/^Error authenticationGoogle: Error: network_error\n.*login_calls/s);
+    expect(await bed.mock.requests({ path: externalPath })).toEqual([]);
+  });
+});
+
+describe('UserService.authenticationGoogle over Firebase Authentication', () => {
+  function firebase(): FakeAuth {
+    const auth = new FakeAuth();
+    setExternalSignIn(new FirebaseExternalSignIn({ loadSdk: async () => auth }));
+    return auth;
+  }
+
+  it("the popup's tokens, the platform's sign-in with them, its user's ID token to the server; a second sign-in closes the first session", async () => {
+    const auth = firebase();
+    await bed.mock.script(externalPath, [{ body: { success: true, user: { token: 'tk' } } }, { body: { success: true, user: { token: 'tk' } } }]);
+    expect((await new UserService().authenticationGoogle('login'))?.loggedIn).toBe(true);
+    expect(auth.calls).toEqual(['signInWithPopup', 'signInWithCredential']);
+    expect(auth.lastCredential).toEqual({ accessToken: 'google-access', idToken: 'google-id' });
+    const [request] = await bed.mock.requests({ path: externalPath });
+    expect(request.body).toEqual({ email: 'camila@gmail.com', session_token: 'firebase-id' });
+    await new UserService().authenticationGoogle('login');
+    expect(auth.calls).toEqual(['signInWithPopup', 'signInWithCredential', 'signOut', 'signInWithPopup', 'signInWithCredential']);
+  });
+
+  it.each([
+    ['a closed popup: no result, nothing sent, nothing logged', 'auth/popup-closed-by-user', null],
+    ['a failure: the connection message, after an app log', 'auth/network-request-failed', englishTexts.checkConnection],
+  ])('%s', async (_name, code, error) => {
+    const auth = firebase();
+    auth.popup = () => Promise.reject(Object.assign(new Error(`Firebase: Error (${code}).`), { code }));
+    const result = await new UserService().authenticationGoogle('login');
+    expect(result === null ? null : result.error).toBe(error);
+    await until(async () => (await bed.mock.requests({ path: '/api/log/api/create_log_app/' })).length === (error === null ? 0 : 1), 'the app log');
     expect(await bed.mock.requests({ path: externalPath })).toEqual([]);
   });
 });

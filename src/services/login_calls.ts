@@ -10,7 +10,7 @@ import { ApiProvider } from '../net/api_provider';
 import { ApiResponse, ServiceResult } from '../net/api_response';
 import type { PlatformUser } from '../platform/google_sign_in/google_sign_in';
 import { AppLogService } from './app_log_service';
-import { GoogleAuthService } from './google_auth_service';
+import { GoogleAuthService, type GoogleRoad } from './google_auth_service';
 import { GpsDeviceService } from './gps_device_service';
 import { PushNotificationService } from './push_notification_service';
 import { unexpectedErrorText } from './service_answers';
@@ -109,13 +109,13 @@ export function googleAccountInfo(user: PlatformUser): UserInfo {
 }
 
 /** Null when the user cancelled or no ID token came; failures of the sign-in are logged and reported as no connection. */
-export async function authenticationGoogle(service: SessionKeeper): Promise<LoginResult | null> {
+export async function authenticationGoogle(service: SessionKeeper, road?: GoogleRoad): Promise<LoginResult | null> {
   const google = GoogleAuthService.instance;
   await google.logOut();
   let user: PlatformUser | null;
   let idToken: string | null;
   try {
-    const credential = await google.signIn();
+    const credential = await google.signIn(road);
     if (credential === null) return null;
     user = credential.user;
     if (!user) return LoginResult.failure(texts()?.unexpectedError ?? null);

@@ -12,7 +12,7 @@ import type { AppFile } from '../platform/image_picker/app_file';
 import { platform } from '../platform/platform';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
-import { GoogleAuthService } from './google_auth_service';
+import { GoogleAuthService, type GoogleRoad } from './google_auth_service';
 import { GpsDeviceService } from './gps_device_service';
 import { MobileDeviceService } from './mobile_device_service';
 import { UploadDataService } from './upload_data_service';
@@ -245,8 +245,9 @@ export class UserService {
     return loginCalls.setLoginFlag();
   }
 
-  authenticationGoogle(): Promise<LoginResult | null> {
-    return loginCalls.authenticationGoogle(this);
+  /** `road`: the page it starts from, where it goes on should it leave for the provider's page. */
+  authenticationGoogle(road?: GoogleRoad): Promise<LoginResult | null> {
+    return loginCalls.authenticationGoogle(this, road);
   }
 
   externalLogin(account: UserInfo, idToken: string): Promise<LoginResult> {

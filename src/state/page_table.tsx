@@ -31,8 +31,9 @@ export interface PageTable {
   // Start-up and the signed-out road.
   splash: NoParams;
   welcome: NoParams;
-  login: NoParams;
-  registration: NoParams;
+  /** `continueGoogle`: opened on the way back from Google's page, to go on with that sign-in. */
+  login: { continueGoogle?: boolean };
+  registration: { continueGoogle?: boolean };
   registrationNameStep: RegistrationStepParams;
   registrationPhoneStep: RegistrationStepParams;
   registrationPasswordStep: RegistrationStepParams;

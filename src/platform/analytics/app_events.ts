@@ -7,6 +7,8 @@ export interface AppEvent {
 /** App-event analytics. Logging never blocks the caller and never fails outward. */
 export interface AppEvents {
   logEvent(name: string, parameters?: Record<string, string | number>): Promise<void>;
+  /** Told once the first page is drawn: a client with a library of its own loads it then. */
+  afterFirstPage?(): void;
 }
 
 /**

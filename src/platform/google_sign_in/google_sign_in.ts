@@ -51,8 +51,18 @@ export type ProviderCredential = ProviderAuthentication;
 export interface ExternalSignIn {
   /** Ends the identity platform's session. */
   signOutOfPlatform(): Promise<void>;
-  /** A new provider client with the standard sign-in options, no extra scopes. */
-  createProviderClient(): ProviderClient;
+  /**
+   * A new provider client with the standard sign-in options, no extra scopes.
+   * `road` names the page a sign-in starts from, should it have to leave for
+   * the provider's own page and come back to a new start.
+   */
+  createProviderClient(road?: string): ProviderClient;
+  /**
+   * Once, at a start on the way back from the provider's page: the road that
+   * sign-in came from; the next account choice then takes what that page
+   * handed back. Undefined at any other start.
+   */
+  takeRedirectRoad(): string | undefined;
   signInWithCredential(credential: ProviderCredential): Promise<PlatformUserCredential>;
 }
 
@@ -114,6 +124,11 @@ export class BrowserExternalSignIn implements ExternalSignIn {
     this.platformUser = null;
   }
 
+  /** The account chooser stays in the page. */
+  takeRedirectRoad(): undefined {
+    return undefined;
+  }
+
   createProviderClient(): ProviderClient {
     return {
       signIn: () => this.chooseAccount(),
@@ -169,6 +184,8 @@ export type ScriptedSignIn =
 export class FakeExternalSignIn implements ExternalSignIn {
   readonly calls: string[] = [];
   lastCredential?: ProviderCredential;
+  /** A road a test says came back from the provider's page. */
+  redirectRoad?: string;
 
   constructor(public next: ScriptedSignIn = { kind: 'cancel' }) {}
 
@@ -176,8 +193,14 @@ export class FakeExternalSignIn implements ExternalSignIn {
     this.calls.push('signOutOfPlatform');
   }
 
-  createProviderClient(): ProviderClient {
-    this.calls.push('createProviderClient');
+  takeRedirectRoad(): string | undefined {
+    const road = this.redirectRoad;
+    this.redirectRoad = undefined;
+    return road;
+  }
+
+  createProviderClient(road?: string): ProviderClient {
+    this.calls.push(road === undefined ? 'createProviderClient' : `createProviderClient(${road})`);
     const script = this.next;
     return {
       signIn: async () => {

@@ -1,6 +1,7 @@
 import { showErrorDialog } from '../../components/error_dialog';
 import { withProgress } from '../../components/loading_overlays';
 import type { LoginResult } from '../../models/login_result';
+import type { GoogleRoad } from '../../services/google_auth_service';
 import { GoogleServiceUtils } from '../../services/google_service_utils';
 import { UserService } from '../../services/user_service';
 import { errorAfterTyping } from '../../toolkit/field_error';
@@ -18,10 +19,22 @@ export abstract class CredentialsFormState extends ScreenState {
   passwordVisible = false;
   keyboardVisible = false;
   googleAvailable = false;
+  /** Which page this is for a Google sign-in that must leave for the provider's page and come back. */
+  protected abstract readonly googleRoad: GoogleRoad;
+
+  /** `continueGoogle`: opened on the way back from the provider's page, to go on with that sign-in. */
+  constructor(private readonly continueGoogle = false) {
+    super();
+  }
 
   afterFirstFrame(): void {
-    void this.checkGoogleService();
+    void this.checkGoogleService().then(() => {
+      if (this.continueGoogle && this.googleAvailable && this.mounted) void this.useGoogleAccount();
+    });
   }
+
+  /** The page's Google road (sign-in or sign-up). */
+  protected abstract useGoogleAccount(): Promise<void>;
 
   async checkGoogleService(): Promise<void> {
     if (!this.mounted) return;
@@ -55,7 +68,7 @@ export abstract class CredentialsFormState extends ScreenState {
    * user cancelled, it was refused or the page went away.
    */
   protected async googleAccount(): Promise<LoginResult | undefined> {
-    const result = await withProgress(this.context, () => new UserService().authenticationGoogle());
+    const result = await withProgress(this.context, () => new UserService().authenticationGoogle(this.googleRoad));
     if (!this.mounted || result === null) return undefined;
     if (!result.success) {
       if (result.error !== null) void showErrorDialog(this.context, result.error);

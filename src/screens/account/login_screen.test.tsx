@@ -5,7 +5,10 @@ import { CodeCheckResult, LoginResult } from '../../models/login_result';
 import { ServiceResult } from '../../net/api_response';
 import { UserService } from '../../services/user_service';
 import { registerTestPages } from '../../app/page_test_support';
+import { FakeExternalSignIn, setExternalSignIn } from '../../platform/google_sign_in/google_sign_in';
+import { GoogleAuthService } from '../../services/google_auth_service';
 import { LoginScreen } from './login_screen';
+import { WelcomeScreen } from './welcome_screen';
 import { LowerCaseTextFormatter, textValue } from './lower_case_text_formatter';
 import { flush, mountSignInKit, topDialogText, type SignInKit } from './sign_in_test_support';
 
@@ -195,6 +198,35 @@ describe('LoginScreen: Google', () => {
     expect(topDialogText() ?? '').toContain(dialog ?? '');
     expect(kit.pages()).toEqual(pages);
     expect(loginFlag).toHaveBeenCalledTimes(pages.includes('splash') ? 1 : 0);
+  });
+});
+
+describe("back from the provider's page, where a blocked popup sent a Google sign-in", () => {
+  afterEach(() => {
+    setExternalSignIn(undefined);
+    GoogleAuthService.resetForTests();
+  });
+
+  it.each([
+    { road: 'login', opened: 'LoginScreen', googleCalls: [['login']] },
+    { road: 'registration', opened: 'RegistrationScreen', googleCalls: [['registration']] },
+    { road: undefined, opened: undefined, googleCalls: [] },
+  ])('the welcome page opens the page it came from ($road), which goes on with it', async ({ road, opened, googleCalls }) => {
+    await registerTestPages(['checkEmail', 'restoreCode', 'login', 'registration']);
+    const signIn = new FakeExternalSignIn();
+    signIn.redirectRoad = road;
+    setExternalSignIn(signIn);
+    kit.open(() => <WelcomeScreen />);
+    await flush();
+    await flush();
+    expect(kit.pages()).toEqual(['WelcomeScreen', 'WelcomeScreen', ...(opened ? [opened] : [])]);
+    expect(google.mock.calls).toEqual(googleCalls);
+  });
+
+  it('a page opened by a tap does not start the Google road by itself', async () => {
+    await openLogin();
+    await flush();
+    expect(google).not.toHaveBeenCalled();
   });
 });
 

@@ -28,6 +28,7 @@ import { AuthBackHeader, AuthPageHeader } from './registration_step_layout';
 export const narrowScreenWidth = 350;
 
 export class LoginScreenState extends CredentialsFormState {
+  protected readonly googleRoad = 'login';
   /** The texts the field labels show, stored at each build for the empty-field messages. */
   emailLabel = '';
   passwordLabel = '';
@@ -84,6 +85,10 @@ export class LoginScreenState extends CredentialsFormState {
     void openPage(navigator, 'restoreCode', { email });
   }
 
+  protected useGoogleAccount(): Promise<void> {
+    return this.signInWithGoogle();
+  }
+
   async signInWithGoogle(): Promise<void> {
     const result = await this.googleAccount();
     if (!result) return;
@@ -107,8 +112,8 @@ export class LoginScreenState extends CredentialsFormState {
 
 const lowerCase = new LowerCaseTextFormatter();
 
-function LoginView() {
-  const state = useScreenState(() => new LoginScreenState());
+function LoginView(props: { continueGoogle?: boolean }) {
+  const state = useScreenState(() => new LoginScreenState(props.continueGoogle));
   const l10n = useLocalizations();
   const navigator = useNavigator();
   const keyboardVisible = useKeyboardVisible();
@@ -169,11 +174,14 @@ function LoginView() {
   );
 }
 
-/** E-mail and password login, or a Google account; the version gate can appear over it. */
-export function LoginScreen() {
+/**
+ * E-mail and password login, or a Google account; the version gate can appear
+ * over it. `continueGoogle`: back from the provider's page, the Google sign-in goes on.
+ */
+export function LoginScreen(props: { continueGoogle?: boolean }) {
   return (
     <UpgradeGate>
-      <LoginView />
+      <LoginView continueGoogle={props.continueGoogle} />
     </UpgradeGate>
   );
 }

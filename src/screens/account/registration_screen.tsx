@@ -26,6 +26,7 @@ import './registration_pages.css';
 export const keyboardHideMs = 500;
 
 export class RegistrationScreenState extends CredentialsFormState {
+  protected readonly googleRoad = 'registration';
   confirmation = '';
   readonly confirmationFocus = new FocusNode();
   confirmationError = '';
@@ -85,6 +86,10 @@ export class RegistrationScreenState extends CredentialsFormState {
     this.openSteps(form);
   }
 
+  protected useGoogleAccount(): Promise<void> {
+    return this.signUpWithGoogle();
+  }
+
   async signUpWithGoogle(): Promise<void> {
     const result = await this.googleAccount();
     if (!result) return;
@@ -132,9 +137,12 @@ export class RegistrationScreenState extends CredentialsFormState {
   }
 }
 
-/** Sign-up: e-mail and password checked by the server, then the numbered steps; or a Google account. */
-export function RegistrationScreen() {
-  const state = useScreenState(() => new RegistrationScreenState());
+/**
+ * Sign-up: e-mail and password checked by the server, then the numbered steps;
+ * or a Google account. `continueGoogle`: back from the provider's page, the Google sign-up goes on.
+ */
+export function RegistrationScreen(props: { continueGoogle?: boolean }) {
+  const state = useScreenState(() => new RegistrationScreenState(props.continueGoogle));
   const l10n = useLocalizations();
   state.build(useKeyboardVisible());
   const compact = state.keyboardVisible;

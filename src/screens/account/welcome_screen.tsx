@@ -5,12 +5,19 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { brandColor } from '../../base/app_config';
 import { openPage } from '../../state/page_table';
+import { useEffect } from 'react';
+import { GoogleAuthService } from '../../services/google_auth_service';
 import './account_screens.css';
 
 /** The page of a user who is not signed in, at "/base_auth": sign up or log in. */
 export function WelcomeScreen() {
   const l10n = useLocalizations();
   const navigator = useNavigator();
+  // Back from the provider's page, where a blocked popup sent a Google sign-in: its page opens and goes on.
+  useEffect(() => {
+    const road = GoogleAuthService.instance.takeRedirectRoad();
+    if (road) void openPage(navigator, road, { continueGoogle: true }, { transition: 'slideUp' });
+  }, [navigator]);
   return (
     <ScreenBackground waves>
       <main className="welcome" data-screen="WelcomeScreen">
