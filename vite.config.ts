@@ -64,6 +64,16 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // A chunk the Firebase clients share (installations) is named like theirs, so a build
+        // without the settings keeps it out of the worker's precache too.
+        chunkFileNames: (chunk) =>
+          !chunk.name.startsWith('firebase_') && chunk.moduleIds.some((id) => id.includes('/node_modules/@firebase/'))
+            ? 'assets/firebase_[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

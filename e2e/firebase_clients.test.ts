@@ -14,7 +14,12 @@ const analyticsEvents = (page: Page) =>
     ((window as unknown as { dataLayer?: ArrayLike<unknown>[] }).dataLayer ?? []).map((entry) => Array.from(entry)).filter(([command]) => command === 'event').map(([, name]) => name),
   );
 
-test("app events reach Firebase Analytics' client in their order, those logged before it was ready included", async ({ page, context, harnessUrl }) => {
+test("app events reach Firebase Analytics' client, loaded after the first page, in their order, those logged before it was ready included", async ({
+  page,
+  context,
+  harnessUrl,
+  request,
+}) => {
   // The client is ready once its configuration has come: held until the taps are done.
   let answerConfiguration!: () => void;
   const configurationSent = new Promise<void>((resolve) => (answerConfiguration = resolve));
@@ -26,6 +31,7 @@ test("app events reach Firebase Analytics' client in their order, those logged b
   await storeSessionToken(page, harnessUrl, demoToken);
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+  expect(await lazyPartsFetched(page, request, true)).toEqual([]);
   // The tabs change without waiting for the client.
   await page.getByRole('button', { name: 'Tienda' }).click();
   await expect(page.locator('[data-screen="StoreTab"]')).toBeVisible();
@@ -36,6 +42,8 @@ test("app events reach Firebase Analytics' client in their order, those logged b
   await expect.poll(() => analyticsEvents(page)).toEqual(['fb_brnvl_menu_tienda', 'fb_brnvl_menu_perfil']);
   await page.getByRole('button', { name: 'Tienda' }).click();
   await expect.poll(() => analyticsEvents(page)).toEqual(['fb_brnvl_menu_tienda', 'fb_brnvl_menu_perfil', 'fb_brnvl_menu_tienda']);
+  const fetched = await lazyPartsFetched(page, request, false);
+  expect([fetched.includes('Firebase analytics'), fetched.includes('Firebase sign-in')]).toEqual([true, false]);
 });
 
 test("Google sign-in's client comes with the first tap; with Google out of reach the tap ends in the connection message and an app log", async ({ page, request, mock }) => {

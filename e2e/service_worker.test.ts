@@ -10,6 +10,21 @@ async function workerInCharge(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** How many of the scripts the worker keeps carry Firebase code. */
+function keptFirebaseScripts(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let count = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!new URL(request.url).pathname.endsWith('.js')) continue;
+        if (/@firebase\/|fire-core/.test((await (await cache.match(request))?.text()) ?? '')) count++;
+      }
+    }
+    return count;
+  });
+}
+
 const secondTabNotice = /Brenvale ya está abierto en otra pestaña o ventana/;
 
 for (const road of [
@@ -21,6 +36,8 @@ for (const road of [
     await page.goto('/');
     await expect(page.locator(`[data-screen="${road.screen}"]`)).toBeVisible();
     await workerInCharge(page);
+    // Without the Firebase settings no Firebase client is ever fetched: none is kept either.
+    expect(await keptFirebaseScripts(page)).toBe(0);
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator(`[data-screen="${road.screen}"]`)).toBeVisible();

@@ -10,6 +10,7 @@ export const chosen: ProviderSignIn = { email: 'camila@gmail.com', displayName: 
 export class FakeAuth implements AuthSdk {
   readonly calls: string[] = [];
   popup: () => Promise<ProviderSignIn> = async () => chosen;
+  redirect: () => Promise<void> = async () => {};
   redirected: ProviderSignIn | null = null;
   lastCredential?: ProviderCredential;
 
@@ -19,6 +20,7 @@ export class FakeAuth implements AuthSdk {
   }
   async signInWithRedirect(): Promise<void> {
     this.calls.push('signInWithRedirect');
+    return this.redirect();
   }
   async redirectResult(): Promise<ProviderSignIn | null> {
     this.calls.push('redirectResult');

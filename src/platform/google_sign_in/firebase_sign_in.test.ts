@@ -49,11 +49,15 @@ describe('FirebaseExternalSignIn', () => {
     expect(storage.items.size).toBe(0);
   });
 
-  it('any other failure reaches the caller, the road unchanged', async () => {
+  it.each([
+    { failing: 'the popup', popup: 'auth/network-request-failed', redirect: undefined, calls: ['signInWithPopup'] },
+    { failing: "the provider's page after a blocked popup", popup: 'auth/popup-blocked', redirect: 'auth/operation-not-allowed', calls: ['signInWithPopup', 'signInWithRedirect'] },
+  ])('a failure of $failing reaches the caller, no road kept for a later start', async ({ popup, redirect, calls }) => {
     const { auth, signIn, storage } = setUp();
-    auth.popup = () => Promise.reject(firebaseError('auth/network-request-failed'));
-    await expect(signIn.createProviderClient('login').signIn()).rejects.toMatchObject({ code: 'auth/network-request-failed' });
-    expect([auth.calls, storage.items.size]).toEqual([['signInWithPopup'], 0]);
+    auth.popup = () => Promise.reject(firebaseError(popup));
+    if (redirect) auth.redirect = () => Promise.reject(firebaseError(redirect));
+    await expect(signIn.createProviderClient('login').signIn()).rejects.toMatchObject({ code: redirect ?? popup });
+    expect([auth.calls, storage.items.size]).toEqual([calls, 0]);
   });
 
   it('a failed load is tried again at the next choice', async () => {

@@ -89,7 +89,13 @@ export class FirebaseExternalSignIn implements ExternalSignIn {
     }
     debugLog('Google sign-in: the popup was blocked, the provider\'s page opens instead');
     this.host.storage?.setItem(redirectRoadKey, road);
-    await sdk.signInWithRedirect();
+    try {
+      await sdk.signInWithRedirect();
+    } catch (error) {
+      // The page stays: no later start is on the way back.
+      this.host.storage?.removeItem(redirectRoadKey);
+      throw error;
+    }
     // The page is leaving for the provider's.
     return new Promise<never>(() => {});
   }
