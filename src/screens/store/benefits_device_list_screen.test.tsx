@@ -55,10 +55,25 @@ describe('BenefitsDeviceListScreen', () => {
     expect([shimmerRows(), cards()]).toEqual([0, ['Flota Andes', 'Rutas del Sur']]);
   });
 
+  it('a failed list shows the error card, never the no-benefits text; its retry lists the companies under a progress dialog', async () => {
+    list.mockResolvedValueOnce(new DeviceListResult(false, es.unexpectedError));
+    open();
+    await settle();
+    expect([cards(), main().querySelector('.bv-error-card')?.textContent]).toEqual([[], `${es.unexpectedError}${es.tryAgain}`]);
+    expect(main().textContent).not.toContain(es.noBenefitsAvailable);
+    let answer!: (result: DeviceListResult) => void;
+    list.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(within(main()).getByRole('button', { name: es.tryAgain }));
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    answer(new DeviceListResult(true, undefined, [device('A', andes)]));
+    await settle();
+    expect([cards(), main().querySelector('.bv-error-card'), screen.queryByRole('progressbar')]).toEqual([['Flota Andes'], null, null]);
+  });
+
   it.each([
     ['no devices', new DeviceListResult(true, undefined, [])],
     ['only devices without a company', new DeviceListResult(true, undefined, [device('B', null)])],
-    ['a failed list', new DeviceListResult(false, 'Verifique su conexión a internet')],
   ])('%s: the no-benefits text and no error', async (_case, result) => {
     list.mockResolvedValue(result);
     open();

@@ -1,4 +1,5 @@
 import { buildAppBar } from '../../components/header_bars';
+import { withProgress } from '../../components/loading_overlays';
 import { SkeletonListItem } from '../../components/skeletons';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { GpsDevice } from '../../models/gps_device';
@@ -6,6 +7,7 @@ import { GpsDeviceService } from '../../services/gps_device_service';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { CompanyCard } from './company_card';
+import { StoreErrorCard } from './store_error_card';
 import './store_screens.css';
 
 /** The first device of each company, in list order; a device without a company stands for none. */
@@ -22,19 +24,26 @@ export function firstDevicePerCompany(devices: readonly GpsDevice[]): GpsDevice[
 export class BenefitsDeviceListScreenState extends ScreenState {
   devices: GpsDevice[] = [];
   loading = true;
+  /** The last load's failure; "" after a good one. */
+  errorText = '';
 
   afterFirstFrame(): void {
     if (this.mounted) void this.load();
   }
 
-  /** A failed list shows as an empty one: the benefits have nothing to retry. */
+  /** A failed list shows the error card, never "no benefits"; the companies shown before stay for its retry. */
   async load(): Promise<void> {
     const result = await new GpsDeviceService().getDeviceList();
     if (!this.mounted) return;
     this.setState(() => {
-      this.devices = firstDevicePerCompany(result.devices ?? []);
+      this.errorText = result.success ? '' : (result.error ?? '');
+      if (result.success) this.devices = firstDevicePerCompany(result.devices ?? []);
       this.loading = false;
     });
+  }
+
+  async retry(): Promise<void> {
+    await withProgress(this.context, () => this.load());
   }
 }
 
@@ -45,6 +54,7 @@ export function BenefitsDeviceListScreen() {
   const navigator = useNavigator();
   let body;
   if (state.loading) body = <SkeletonListItem count={5} />;
+  else if (state.errorText !== '') body = <StoreErrorCard state={state} />;
   else if (state.devices.length === 0) body = <p className="store-centred store-empty-text">{texts.noBenefitsAvailable}</p>;
   else {
     body = (
