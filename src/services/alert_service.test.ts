@@ -201,7 +201,7 @@ describe('getSecurityEnvironment', () => {
       ['country_code', ''],
       ['time_category', 2],
     ]);
-    expect([result.success, result.unreadable, result.timeCategory]).toEqual([true, false, 2]);
+    expect([result.success, result.timeCategory]).toEqual([true, 2]);
     expect(result.percent).toBeCloseTo(50.8);
     expect(result.alertTypes.map((type) => [type.name, type.count])).toEqual([
       ['Robo de vehículo', 4],
@@ -255,19 +255,15 @@ describe('getSecurityEnvironment', () => {
     expect(bed.lines).toContain('Error asign alert type 9 to alert: no local type 9');
   });
 
-  it('an error answer is read like any other: no figures, no lists, yet a success', async () => {
-    await bed.mock.script(environmentPath, [{ status: 400, body: { error: 'Datos incompletos.' } }]);
-    const result = await scan();
-    expect([result.success, result.percent, result.alertTypes, result.alerts]).toEqual([true, undefined, [], []]);
-  });
-
   it.each<[string, ScriptedAnswer, string]>([
     ['no answer', { drop: true }, englishTexts.checkConnection],
     ['a 500 without a body', { status: 500, noBody: true }, englishTexts.unexpectedError],
+    // Read as figures, it would be a sheet of "-%" for an area the server did not scan.
+    ['an error answer', { status: 400, body: { error: 'Datos incompletos.' } }, 'Datos incompletos.'],
   ])('%s is a failure with its text', async (_name, answer, error) => {
     await bed.mock.script(environmentPath, [answer]);
     const result = await scan();
-    expect([result.success, result.unreadable, result.error, result.percent, result.alerts]).toEqual([false, false, error, undefined, []]);
+    expect([result.success, result.error, result.percent, result.alerts]).toEqual([false, error, undefined, []]);
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -281,7 +277,7 @@ describe('getSecurityEnvironment', () => {
   ])('%s does not read, and stores no country', async (_name, answer) => {
     await bed.mock.script(environmentPath, [answer]);
     const result = await scan();
-    expect([result.success, result.unreadable, result.alerts, result.alertTypes]).toEqual([false, true, [], []]);
+    expect([result.success, result.error, result.alerts, result.alertTypes]).toEqual([false, englishTexts.unexpectedError, [], []]);
     expect(await AppPreferences.instance.getCountryCode()).toBe('');
   });
 

@@ -30,7 +30,7 @@ import { AlertTypeService } from './alert_type_service';
 import { AlertAttachmentService } from './attachment_queues';
 import { saveDevicesLocally } from './local_devices';
 import { LocationLookup } from './location_lookup';
-import { requireObject, serverError, unexpectedErrorText } from './service_answers';
+import { readAnswer, requireObject, serverError, unexpectedErrorText } from './service_answers';
 import { getSignedInUser } from './signed_in_user';
 
 export const alertListPath = 'alert/api/alert_list_screen/';
@@ -50,22 +50,14 @@ export interface SecurityEnvironmentFields {
   alerts?: Alert[];
 }
 
-/**
- * The security situation around a point. A failure holds empty lists and no
- * figures; `unreadable` marks an answer that arrived but did not read.
- */
+/** The security situation around a point. A failure holds empty lists and no figures. */
 export class SecurityEnvironmentResult extends ServiceResult<never> {
   readonly timeCategory?: number;
   readonly percent?: number;
   readonly alertTypes: AlertTypeCount[];
   readonly alerts: Alert[];
 
-  private constructor(
-    success: boolean,
-    error: string | undefined,
-    fields: SecurityEnvironmentFields,
-    readonly unreadable = false,
-  ) {
+  private constructor(success: boolean, error: string | undefined, fields: SecurityEnvironmentFields) {
     super(success, error);
     this.timeCategory = fields.timeCategory;
     this.percent = fields.percent;
@@ -79,11 +71,6 @@ export class SecurityEnvironmentResult extends ServiceResult<never> {
 
   static failed(error: string): SecurityEnvironmentResult {
     return new SecurityEnvironmentResult(false, error, {});
-  }
-
-  /** `reason` says what did not read. */
-  static unreadableAnswer(reason: string): SecurityEnvironmentResult {
-    return new SecurityEnvironmentResult(false, reason, {}, true);
   }
 }
 
@@ -178,12 +165,7 @@ export class AlertService {
   /** The alerts the signed-in user raised, in the server's order. */
   async getAlertHistory(): Promise<ServiceResult<Alert[]>> {
     const response = await new ApiProvider().get(alertHistoryPath);
-    const body = response.body;
-    if (body === undefined) return ServiceResult.failure(response.errorMessage);
-    // The answer's "error" is not read here: the list alone decides.
-    const read = tryRead('getAlertHistory', () => requiredList(requireObject(body, 'alert history'), 'alert_list', Alert.fromJson));
-    if (!read.ok) return ServiceResult.failure(unexpectedErrorText());
-    return ServiceResult.ok(read.value);
+    return readAnswer('getAlertHistory', response, (body) => requiredList(requireObject(body, 'alert history'), 'alert_list', Alert.fromJson));
   }
 
   /**
@@ -247,9 +229,9 @@ export class AlertService {
   /**
    * The security situation around a point for a time category: the share,
    * the count of each alert type and the alerts themselves, each given its
-   * local type. The country is the point's own, else the stored one. The
-   * answer's status and "error" are not looked at; an answer that does not
-   * read whole is `unreadable` and stores nothing.
+   * local type. The country is the point's own, else the stored one. An
+   * "error", or an answer that does not read whole, is a failure and stores
+   * nothing: a sheet of no figures would read as a quiet area.
    */
   async getSecurityEnvironment(latitude: number, longitude: number, timeCategory: number): Promise<SecurityEnvironmentResult> {
     // A placemark without a country names none: the stored code stays.
@@ -258,9 +240,7 @@ export class AlertService {
     else await this.preferences.setCountryCode(countryCode);
     const body: JsonObject = { latitude, longitude, country_code: countryCode, time_category: timeCategory };
     const response = await new ApiProvider().post(securityEnvironmentPath, body, { retryOnTimeout: true });
-    const answer = response.body;
-    if (answer === undefined) return SecurityEnvironmentResult.failed(response.errorMessage);
-    const read = tryRead('getSecurityEnvironment', () => {
+    const read = readAnswer('getSecurityEnvironment', response, (answer) => {
       const map = requireObject(answer, 'security environment');
       return {
         countryCode: optional(map, 'country_code', jsonText),
@@ -270,8 +250,8 @@ export class AlertService {
         timeCategory: optional(map, 'time_category', jsonInt),
       };
     });
-    if (!read.ok) return SecurityEnvironmentResult.unreadableAnswer(String(read.error));
-    const { countryCode: answeredCountry, ...fields } = read.value;
+    if (!read.success || !read.data) return SecurityEnvironmentResult.failed(read.error ?? unexpectedErrorText());
+    const { countryCode: answeredCountry, ...fields } = read.data;
     if (answeredCountry !== undefined && answeredCountry !== countryCode) await this.preferences.setCountryCode(answeredCountry);
     const types = await new AlertTypeService(this.database).loadLocalTypes();
     for (const alert of fields.alerts) {

@@ -3,6 +3,7 @@ import { durationText, SharedDeviceUser } from '../models/shared_device_user';
 import { jsonBool, jsonText, JsonReadError, objectListFromJson, required, tryRead, type JsonObject } from '../models/json_values';
 import { ApiProvider } from '../net/api_provider';
 import { ServiceResult, type ApiResponse } from '../net/api_response';
+import { readAnswer, requireObject } from './service_answers';
 
 export const leaveSharedDevicePath = 'device/api/unshare_device/not_owner/';
 export const sharePaths = {
@@ -104,12 +105,9 @@ export class DeviceSharingService {
   /** The device's shares in the server's order; "success" is not read, an "error" refuses. */
   async getSharedDeviceUsers(gpsDevice: string): Promise<SharedDeviceUsersResult> {
     const response = await this.post(sharePaths.list, { gps_device: gpsDevice });
-    if (response.body === undefined) return new SharedDeviceUsersResult(false, response.errorMessage);
-    const read = tryRead('getSharedDeviceUsers', () => {
-      const map = objectBody(response);
-      if (map.error !== undefined && map.error !== null) return new SharedDeviceUsersResult(false, required(map, 'error', jsonText));
-      return new SharedDeviceUsersResult(true, undefined, objectListFromJson(map.gps_device_users, '"gps_device_users"', SharedDeviceUser.fromJson));
-    });
-    return read.ok ? read.value : new SharedDeviceUsersResult(false, unexpected());
+    const read = readAnswer('getSharedDeviceUsers', response, (body) =>
+      objectListFromJson(requireObject(body, 'shares').gps_device_users, '"gps_device_users"', SharedDeviceUser.fromJson),
+    );
+    return read.success ? new SharedDeviceUsersResult(true, undefined, read.data) : new SharedDeviceUsersResult(false, read.error);
   }
 }

@@ -17,7 +17,7 @@ import { AlertService } from './alert_service';
 import { AlertSubtypeService, AlertTypeService, readSubtypes, readTypes } from './alert_type_service';
 import { InterestPlaceService } from './interest_place_service';
 import { saveDevicesLocally } from './local_devices';
-import { unexpectedErrorText } from './service_answers';
+import { readAnswer, requireObject, serverError, unexpectedErrorText } from './service_answers';
 import {
   activateDevicePath,
   activationMetadataPath,
@@ -244,22 +244,17 @@ export class GpsDeviceService {
    */
   async getDeviceScreen(deviceId: string): Promise<DeviceScreenResult> {
     const response = await new ApiProvider().get(`${deviceScreenPath}${encodeURIComponent(deviceId)}/`);
-    if (response.body === undefined) return DeviceScreenResult.failure(response.errorMessage);
-    const read = tryRead('getDeviceScreen', () => {
-      const map = response.mapData;
-      if (!map) throw new JsonReadError('the device screen answer is not a JSON object');
-      if (map.error !== undefined && map.error !== null) return { refusal: required(map, 'error', jsonText) };
+    const read = readAnswer('getDeviceScreen', response, (body) => {
+      const map = requireObject(body, 'device screen');
       return {
-        refusal: undefined,
         device: GpsDevice.fromJson(required(map, 'gps_device', jsonObject)),
         devices: GpsDevice.listFromJson(map.gps_devices),
         balance: withDefault(map, 'user_action_token_balance', jsonInt, 0),
         accessToken: optional(map, 'access_token', jsonText),
       };
     });
-    if (!read.ok) return DeviceScreenResult.failure(unexpectedErrorText());
-    const answer = read.value;
-    if (answer.refusal !== undefined) return DeviceScreenResult.failure(answer.refusal);
+    if (!read.success || !read.data) return DeviceScreenResult.failure(read.error ?? unexpectedErrorText());
+    const answer = read.data;
     if (answer.accessToken !== undefined) await SecuredStorage.instance.saveAccessToken(answer.accessToken);
     return new DeviceScreenResult(true, undefined, answer.device, answer.devices, answer.balance);
   }
@@ -276,7 +271,7 @@ export class GpsDeviceService {
       const map = response.mapData;
       if (!map) throw new JsonReadError('the device list answer is not a JSON object');
       const listed = map.gps_devices !== undefined && map.gps_devices !== null;
-      return { refusal: listed ? undefined : optional(map, 'error', jsonText), devices: GpsDevice.listFromJson(map.gps_devices) };
+      return { refusal: listed ? undefined : serverError(map), devices: GpsDevice.listFromJson(map.gps_devices) };
     });
     if (!read.ok) return new DeviceListResult(false, unexpectedErrorText());
     if (read.value.refusal !== undefined) return new DeviceListResult(false, read.value.refusal);

@@ -313,8 +313,8 @@ describe('HomeTabState.scanningArea', () => {
   it.each([
     ['a failed call shows its text', SecurityEnvironmentResult.failed('Revise su conexión'), 'Revise su conexión'],
     [
-      'an answer that does not read shows the unexpected-error text',
-      SecurityEnvironmentResult.unreadableAnswer('JsonReadError: "percent" must be a real number'),
+      'a failure without words shows the unexpected-error text',
+      SecurityEnvironmentResult.failed(''),
       'Hubo un error inesperado, por favor inténtelo más tarde.',
     ],
   ])('%s in the error dialog, no sheet, and the map keeps its alerts', async (_name, failure, shown) => {

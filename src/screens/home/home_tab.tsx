@@ -208,9 +208,8 @@ export class HomeTabState extends ScreenState {
       const result = await map.scanEnvironment(() => new AlertService().getSecurityEnvironment(at.latitude, at.longitude, category));
       if (!this.mounted) return this.endScan();
       // A failed scan says so: a sheet of "-%" and no counts would read as a quiet area.
-      if (result.unreadable) debugLog(`Error scanningArea: ${result.error ?? ''}`);
       if (result.success) await showSecurityEnvironmentSheet(this.context, result);
-      else await showErrorDialog(this.context, result.unreadable ? '' : (result.error ?? ''));
+      else await showErrorDialog(this.context, result.error ?? '');
     } catch (error) {
       debugLog(`Error scanningArea: ${String(error)}`);
     }
