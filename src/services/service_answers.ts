@@ -9,6 +9,14 @@ export function unexpectedErrorText(): string {
 }
 
 /**
+ * The words a screen shows for a failure: its own, or the unexpected-error
+ * text when it has none, so a failure never passes for an empty success.
+ */
+export function failureWords(error: string | undefined): string {
+  return error === undefined || isNullOrBlank(error) ? unexpectedErrorText() : error;
+}
+
+/**
  * A non-null "error" of an object answer: its text, or the unexpected-error
  * text when it is no text or a blank one, so a refusal always has words.
  */

@@ -53,6 +53,15 @@ describe('refresh and reset', () => {
     expect([provider.loading, provider.lastAlerts, provider.error, notified()]).toEqual([true, [], undefined, 2]);
   });
 
+  it('a failure without words keeps the lists beside the unexpected-error text, which the tab shows as its card', async () => {
+    onTestFinished(holdLocalizations(es, undefined));
+    const last = [alert(1)];
+    const { provider } = providerAnswering(new AlertListResult(last, []), new AlertListResult([], [], ' '));
+    await provider.refresh(undefined, undefined);
+    await provider.refresh(undefined, undefined);
+    expect([provider.lastAlerts, provider.error]).toEqual([last, es.unexpectedError]);
+  });
+
   it('a refresh that throws (the devices could not be stored) ends the loading with the unexpected-error text', async () => {
     const lines: string[] = [];
     replaceDebugLog((line) => lines.push(line));

@@ -2,7 +2,7 @@ import { debugLog } from '../base/debug_log';
 import { AlertListResult, type Alert, type AlertReactionCounts } from '../models/alert';
 import type { LatLng } from '../models/lat_lng';
 import { AlertService } from '../services/alert_service';
-import { unexpectedErrorText } from '../services/service_answers';
+import { failureWords, unexpectedErrorText } from '../services/service_answers';
 import { Notifier } from '../toolkit/notifier';
 
 /** What the alerts' state needs of the world; the registry hands in the map's focus. */
@@ -57,7 +57,7 @@ export class AlertsProvider extends Notifier {
       this.lastAlerts = result.lastAlerts;
       this.criticalAlerts = result.criticalAlerts;
     }
-    this.error = result.error;
+    this.error = result.error === undefined ? undefined : failureWords(result.error);
     this.loading = false;
     this.notifyListeners();
   }

@@ -6,6 +6,7 @@ import { VirtualList } from '../../components/virtual_list';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { Alert } from '../../models/alert';
 import { AlertService } from '../../services/alert_service';
+import { failureWords } from '../../services/service_answers';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { AlertSummaryCard, summaryCardEstimate } from './alert_cards';
@@ -30,7 +31,7 @@ export class AlertHistoryScreenState extends ScreenState {
     const result = await this.service().getAlertHistory();
     if (!this.mounted) return;
     this.setState(() => {
-      this.errorText = result.error ?? '';
+      this.errorText = result.success ? '' : failureWords(result.error);
       if (result.data) this.alerts = [...result.data];
       this.loading = false;
     });

@@ -58,11 +58,8 @@ describe('AlertRuleListScreen tabs', () => {
     expect(screen.getByText(/Aún no tienes reglas configuradas/)).toBeInTheDocument();
   });
 
-  it.each([
-    { name: 'no rule types', answer: new RuleListResult(true, undefined, [], []) },
-    { name: 'a failed load without a text', answer: new RuleListResult(false, '') },
-  ])('$name: only the tab of all rules and the no-rules text', async ({ answer }) => {
-    await openList(answer);
+  it('no rule types: only the tab of all rules and the no-rules text', async () => {
+    await openList(new RuleListResult(true, undefined, [], []));
     expect(tabs()).toEqual(['Todas']);
     expect(screen.getByText(/Aún no tienes reglas configuradas/)).toBeInTheDocument();
     expect(addButton()).toBeInTheDocument();
@@ -97,6 +94,21 @@ describe('AlertRuleListScreen loading', () => {
     answer(new RuleListResult(true, undefined, types, demoRules()));
     await settle();
     expect([stackLabels(page.navigator), cards()]).toEqual([['page', 'page'], [101, 102, 103]]);
+  });
+
+  it('a reload that fails without a text shows the unexpected-error card; its retry keeps the tab chosen before', async () => {
+    await openList(new RuleListResult(true, undefined, types, demoRules()));
+    await tap(screen.getByRole('tab', { name: 'Zona segura' }));
+    list.mockResolvedValue(new RuleListResult(false, ''));
+    await tap(addButton()!);
+    await tap(screen.getByRole('radio', { name: 'Exceso de velocidad' }));
+    act(() => kit!.navigator.top!.close(true));
+    await settle();
+    expect([document.querySelector('.bv-error-card')?.textContent, cards()]).toEqual([`${es.unexpectedError}${es.tryAgain}`, []]);
+    list.mockResolvedValue(new RuleListResult(true, undefined, types, demoRules()));
+    await tap(screen.getByRole('button', { name: es.tryAgain }));
+    await settle();
+    expect([selectedTab(), cards()]).toEqual(['Zona segura', [102]]);
   });
 
   it('shows no add button while the first load runs', async () => {

@@ -12,6 +12,7 @@ import { ToggleSwitch } from '../../components/toggle_switch';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { AlertRule, AlertRuleType } from '../../models/alert_rule';
 import { AlertRuleService } from '../../services/alert_rule_service';
+import { failureWords } from '../../services/service_answers';
 import { openPage, type PageTable } from '../../state/page_table';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
@@ -50,12 +51,14 @@ export class AlertRuleListScreenState extends ScreenState {
     const result = await new AlertRuleService().getRuleList(this.deviceId ?? '');
     if (!this.mounted) return;
     this.setState(() => {
+      this.errorText = result.success ? '' : failureWords(result.error);
+      this.loading = false;
+      // A failure keeps the rules and the chosen tab for the retry.
+      if (!result.success) return;
       this.ruleTypes = result.ruleTypes;
       this.rules = result.rules;
-      this.errorText = result.error ?? '';
-      this.loading = false;
       const tabs = this.ruleTypes.length + 1;
-      if (this.errorText === '' && !this.tabController) {
+      if (!this.tabController) {
         this.tabController = new TabController(tabs);
         this.tabController.addListener(this.tabListener);
       } else if (this.tabController) {

@@ -323,10 +323,11 @@ describe('AlertHistoryScreen', () => {
     expect(document.querySelectorAll('.alert-summary-card')).toHaveLength(1);
   });
 
-  it('a failure without a text keeps the list shown before, at first the empty text', async () => {
+  it('a failure without a text is the unexpected-error card, never the empty-history text', async () => {
     history.mockResolvedValue(ServiceResult.failure(''));
     await open();
-    expect(screen.getByText(es.noAlertsEntered)).toBeInTheDocument();
+    expect(document.querySelector('.bv-error-card')?.textContent).toBe(`${es.unexpectedError}${es.tryAgain}`);
+    expect(screen.queryByText(es.noAlertsEntered)).toBeNull();
   });
 
   it('an answer that arrives after the screen closed changes nothing', async () => {

@@ -16,6 +16,7 @@ import { useLocalizations } from '../../l10n/localizations_provider';
 import type { RuleAlert } from '../../models/alert_rule';
 import type { GpsDevice } from '../../models/gps_device';
 import { RuleAlertService } from '../../services/alert_rule_service';
+import { failureWords } from '../../services/service_answers';
 import { AppPreferences } from '../../storage/app_preferences';
 import { openPage, replacePage } from '../../state/page_table';
 import { navigatorOf, useNavigator } from '../../toolkit/navigator_view';
@@ -68,7 +69,8 @@ export class RuleAlertHistoryScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this.loading = false;
-      this.errorText = result.error ?? '';
+      this.errorText = result.success ? '' : failureWords(result.error);
+      if (!result.success) return;
       this.alerts = result.alerts;
       this.devices = result.devices;
       this.device = result.device;

@@ -146,7 +146,7 @@ describe('DeviceDetailScreen', () => {
     expect(calls.screen).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the error card, the retry under a progress dialog, and the not-found text for a failure without text', async () => {
+  it('shows the error card and the retry under a progress dialog; a failure without text is the unexpected-error card, never the not-found text', async () => {
     const navigator = await open(DeviceScreenResult.failure('Revisa tu conexión'));
     expect(screen.getByText('Revisa tu conexión')).toBeInTheDocument();
     calls.screen.mockResolvedValueOnce(DeviceScreenResult.failure(''));
@@ -154,7 +154,8 @@ describe('DeviceDetailScreen', () => {
     expect(stackLabels(navigator)).toEqual(['page', 'dialog:']);
     await settle();
     expect(stackLabels(navigator)).toEqual(['page']);
-    expect(screen.getByText(es.gpsDeviceNotFound)).toBeInTheDocument();
+    expect(document.querySelector('.bv-error-card')?.textContent).toBe(`${es.unexpectedError}${es.tryAgain}`);
+    expect(screen.queryByText(es.gpsDeviceNotFound)).toBeNull();
   });
 
   it('a tag opened as one has its title and no usage section; opened as a GPS device it has the section but no buttons', async () => {

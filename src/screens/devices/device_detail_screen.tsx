@@ -23,6 +23,7 @@ import { DeviceSharingService } from '../../services/device_sharing_service';
 import { DeviceStatisticsService } from '../../services/device_statistics_service';
 import { GpsDeviceService } from '../../services/gps_device_service';
 import { UserService } from '../../services/user_service';
+import { failureWords } from '../../services/service_answers';
 import { readNotifier } from '../../state/app_notifiers';
 import { openPage, replacePage, resetTo } from '../../state/page_table';
 import { confirmFindMyCar } from '../../components/find_my_car';
@@ -145,11 +146,13 @@ export class DeviceDetailScreenState extends ScreenState implements UsageSource 
     const result = await new GpsDeviceService().getDeviceScreen(this.deviceId);
     if (!this.mounted) return;
     this.setState(() => {
+      this.errorText = result.success ? '' : failureWords(result.error);
+      this.loading = false;
+      // A failure keeps the device for the retry.
+      if (!result.success) return;
       this.actionTokenBalance = result.actionTokenBalance;
       this.device = result.device;
-      this.errorText = result.error ?? '';
       this.devices = result.devices;
-      this.loading = false;
       this.wakeUpOffered = result.device?.available_commands.some((command) => command.isWakeUp) ?? false;
     });
   }

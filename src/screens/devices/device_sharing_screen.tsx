@@ -24,6 +24,7 @@ import { isValidEmail } from '../../models/user_form';
 import { hideKeyboard, hideKeyboardOnTapOutside } from '../../platform/keyboard/keyboard_visibility';
 import { platform } from '../../platform/platform';
 import { DeviceSharingService } from '../../services/device_sharing_service';
+import { failureWords } from '../../services/service_answers';
 import { FocusNode } from '../../toolkit/focus_node';
 import type { Route } from '../../toolkit/navigator';
 import { navigatorOf, useRoute } from '../../toolkit/navigator_view';
@@ -107,7 +108,7 @@ export class DeviceSharingScreenState extends ScreenState {
     await yieldToPage();
     if (!this.mounted) return;
     this.setState(() => {
-      this.errorText = result.success ? '' : (result.error ?? '');
+      this.errorText = result.success ? '' : failureWords(result.error);
       if (result.success) this.shares = result.shares;
     });
   }

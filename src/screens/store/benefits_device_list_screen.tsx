@@ -4,6 +4,7 @@ import { SkeletonListItem } from '../../components/skeletons';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { GpsDevice } from '../../models/gps_device';
 import { GpsDeviceService } from '../../services/gps_device_service';
+import { failureWords } from '../../services/service_answers';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { CompanyCard } from './company_card';
@@ -36,7 +37,7 @@ export class BenefitsDeviceListScreenState extends ScreenState {
     const result = await new GpsDeviceService().getDeviceList();
     if (!this.mounted) return;
     this.setState(() => {
-      this.errorText = result.success ? '' : (result.error ?? '');
+      this.errorText = result.success ? '' : failureWords(result.error);
       if (result.success) this.devices = firstDevicePerCompany(result.devices ?? []);
       this.loading = false;
     });

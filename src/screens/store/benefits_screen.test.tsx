@@ -99,12 +99,12 @@ describe('BenefitsScreen', () => {
     expect(events.names()).toEqual(['fb_brnvl_beneficios', 'fb_brnvl_beneficios']);
   });
 
-  it('an empty error text shows the content, not the error card', async () => {
+  it('a failure without words is the unexpected-error card, never the no-services text', async () => {
     benefits.mockResolvedValueOnce(new DeviceBenefitsResult(''));
     open(<BenefitsScreen deviceId="27" />);
     await settle();
-    expect(main().querySelector('.bv-error-card')).toBeNull();
-    expect(main().textContent).toContain(es.noServicesAvailable);
+    expect(main().querySelector('.bv-error-card')?.textContent).toBe(`${es.unexpectedError}${es.tryAgain}`);
+    expect(main().textContent).not.toContain(es.noServicesAvailable);
   });
 
   it('leaving before the answer logs nothing and changes nothing', async () => {

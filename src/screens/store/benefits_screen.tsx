@@ -12,6 +12,7 @@ import type { GpsDevice } from '../../models/gps_device';
 import type { AppEvents } from '../../platform/analytics/app_events';
 import { platform } from '../../platform/platform';
 import { StoreService } from '../../services/store_service';
+import { failureWords } from '../../services/service_answers';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { DeviceLocationCard } from '../map/device_location_card';
@@ -52,10 +53,12 @@ export class BenefitsScreenState extends ServiceListState {
     if (!this.mounted) return;
     await this.analytics.logEvent('fb_brnvl_beneficios');
     this.setState(() => {
-      this.device = result.device;
-      this.errorText = result.error ?? '';
-      this.services = result.services;
-      this.company = result.device?.company;
+      this.errorText = result.success ? '' : failureWords(result.error);
+      if (result.success) {
+        this.device = result.device;
+        this.services = result.services;
+        this.company = result.device?.company;
+      }
       this.loading = false;
     });
   }
@@ -74,8 +77,8 @@ export class CompanyBenefitsScreenState extends ServiceListState {
     if (!this.mounted) return;
     await this.analytics.logEvent('fb_brnvl_beneficios_usuario');
     this.setState(() => {
-      this.errorText = result.error ?? '';
-      this.services = result.services;
+      this.errorText = result.success ? '' : failureWords(result.error);
+      if (result.success) this.services = result.services;
       this.loading = false;
     });
   }

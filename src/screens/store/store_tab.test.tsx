@@ -121,10 +121,10 @@ describe('StoreTab', () => {
     expect(navigator.routes).toHaveLength(pages);
   });
 
-  it("an empty error text shows the empty content; the server's error its card, whose retry runs under the progress dialog", async () => {
+  it("a failure without words is the unexpected-error card, never the no-plans text; the server's error its card, whose retry runs under the progress dialog", async () => {
     await open(new StoreMainResult(''));
-    expect(tab().querySelector('.bv-error-card')).toBeNull();
-    expect(tab().textContent).toContain(es.noPlansAvailable);
+    expect(tab().querySelector('.bv-error-card')?.textContent).toBe(`${es.unexpectedError}${es.tryAgain}`);
+    expect(tab().textContent).not.toContain(es.noPlansAvailable);
     unmount!();
     await open(new StoreMainResult('Servicio no disponible'));
     expect(tab().querySelector('.bv-error-card')?.textContent).toContain('Servicio no disponible');

@@ -12,6 +12,7 @@ import type { CompanyService } from '../../models/company_service';
 import { resolveMediaUrl } from '../../models/media_url';
 import type { SubscriptionPlan } from '../../models/subscription_plan';
 import { StoreService } from '../../services/store_service';
+import { failureWords } from '../../services/service_answers';
 import { readNotifier } from '../../state/app_notifiers';
 import { MapInfoProvider } from '../../state/map_info_provider';
 import { useNavigator } from '../../toolkit/navigator_view';
@@ -60,9 +61,11 @@ export class StoreTabState extends ScreenState {
     const result = await new StoreService().getStoreMain(selected);
     if (!this.mounted) return;
     this.setState(() => {
-      this.errorText = result.error ?? '';
-      this.services = result.services;
-      this.plans = result.plans;
+      this.errorText = result.success ? '' : failureWords(result.error);
+      if (result.success) {
+        this.services = result.services;
+        this.plans = result.plans;
+      }
       this.loading = false;
     });
   }
