@@ -64,17 +64,18 @@ test('the alerts tab: an error shows only its card; the retry loads the lists, h
   expect(await mock.requests({ path: listPath })).toHaveLength(2);
 });
 
-test('the alerts tab: an empty, undecodable or HTML answer is an error card, never "no alerts nearby"; a good retry lists them', async ({ page, harnessUrl, mock }) => {
+test('the alerts tab: an empty, undecodable, HTML or list answer is an error card, never "no alerts nearby"; a good retry lists them', async ({ page, harnessUrl, mock }) => {
   await mock.script(listPath, [
     { status: 200, noBody: true },
     // {"last_alerts":"Pe<0xF1>a"}: a Latin-1 byte that strict UTF-8 refuses.
     { status: 200, rawBodyBase64: 'eyJsYXN0X2FsZXJ0cyI6IlBl8WEifQ==', contentType: 'application/json' },
     { status: 503, rawBody: '<html><h1>En mantenimiento</h1></html>', contentType: 'text/html' },
+    { status: 200, body: [{ last_alerts: [], last_alerts_critical: [] }] },
   ]);
   await openHome(page, harnessUrl);
   await page.getByRole('button', { name: 'Seguridad' }).click();
   const card = tab(page).locator('.bv-error-card');
-  for (let asked = 1; asked <= 3; asked++) {
+  for (let asked = 1; asked <= 4; asked++) {
     // The answer has been read once the request is recorded and the retry's progress dialog has closed.
     await expect.poll(async () => (await mock.requests({ path: listPath })).length).toBe(asked);
     await expect(page.getByRole('progressbar')).toHaveCount(0);

@@ -154,12 +154,19 @@ test('the sheet follows a scroll of its content: up to 90 % of the height, a whe
   await expect(sheet(page)).toHaveCount(0);
 });
 
-test('a broken list answer shows the error card, never "nobody has access": kept rows on a reload, and the retry loads them', async ({ page, harnessUrl, mock }, testInfo) => {
+test('a broken list answer shows the error card, never "nobody has access": kept rows on a reload and on failed retries, and a good retry loads them', async ({ page, harnessUrl, mock }, testInfo) => {
   const html503 = { status: 503, rawBody: '<html><h1>En mantenimiento</h1></html>', contentType: 'text/html' };
   const card = sheet(page).locator('.bv-error-card');
   await page.clock.install();
   await openSharing(page, harnessUrl);
-  await mock.script(listPath, [html503, { status: 200, noBody: true }]);
+  await mock.script(listPath, [
+    html503,
+    { status: 200, noBody: true },
+    // {"gps_devices":"Pe<0xF1>a"}: a Latin-1 byte that strict UTF-8 refuses.
+    { status: 200, rawBodyBase64: 'eyJncHNfZGV2aWNlcyI6IlBl8WEifQ==', contentType: 'application/json' },
+    { status: 200, body: [{ gps_device_users: [] }] },
+    { status: 200, body: { error: '' } },
+  ]);
 
   // The minute's reload fails: the four rows stay, under the card.
   await page.clock.runFor(60_000);
@@ -167,11 +174,14 @@ test('a broken list answer shows the error card, never "nobody has access": kept
   await expect(sheet(page).locator('.share-row-body')).toHaveCount(4);
   await page.screenshot({ path: testInfo.outputPath('device-sharing-error.png') });
 
-  // An empty answer to the retry is no empty list either; the next retry reads the shares.
-  await card.getByRole('button', { name: 'Reintentar' }).click();
-  await expect.poll(async () => (await mock.requests({ path: listPath })).length).toBe(3);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(card).toBeVisible();
+  // An empty, undecodable or list answer to a retry, or a blank error, is no empty list either; the last retry reads the shares.
+  for (let asked = 3; asked <= 6; asked++) {
+    await card.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(async () => (await mock.requests({ path: listPath })).length).toBe(asked);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(card).toContainText('Hubo un error inesperado, por favor inténtelo más tarde.');
+    await expect(sheet(page).locator('.share-row-body')).toHaveCount(4);
+  }
   await card.getByRole('button', { name: 'Reintentar' }).click();
   await expect(card).toHaveCount(0);
   await expect(sheet(page).locator('.share-row-body')).toHaveCount(4);
