@@ -83,6 +83,7 @@ describe('getAlertListScreen', () => {
     ['an alert without its date', { body: { gps_devices: [], last_alerts: [], last_alerts_critical: [{ id: 2 }] } }, unexpected],
     ['a device list that is no list', { body: { gps_devices: {}, last_alerts: [], last_alerts_critical: [] } }, unexpected],
     ['good lists under an error status', { status: 403, body: { gps_devices: [], last_alerts: [], last_alerts_critical: [] } }, unexpected],
+    ['the server\'s "error" beside good lists', { body: { error: 'Zona no disponible', gps_devices: [], last_alerts: [], last_alerts_critical: [] } }, 'Zona no disponible'],
   ])('%s gives empty lists with its text and keeps the stored devices', async (_name, answer, error) => {
     await list();
     await bed.mock.script(listPath, [answer]);

@@ -118,10 +118,9 @@ export class AlertService {
       gps_device: await this.preferences.getGpsDeviceSelected(),
     };
     const response = await new ApiProvider().post(alertListPath, body, { retryOnTimeout: true });
-    const answer = response.body;
-    if (answer === undefined) return new AlertListResult([], [], response.errorMessage);
-    if (!isSuccessStatus(response.statusCode)) return new AlertListResult([], [], unexpectedErrorText());
-    const read = tryRead('getAlertListScreen', () => {
+    // Lists under an error status are no answer to show either.
+    if (response.body !== undefined && !isSuccessStatus(response.statusCode)) return new AlertListResult([], [], unexpectedErrorText());
+    const read = readAnswer('getAlertListScreen', response, (answer) => {
       const map = requireObject(answer, 'alert list');
       return {
         devices: GpsDevice.listFromJson(map.gps_devices),
@@ -129,14 +128,15 @@ export class AlertService {
         critical: requiredList(map, 'last_alerts_critical', Alert.fromJson),
       };
     });
-    if (!read.ok) return new AlertListResult([], [], unexpectedErrorText());
+    if (!read.success || !read.data) return new AlertListResult([], [], read.error ?? unexpectedErrorText());
+    const lists = read.data;
     try {
-      await saveDevicesLocally(read.value.devices, this.database);
+      await saveDevicesLocally(lists.devices, this.database);
     } catch (error) {
       debugLog(`Error getAlertListScreen: ${String(error)}`);
       return new AlertListResult([], [], unexpectedErrorText());
     }
-    return new AlertListResult(read.value.last, read.value.critical);
+    return new AlertListResult(lists.last, lists.critical);
   }
 
   /**
