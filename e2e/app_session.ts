@@ -115,6 +115,23 @@ export async function airGaugeAtRest(dialog: Locator): Promise<void> {
   await expect.poll(() => dialog.locator('svg.air-gauge').evaluate((svg) => (svg as SVGSVGElement).getCurrentTime())).toBeGreaterThanOrEqual(1);
 }
 
+/**
+ * Taps a map marker until its popup shows `text` and stays: the map's own start may close the first.
+ * Each try waits for the popup as long as any expectation: a short wait would tap a slow page again
+ * and again, each tap placing its popup afresh.
+ */
+export async function openMapPopup(page: Page, markerId: string, text: string): Promise<Locator> {
+  const popup = page.getByTestId('map-popup');
+  await expect(async () => {
+    await page.locator(`[data-marker-id="${markerId}"]`).dispatchEvent('click');
+    await expect(popup).toContainText(text);
+    // Nothing closes it for a while: the start's camera moves would have by then.
+    await page.waitForTimeout(500);
+    expect(await popup.isVisible()).toBe(true);
+  }).toPass();
+  return popup;
+}
+
 /** A screen by its `data-screen` name, not counting a closed page that is still sliding out. */
 export function screenOf(page: Page, name: string) {
   return page.locator(`.tk-page:not(.tk-leaving) [data-screen="${name}"]`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { positionFrame } from '../mock-server/live_positions';
-import { demoToken, launchedLinks, recordLaunches, screenOf, setPreferences, storedPreference, storeSessionToken } from './app_session';
+import { demoToken, launchedLinks, openMapPopup, recordLaunches, screenOf, setPreferences, storedPreference, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The home map in the app against the mock server: the demo devices and
@@ -72,7 +72,7 @@ test('follows the selected car from the start: four live frames keep it inside t
 
 test('a marker opens its popup; a tap on its card keeps it, a tap on the map closes it', async ({ page, harnessUrl }) => {
   await openHome(page, harnessUrl);
-  const popup = await openPopupOf(page, '12', 'Auto de Camila');
+  const popup = await openMapPopup(page, '12', 'Auto de Camila');
   await expect(popup).toHaveCSS('width', '300px');
   // Its lower rows: the banner strip may lie over the card's top, as it lies over the popups.
   await popup.getByText(/km\/h/).click();
@@ -82,22 +82,9 @@ test('a marker opens its popup; a tap on its card keeps it, a tap on the map clo
   await expect(popup).toBeHidden();
 });
 
-/** Taps a marker until its popup stays: the start's own camera moves close popups. */
-async function openPopupOf(page: Page, markerId: string, text: string) {
-  const popup = page.getByTestId('map-popup');
-  await expect(async () => {
-    await page.locator(`[data-marker-id="${markerId}"]`).dispatchEvent('click');
-    await expect(popup).toContainText(text);
-    // A popup that stays: nothing closes it for a while (the start's moves would have by then).
-    await page.waitForTimeout(500);
-    expect(await popup.isVisible()).toBe(true);
-  }).toPass();
-  return popup;
-}
-
 test("an alert's card opens its detail with the distance from the map's focus", async ({ page, harnessUrl }) => {
   await openHome(page, harnessUrl);
-  const popup = await openPopupOf(page, '9101', 'Av. Providencia 1550');
+  const popup = await openMapPopup(page, '9101', 'Av. Providencia 1550');
   await popup.getByRole('button', { name: 'Detalles' }).dispatchEvent('click');
   const detail = screenOf(page, 'AlertDetailScreen');
   await expect(detail).toHaveAttribute('data-alert-id', '9101');

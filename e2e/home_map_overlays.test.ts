@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoToken, setPreferences, storeSessionToken } from './app_session';
+import { demoToken, openMapPopup, setPreferences, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The home map's popups as a user meets them: a place card and an alert popup opened near
@@ -80,7 +80,7 @@ async function openHome(page: Page, harnessUrl: (name: string) => string): Promi
   await storeSessionToken(page, harnessUrl, demoToken);
   await setPreferences(page, { gps_device_selected: '12' });
   await page.goto('/');
-  await expect(page.locator('[data-marker-id="12"]')).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('[data-marker-id="12"]')).toBeAttached();
   await expect(page.locator('.main-map-banners')).toBeVisible();
 }
 
@@ -96,14 +96,8 @@ async function recentre(page: Page, view: { width: number; height: number }, dev
     .toBe(true);
 }
 
-/** Taps a marker until its popup shows: the map's own start may close the first. */
 async function openPopup(page: Page, markerId: string, text: string): Promise<Locator> {
-  const popup = page.getByTestId('map-popup');
-  await expect(async () => {
-    await page.locator(`[data-marker-id="${markerId}"]`).dispatchEvent('click');
-    await expect(popup).toContainText(text, { timeout: 1000 });
-  }).toPass();
-  return popup.locator('.bv-map-popup-card');
+  return (await openMapPopup(page, markerId, text)).locator('.bv-map-popup-card');
 }
 
 for (const view of [
