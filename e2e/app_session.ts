@@ -68,6 +68,24 @@ export async function animationsEnded(page: Page): Promise<void> {
 }
 
 /**
+ * How many animation boxes in `scope` show a drawing: a canvas with a pixel that is not clear.
+ * Read through a copy, so the box's own canvas is never read back.
+ */
+export function drawnAnimations(scope: Locator): Promise<number> {
+  return scope.locator('[data-animation] canvas').evaluateAll((canvases) =>
+    canvases.filter((canvas) => {
+      const box = canvas as HTMLCanvasElement;
+      const copy = document.createElement('canvas');
+      [copy.width, copy.height] = [box.width, box.height];
+      const context = copy.getContext('2d', { willReadFrequently: true });
+      if (!context || box.width === 0 || box.height === 0) return false;
+      context.drawImage(box, 0, 0);
+      return context.getImageData(0, 0, copy.width, copy.height).data.some((value, index) => index % 4 === 3 && value > 0);
+    }).length,
+  );
+}
+
+/**
  * The system back from a page at rest: while a load shows its progress overlay or loading dialog, the
  * back action closes that instead of the page.
  */

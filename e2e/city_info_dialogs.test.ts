@@ -1,4 +1,4 @@
-import { airGaugeAtRest, animationsEnded, demoToken, stopClock, storeSessionToken } from './app_session';
+import { airGaugeAtRest, animationsEnded, demoToken, drawnAnimations, stopClock, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The city-information dialogs filled from the mock server's demo answers,
@@ -16,8 +16,8 @@ test('the weather dialog plays today and each forecast day', async ({ page }) =>
   const dialog = page.getByRole('dialog', { name: 'Santiago' });
   await expect(dialog.getByRole('listitem')).toHaveCount(5);
   await expect(dialog.getByRole('listitem').first()).toContainText(/\d\d\/\d\d8°\/24°/);
-  // Every box holds a running player drawing.
-  await expect(dialog.locator('[data-animation] svg')).toHaveCount(6);
+  // Every box shows its player's drawing.
+  await expect.poll(() => drawnAnimations(dialog)).toBe(6);
   await animationsEnded(page);
   await page.screenshot({ path: 'test-results/city-weather-dialog.png' });
   await dialog.getByRole('button', { name: 'Cerrar' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { manyShareEntries } from '../mock-server/long_lists';
-import { demoToken, openDeviceDetail, stopClock, storeSessionToken } from './app_session';
+import { demoToken, drawnAnimations, openDeviceDetail, stopClock, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
 
 // The sharing sheet of the demo car: its shares with their times, inviting
@@ -37,7 +37,8 @@ test('the shares with their times; an invite of 2 days and 3 hours travels as 51
     .evaluateAll((indicators) => indicators.map((indicator) => (indicator.classList.contains('share-time-pending') ? 'pending' : indicator.getAttribute('data-time'))));
   expect(kinds).toEqual(['running', 'endless', 'pending', 'expired']);
   await expect(sheet(page).locator('.share-time-text').first()).toHaveText(/^1D\s*2\d:\d\d$/);
-  await expect(sheet(page).locator('svg').first()).toBeAttached();
+  // Each share's animation is drawn.
+  await expect.poll(() => drawnAnimations(sheet(page).locator('.share-time'))).toBe(4);
   await page.screenshot({ path: testInfo.outputPath('device-sharing-sheet.png') });
 
   await toLimitStep(page, 'Tomas.Rojas@Brenvale.app');
@@ -204,9 +205,9 @@ test('10 000 shares: only the rows in view are drawn, each animation file fetche
   const rows = sheet(page).locator('.share-row');
   await expect(rows.first()).toContainText('Auto 0');
   await expect(sheet(page).locator('li').first()).toHaveAttribute('aria-setsize', '10000');
-  // One drawing per file behind all the rows: running, endless, pending and expired.
-  await expect(page.locator('.bv-animation-stage svg')).toHaveCount(4);
-  await expect(sheet(page).locator('.share-time use').first()).toBeAttached();
+  // One player per file behind all the rows (running, endless, pending and expired), drawn in each.
+  await expect(page.locator('.bv-animation-stage canvas')).toHaveCount(4);
+  await expect.poll(() => drawnAnimations(sheet(page).locator('.share-row').first())).toBe(1);
   expect(await rows.count()).toBeLessThan(40);
   await page.screenshot({ path: testInfo.outputPath('device-sharing-10000.png') });
 
@@ -218,7 +219,7 @@ test('10 000 shares: only the rows in view are drawn, each animation file fetche
     })
     .toBe(true);
   expect(await rows.count()).toBeLessThan(40);
-  await expect(page.locator('.bv-animation-stage svg')).toHaveCount(4);
+  await expect(page.locator('.bv-animation-stage canvas')).toHaveCount(4);
   // The larger files come from the server (the small ones are inlined in the build): each once.
   expect(animationFiles.length).toBeGreaterThan(0);
   expect(animationFiles.toSorted()).toEqual([...new Set(animationFiles)].toSorted());

@@ -3,16 +3,41 @@ import { replaceDebugLog, restoreDebugLogForTests } from '../base/debug_log';
 import { settle } from './kit_test_support';
 import { animationKeepAliveMs, NetworkAnimation } from './network_animation';
 
+interface FakeContext {
+  canvas: HTMLCanvasElement;
+  clearRect: ReturnType<typeof vi.fn>;
+  drawImage: ReturnType<typeof vi.fn>;
+}
+
 const player = vi.hoisted(() => {
   const destroy = vi.fn();
-  // Draws as the player does: an SVG with its definitions and one root group.
-  const loadAnimation = vi.fn((options: { container: HTMLElement; animationData: unknown }) => {
-    options.container.innerHTML = '<svg viewBox="0 0 120 80" preserveAspectRatio="xMidYMid meet"><defs></defs><g></g></svg>';
-    return { destroy };
+  const goToAndPlay = vi.fn();
+  /** Each player's canvas and a call that makes it draw a frame, as the player's clock does. */
+  const drawn: { canvas: HTMLCanvasElement; drawFrame: () => void }[] = [];
+  const loadAnimation = vi.fn((options: { rendererSettings: { context: { canvas: HTMLCanvasElement } }; animationData: unknown }) => {
+    let onFrame = () => undefined as void;
+    const { canvas } = options.rendererSettings.context;
+    drawn.push({ canvas, drawFrame: () => onFrame() });
+    return {
+      destroy,
+      goToAndPlay,
+      currentFrame: 12,
+      addEventListener: (name: string, listener: () => void) => {
+        if (name === 'drawnFrame') onFrame = listener;
+      },
+    };
   });
-  return { destroy, loadAnimation };
+  return { destroy, goToAndPlay, drawn, loadAnimation };
 });
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: player.loadAnimation } }));
+vi.mock('lottie-web/build/player/lottie_light_canvas', () => ({ default: { loadAnimation: player.loadAnimation } }));
+
+// The test document has no drawing; each canvas gets a context that records its calls.
+const contexts = new Map<HTMLCanvasElement, FakeContext>();
+function contextOf(canvas: HTMLCanvasElement): FakeContext {
+  let context = contexts.get(canvas);
+  if (!context) contexts.set(canvas, (context = { canvas, clearRect: vi.fn(), drawImage: vi.fn() }));
+  return context;
+}
 
 const lines: string[] = [];
 let answers: Map<string, () => Promise<Response>>;
@@ -23,6 +48,12 @@ beforeEach(() => {
   replaceDebugLog((line) => lines.push(line));
   player.loadAnimation.mockClear();
   player.destroy.mockClear();
+  player.goToAndPlay.mockClear();
+  player.drawn.length = 0;
+  contexts.clear();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return contextOf(this) as unknown as CanvasRenderingContext2D;
+  } as never);
   answers = new Map([['https://cdn.test/sun.json', async () => Response.json(animation)]]);
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
     const answer = answers.get(String(input));
@@ -35,9 +66,9 @@ afterEach(() => {
 });
 
 describe('NetworkAnimation', () => {
-  it('one player per file, however many boxes show it: each box draws it by reference; it stops a while after the last box went', async () => {
+  it('one player per file, however many boxes show it: each box copies every frame it draws; it stops a while after the last box went', async () => {
     vi.useFakeTimers();
-    answers.set('https://cdn.test/moon.json', async () => Response.json({ ...animation, nm: 'moon' }));
+    answers.set('https://cdn.test/moon.json', async () => Response.json({ ...animation, nm: 'moon', w: 200, h: 100 }));
     const view = render(
       <>
         {[1, 2, 3].map((i) => (
@@ -52,8 +83,8 @@ describe('NetworkAnimation', () => {
       ['https://cdn.test/moon.json', 'omit'],
     ]);
     expect(player.loadAnimation.mock.calls.map(([options]) => [options.animationData, options])).toEqual([
-      [animation, expect.objectContaining({ renderer: 'svg', loop: true, autoplay: true })],
-      [{ ...animation, nm: 'moon' }, expect.objectContaining({ renderer: 'svg', loop: true, autoplay: true })],
+      [animation, expect.objectContaining({ renderer: 'canvas', loop: true, autoplay: true })],
+      [{ ...animation, nm: 'moon', w: 200, h: 100 }, expect.objectContaining({ renderer: 'canvas', loop: true, autoplay: true })],
     ]);
     const boxes = [...view.container.querySelectorAll<HTMLElement>('[data-animation]')];
     expect(boxes.map((box) => [box.style.width, box.style.height, box.getAttribute('aria-hidden')])).toEqual([
@@ -62,18 +93,44 @@ describe('NetworkAnimation', () => {
       ['30px', '30px', 'true'],
       ['50px', '40px', 'true'],
     ]);
-    const drawn = boxes.map((box) => [box.querySelector('svg')?.getAttribute('viewBox'), box.querySelector('use')?.getAttribute('href')]);
-    const [sunId, moonId] = [drawn[0]![1], drawn[3]![1]];
-    expect(drawn).toEqual([['0 0 120 80', sunId], ['0 0 120 80', sunId], ['0 0 120 80', sunId], ['0 0 120 80', moonId]]);
-    // Each reference names the root group of its own player's drawing.
-    expect([document.querySelector(sunId!)?.closest('svg')?.parentElement?.isConnected, sunId === moonId]).toEqual([true, false]);
+    const canvases = boxes.map((box) => box.querySelector('canvas')!);
+    expect(canvases.map((canvas) => [canvas.width, canvas.height])).toEqual([[30, 30], [30, 30], [30, 30], [50, 40]]);
+    const [sun, moon] = player.drawn;
+    // Each player draws as large as its box needs, in its file's proportions (a square without them).
+    expect([sun, moon].map((drawn) => [drawn!.canvas.width, drawn!.canvas.height])).toEqual([[30, 30], [50, 25]]);
+    for (const canvas of canvases) contextOf(canvas).drawImage.mockClear();
+    sun!.drawFrame();
+    expect(canvases.map((canvas) => contextOf(canvas).drawImage.mock.calls.map(([source]) => source === sun!.canvas))).toEqual([[true], [true], [true], []]);
+    moon!.drawFrame();
+    // The wide file in the middle of its box, as large as it fits.
+    expect(contextOf(canvases[3]!).drawImage.mock.calls).toEqual([[moon!.canvas, 0, 7.5, 50, 25]]);
+    // The players draw out of sight, in the document.
+    expect([sun!.canvas.isConnected, moon!.canvas.closest('[aria-hidden="true"]')]).toEqual([true, expect.anything()]);
+
+    // A larger box: the file plays on, at its size, from the frame it had reached, in every box.
+    view.rerender(
+      <>
+        {[1, 2, 3].map((i) => (
+          <NetworkAnimation key={i} src="https://cdn.test/sun.json" width={30} />
+        ))}
+        <NetworkAnimation src="https://cdn.test/moon.json" width={50} height={40} />
+        <NetworkAnimation src="https://cdn.test/sun.json" width={60} />
+      </>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const larger = player.drawn[2]!;
+    expect([player.drawn.length, larger.canvas.width, sun!.canvas.isConnected, player.destroy.mock.calls.length, player.goToAndPlay.mock.calls]).toEqual([3, 60, false, 1, [[12, true]]]);
+    const sunBoxes = [...canvases.slice(0, 3), view.container.querySelectorAll('canvas')[4]!];
+    for (const canvas of sunBoxes) contextOf(canvas).drawImage.mockClear();
+    larger.drawFrame();
+    expect(sunBoxes.map((canvas) => contextOf(canvas).drawImage.mock.calls.map(([source]) => source === larger.canvas))).toEqual([[true], [true], [true], [true]]);
 
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(animationKeepAliveMs - 1));
-    expect(player.destroy).not.toHaveBeenCalled();
+    expect(player.destroy).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(player.destroy).toHaveBeenCalledTimes(2);
-    expect(document.querySelector(sunId!)).toBeNull();
+    expect(player.destroy).toHaveBeenCalledTimes(3);
+    expect([larger.canvas.isConnected, moon!.canvas.isConnected]).toEqual([false, false]);
     vi.useRealTimers();
   });
 
@@ -87,7 +144,7 @@ describe('NetworkAnimation', () => {
     const again = render(<NetworkAnimation src="https://cdn.test/star.json" width={30} />);
     await act(() => vi.advanceTimersByTimeAsync(animationKeepAliveMs * 2));
     expect([vi.mocked(fetch).mock.calls.length, player.loadAnimation.mock.calls.length, player.destroy.mock.calls.length]).toEqual([1, 1, 0]);
-    expect(again.container.querySelector('use')).not.toBeNull();
+    expect(contextOf(again.container.querySelector('canvas')!).drawImage.mock.calls.map(([source]) => source)).toEqual([player.drawn[0]!.canvas]);
     again.unmount();
     vi.useRealTimers();
   });

@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { yieldToPage } from '../base/timing';
 import { useLatest } from '../toolkit/use_latest';
 
@@ -24,6 +24,14 @@ export interface VirtualListProps<T> {
 
 /** From this many rows on, the first ones are drawn in a task of their own. */
 const longListLength = 500;
+
+/**
+ * A row's content, built again only when its item or the owner's build function changes:
+ * the list's own redraws while it scrolls move rows, they do not rebuild them.
+ */
+const RowContent = memo(function RowContent(props: { item: unknown; index: number; build: (item: never, index: number) => ReactNode }) {
+  return props.build(props.item as never, props.index);
+});
 
 /** The element that scrolls the list: the nearest ancestor that scrolls along its axis, else the page. */
 function scrollerOf(element: HTMLElement, horizontal: boolean): HTMLElement {
@@ -124,7 +132,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           aria-posinset={row.index + 1}
           style={{ position: 'absolute', top: 0, left: 0, [horizontal ? 'height' : 'width']: '100%', transform: `${along}(${row.start - margin}px)` }}
         >
-          {props.children(items[row.index]!, row.index)}
+          <RowContent item={items[row.index]} index={row.index} build={props.children} />
         </li>
       ))}
     </ul>
