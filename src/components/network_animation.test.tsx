@@ -126,6 +126,8 @@ describe('NetworkAnimation', () => {
     expect(sunBoxes.map((canvas) => contextOf(canvas).drawImage.mock.calls.map(([source]) => source === larger.canvas))).toEqual([[true], [true], [true], [true]]);
 
     view.unmount();
+    // The boxes that went hold no pixels.
+    expect(sunBoxes.map((canvas) => canvas.width)).toEqual([0, 0, 0, 0]);
     await act(() => vi.advanceTimersByTimeAsync(animationKeepAliveMs - 1));
     expect(player.destroy).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(1));

@@ -103,6 +103,8 @@ class SharedAnimation {
 
   hide(box: HTMLCanvasElement): void {
     this.boxes.delete(box);
+    // Its pixels go now, one box at a time, not all in one collection after a long scroll.
+    box.width = box.height = 0;
   }
 
   /** The frame in the middle of the box, as large as it fits. */
