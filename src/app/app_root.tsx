@@ -13,6 +13,7 @@ import { databaseReleased } from '../storage/database_lock';
 import { attachBrowserBack } from '../toolkit/binding';
 import { Navigator, type Route } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
+import { afterNextPaint } from '../toolkit/next_paint';
 import { ScreenState, useScreenState } from '../toolkit/screen_state';
 import { readNotifier, useAppNotifier } from '../state/app_notifiers';
 import { AppConfig } from '../base/app_config';
@@ -40,7 +41,7 @@ export function firstPageDrawn(navigator: Navigator, splash: Route<unknown>): Pr
     const look = () => {
       if (navigator.routes.includes(splash)) return;
       navigator.removeListener(look);
-      requestAnimationFrame(() => setTimeout(resolve, 0));
+      void afterNextPaint().then(resolve);
     };
     navigator.addListener(look);
     look();

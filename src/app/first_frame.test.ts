@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DatabaseInUseError, LocalDatabase } from '../storage/local_database';
 import { createMemoryLocalDatabase } from '../storage/memory_database';
 import type { Locale } from '../l10n/locale';
-import { prepareFirstFrame } from './first_frame';
+import { prefetchFirstPage, prepareFirstFrame } from './first_frame';
 
 describe('prepareFirstFrame', () => {
   async function loadedFor(database: LocalDatabase, phone: string[]): Promise<Locale[]> {
@@ -27,5 +27,17 @@ describe('prepareFirstFrame', () => {
   it('fetches the phone\'s language when another tab holds the database', async () => {
     const database = new LocalDatabase(() => Promise.reject(new DatabaseInUseError('the local database is open in another tab')));
     expect(await loadedFor(database, ['en-GB'])).toEqual([{ languageCode: 'en' }]);
+  });
+});
+
+describe('prefetchFirstPage', () => {
+  it.each([
+    ['no stored session: the welcome page, the only road', '', ['welcome']],
+    ['a blank token counts as none', '   ', ['welcome']],
+    ['a stored session: the home page, the likely road', 'token-1', ['home']],
+  ])('%s', async (_case, token, expected) => {
+    const preload = vi.fn();
+    await prefetchFirstPage(() => Promise.resolve(token), preload);
+    expect(preload.mock.calls).toEqual([[expected]]);
   });
 });

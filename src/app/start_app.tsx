@@ -11,12 +11,12 @@ import { platform } from '../platform/platform';
 import { runApp, ToolkitBinding } from '../toolkit/binding';
 import { errorStack, presentError, ToolkitErrors } from '../toolkit/errors';
 import { AppConfig, configValuesFromSettings } from '../base/app_config';
-import { registerAppNotifiers } from '../state/register_app_notifiers';
+import { registerStartNotifiers } from '../state/start_notifiers';
 import { NotifierRegistryView, type NotifierRegistry } from '../state/app_notifiers';
-import { MapInfoProvider } from '../state/map_info_provider';
+import { mapInfoKey } from '../state/home_notifier_keys';
 import { NavigationService } from '../state/navigation_service';
 import { AppRoot } from './app_root';
-import { prepareFirstFrame } from './first_frame';
+import { prefetchFirstPage, prepareFirstFrame } from './first_frame';
 import { registerScreens } from './page_registry';
 import { debugLog, replaceDebugLog, silentDebugLog } from '../base/debug_log';
 import { markStartUp, startUpMarks } from '../base/start_up_marks';
@@ -36,6 +36,8 @@ export interface StartDependencies {
    * failure shows where the app first uses it.
    */
   prepareFirstFrame: () => Promise<unknown>;
+  /** Started beside it: the first page's code (`prefetchFirstPage`). */
+  prefetchFirstPage: () => Promise<unknown>;
 }
 
 function defaultDependencies(): StartDependencies {
@@ -48,6 +50,7 @@ function defaultDependencies(): StartDependencies {
     },
     entryDelayMs: 1000,
     prepareFirstFrame: () => prepareFirstFrame(),
+    prefetchFirstPage: () => prefetchFirstPage(),
   };
 }
 
@@ -57,7 +60,9 @@ let deps: StartDependencies = defaultDependencies();
 export async function main(overrides: Partial<StartDependencies> = {}): Promise<void> {
   deps = { ...defaultDependencies(), ...overrides };
   ToolkitBinding.ensureInitialized();
+  registerScreens();
   deps.prepareFirstFrame().catch(() => {});
+  deps.prefetchFirstPage().catch(() => {});
   await delay(deps.entryDelayMs);
   markStartUp(startUpMarks.waitEnd);
   // The constructor keeps the one instance as AppConfig.instance.
@@ -73,7 +78,7 @@ export async function startApp(): Promise<void> {
     await _initCrashlytics();
   }
   void setBluetoothLogLevel();
-  const registry = registerAppNotifiers();
+  const registry = registerStartNotifiers();
   registerScreens();
   connectLowerLayers(registry);
   deps.render(
@@ -97,7 +102,7 @@ function connectLowerLayers(registry: NotifierRegistry): void {
   );
   stopMapAtLogout?.();
   stopMapAtLogout = whenSessionEnds(() => {
-    if (registry.isCreated(MapInfoProvider)) registry.read(MapInfoProvider).clean();
+    if (registry.isCreated(mapInfoKey)) registry.read(mapInfoKey).clean();
   });
 }
 

@@ -2,10 +2,11 @@ import { MaskedIcon } from './asset_icon';
 import type { CssColor } from '../base/colors';
 
 // The map's pictures by their application path ("assets/icons/x.png"), so
-// code can name them as the marker tables do and Vite still bundles them.
+// code can name them as the marker tables do and Vite still bundles them;
+// each as its address, never inlined, so the table weighs little in the code.
 const files = import.meta.glob(['../../assets/icons/*.{png,svg}', '../../assets/images/*.png'], {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 }) as Record<string, string>;
 

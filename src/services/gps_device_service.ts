@@ -1,4 +1,3 @@
-import { colorToHex } from '../base/colors';
 import { isNullOrBlank } from '../l10n/formatters';
 import type { Alert } from '../models/alert';
 import type { AlertSubtype, AlertType } from '../models/alert_type';
@@ -17,6 +16,7 @@ import { AlertService } from './alert_service';
 import { AlertSubtypeService, AlertTypeService, readSubtypes, readTypes } from './alert_type_service';
 import { InterestPlaceService } from './interest_place_service';
 import { saveDevicesLocally } from './local_devices';
+import { loadLocalDevices, pickSelectedDevice, saveSelectedDevice } from './selected_device';
 import { readAnswer, requireObject, serverError, unexpectedErrorText } from './service_answers';
 import {
   activateDevicePath,
@@ -171,47 +171,18 @@ export class GpsDeviceService {
   }
 
   /** Every stored device, highest id first; a failing query gives none. */
-  async loadLocalDevices(): Promise<GpsDevice[]> {
-    return (await this.database.selectAll(table)).map((row) => GpsDevice.fromRow(row));
+  loadLocalDevices(): Promise<GpsDevice[]> {
+    return loadLocalDevices(this.database);
   }
 
-  /**
-   * The device to show: the requested one, else the user's default device,
-   * else (unless skipped) the last selection, else the first with a company,
-   * else the first. Without a list it picks among the stored devices.
-   */
-  async pickSelectedDevice(
-    options: { devices?: readonly GpsDevice[]; skipSavedSelection?: boolean; requestedId?: string } = {},
-  ): Promise<GpsDevice | undefined> {
-    const devices = options.devices ?? (await this.loadLocalDevices());
-    if (devices.length === 0) return undefined;
-    const withId = (id: string) => (id === '' ? undefined : devices.find((device) => device.id === id));
-    return (
-      (options.requestedId !== undefined ? devices.find((device) => device.id === options.requestedId) : undefined) ??
-      withId(await this.preferences.getDefaultDevice()) ??
-      (options.skipSavedSelection ? undefined : withId(await this.preferences.getGpsDeviceSelected())) ??
-      devices.find((device) => device.company !== undefined) ??
-      devices[0]
-    );
+  /** See `pickSelectedDevice` of selected_device.ts. */
+  pickSelectedDevice(options: { devices?: readonly GpsDevice[]; skipSavedSelection?: boolean; requestedId?: string } = {}): Promise<GpsDevice | undefined> {
+    return pickSelectedDevice(options, this.database, this.preferences);
   }
 
   /** Remembers the shown device and its company's colours and logo, which theme the app. */
-  async saveSelectedDevice(device: GpsDevice | undefined): Promise<void> {
-    const preferences = this.preferences;
-    await preferences.setGpsDeviceSelected(device?.id ?? '');
-    const company = device?.company;
-    if (company) {
-      const hex = (color: number | undefined) => (color === undefined ? '' : colorToHex(color));
-      await preferences.setPrimaryColor(hex(company.color1));
-      await preferences.setSecondaryColor(hex(company.color2));
-      await preferences.setThirdColor(hex(company.color3));
-      await preferences.setSplashLogo(company.logo_image ?? '');
-    } else {
-      await preferences.removePrimaryColor();
-      await preferences.removeSecondaryColor();
-      await preferences.removeThirdColor();
-      await preferences.removeSplashLogo();
-    }
+  saveSelectedDevice(device: GpsDevice | undefined): Promise<void> {
+    return saveSelectedDevice(device, this.preferences);
   }
 
   /** Updates the device's row when it exists, else inserts it. */

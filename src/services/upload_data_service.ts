@@ -1,8 +1,6 @@
 import { debugLog } from '../base/debug_log';
 import { platformInspected } from '../platform/platform';
 import { AppLogService } from './app_log_service';
-import { AlertAttachmentService, CommentFileService } from './attachment_queues';
-import { InteractionService } from './interaction_service';
 
 export type UploadStep = () => Promise<unknown>;
 
@@ -24,12 +22,16 @@ class UploadRunTimeout extends Error {
   }
 }
 
+// The picture and interaction queues are fetched with the first run, which
+// only a session starts: the start-up without one does not carry them.
+const attachmentQueues = () => import('./attachment_queues');
+
 function defaultSteps(): UploadSteps {
   return {
-    alertAttachments: () => new AlertAttachmentService().uploadPending(),
+    alertAttachments: async () => new (await attachmentQueues()).AlertAttachmentService().uploadPending(),
     appLogs: () => new AppLogService().uploadPending(),
-    interactions: () => new InteractionService().uploadPending(),
-    commentFiles: () => new CommentFileService().uploadPending(),
+    interactions: async () => new (await import('./interaction_service')).InteractionService().uploadPending(),
+    commentFiles: async () => new (await attachmentQueues()).CommentFileService().uploadPending(),
   };
 }
 

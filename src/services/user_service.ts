@@ -13,13 +13,11 @@ import { platform } from '../platform/platform';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
 import { GoogleAuthService, type GoogleRoad } from './google_auth_service';
-import { GpsDeviceService } from './gps_device_service';
+import { saveDevicesLocally } from './local_devices';
 import { MobileDeviceService } from './mobile_device_service';
 import { UploadDataService } from './upload_data_service';
 import { getSessionIdentifier } from './session_identifier';
 import { getSignedInUser } from './signed_in_user';
-import * as codeCalls from './account_code_calls';
-import * as loginCalls from './login_calls';
 import { unexpectedErrorText } from './service_answers';
 import type { CodeCheckResult, CodeRequestResult, LoginResult, PasswordResetResult } from '../models/login_result';
 
@@ -82,7 +80,7 @@ export class UserService {
       if (value !== undefined) await write(value);
     }
     if (user.lastLocation) await this.saveLastLocation(user.lastLocation);
-    await new GpsDeviceService().saveDevicesLocally(user.devices);
+    await saveDevicesLocally(user.devices);
     if (user.birthDate !== undefined) await preferences.setBirthDate(user.birthDate);
   }
 
@@ -235,55 +233,57 @@ export class UserService {
     return this.storeUserAnswer('editUser', response);
   }
 
-  // Signing in, registration and password restore; the calls live in login_calls and account_code_calls.
+  // Signing in, registration and password restore; the calls live in
+  // login_calls and account_code_calls, fetched with the first of them, so
+  // the start-up's session check does not carry them.
 
-  login(email: string, password: string): Promise<LoginResult> {
-    return loginCalls.login(this, email, password);
+  async login(email: string, password: string): Promise<LoginResult> {
+    return (await import('./login_calls')).login(this, email, password);
   }
 
-  setLoginFlag(): Promise<ServiceResult> {
-    return loginCalls.setLoginFlag();
+  async setLoginFlag(): Promise<ServiceResult> {
+    return (await import('./login_calls')).setLoginFlag();
   }
 
   /** `road`: the page it starts from, where it goes on should it leave for the provider's page. */
-  authenticationGoogle(road?: GoogleRoad): Promise<LoginResult | null> {
-    return loginCalls.authenticationGoogle(this, road);
+  async authenticationGoogle(road?: GoogleRoad): Promise<LoginResult | null> {
+    return (await import('./login_calls')).authenticationGoogle(this, road);
   }
 
-  externalLogin(account: UserInfo, idToken: string): Promise<LoginResult> {
-    return loginCalls.externalLogin(this, account, idToken);
+  async externalLogin(account: UserInfo, idToken: string): Promise<LoginResult> {
+    return (await import('./login_calls')).externalLogin(this, account, idToken);
   }
 
-  validateCreateUser(form: UserForm): Promise<ServiceResult> {
-    return codeCalls.validateCreateUser(form);
+  async validateCreateUser(form: UserForm): Promise<ServiceResult> {
+    return (await import('./account_code_calls')).validateCreateUser(form);
   }
 
-  createUser(form: UserForm): Promise<ServiceResult> {
-    return codeCalls.createUser(this, form);
+  async createUser(form: UserForm): Promise<ServiceResult> {
+    return (await import('./account_code_calls')).createUser(this, form);
   }
 
-  sendValidationEmail(): Promise<CodeRequestResult> {
-    return codeCalls.sendValidationEmail();
+  async sendValidationEmail(): Promise<CodeRequestResult> {
+    return (await import('./account_code_calls')).sendValidationEmail();
   }
 
-  validateAccount(code: number): Promise<CodeCheckResult> {
-    return codeCalls.validateAccount(code);
+  async validateAccount(code: number): Promise<CodeCheckResult> {
+    return (await import('./account_code_calls')).validateAccount(code);
   }
 
-  requestPasswordRestore(email: string): Promise<CodeRequestResult> {
-    return codeCalls.requestPasswordRestore(email);
+  async requestPasswordRestore(email: string): Promise<CodeRequestResult> {
+    return (await import('./account_code_calls')).requestPasswordRestore(email);
   }
 
-  validateRestoreCode(email: string, code: number): Promise<CodeCheckResult> {
-    return codeCalls.validateRestoreCode(email, code);
+  async validateRestoreCode(email: string, code: number): Promise<CodeCheckResult> {
+    return (await import('./account_code_calls')).validateRestoreCode(email, code);
   }
 
-  setNewPassword(email: string, restoreToken: string, password: string, confirmation: string): Promise<PasswordResetResult> {
-    return codeCalls.setNewPassword(this, email, restoreToken, password, confirmation);
+  async setNewPassword(email: string, restoreToken: string, password: string, confirmation: string): Promise<PasswordResetResult> {
+    return (await import('./account_code_calls')).setNewPassword(this, email, restoreToken, password, confirmation);
   }
 
-  markOnboardingShowed(): Promise<ServiceResult> {
-    return codeCalls.markOnboardingShowed();
+  async markOnboardingShowed(): Promise<ServiceResult> {
+    return (await import('./account_code_calls')).markOnboardingShowed();
   }
 }
 

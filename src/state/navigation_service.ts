@@ -4,7 +4,7 @@ import { GlobalKey } from '../toolkit/screen_state';
 import { readNotifier } from './app_notifiers';
 import { debugLog } from '../base/debug_log';
 import { HomeProvider } from './home_provider';
-import { MapInfoProvider } from './map_info_provider';
+import { mapInfoKey } from './home_notifier_keys';
 import { openPage, type PageName, type PageTable } from './page_table';
 
 /**
@@ -54,7 +54,7 @@ export class NavigationService {
       debugLog('no home exists');
       return;
     }
-    await readNotifier(MapInfoProvider).onRequestNewData();
+    await readNotifier(mapInfoKey).onRequestNewData();
   }
 
   async refreshCurrentScreen(): Promise<void> {

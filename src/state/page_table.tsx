@@ -9,6 +9,7 @@ import type { Payment } from '../models/payment';
 import type { UserForm } from '../models/user_form';
 import type { AppFile } from '../platform/image_picker/app_file';
 import { pageRoute, type Navigator, type Route, type RouteOptions } from '../toolkit/navigator';
+import { afterNextPaint } from '../toolkit/next_paint';
 import type { GlobalKey } from '../toolkit/screen_state';
 import type { HomeKeyState } from './home_provider';
 
@@ -98,6 +99,68 @@ export type PageLoader<P> = () => ComponentType<P> | Promise<ComponentType<P>>;
 /** One view for every page of the table: a page left out, or one whose props do not take its parameters, does not compile. */
 export type PageRegistry = { readonly [N in PageName]: PageLoader<PageTable[N]> };
 
+/**
+ * The road of the start each page belongs to. Each road fetches only its own
+ * pages: before its first page is drawn only that page, afterwards the rest
+ * of its road, ahead of a first tap (`preloadRoad`).
+ */
+type PageRoad = 'start' | 'signedOut' | 'signedIn' | 'both';
+
+const pageRoads: { readonly [N in PageName]: PageRoad } = {
+  splash: 'start',
+  welcome: 'signedOut',
+  login: 'signedOut',
+  registration: 'signedOut',
+  registrationNameStep: 'signedOut',
+  registrationPhoneStep: 'signedOut',
+  registrationPasswordStep: 'signedOut',
+  accountValidation: 'signedOut',
+  checkEmail: 'signedOut',
+  restorePassword: 'signedOut',
+  restoreCode: 'signedOut',
+  newPassword: 'signedOut',
+  addDevicePrompt: 'signedOut',
+  // A new account chooses its interests and may add its first device before it reaches the home page.
+  interests: 'both',
+  deviceCode: 'both',
+  deviceForm: 'both',
+  deviceActivated: 'both',
+  home: 'signedIn',
+  onboarding: 'signedIn',
+  profile: 'signedIn',
+  profileEdit: 'signedIn',
+  settings: 'signedIn',
+  emergencyContacts: 'signedIn',
+  contactsPermission: 'signedIn',
+  phoneContactsImport: 'signedIn',
+  sharedDeviceLeft: 'signedIn',
+  notificationList: 'signedIn',
+  alertDetail: 'signedIn',
+  alertStatus: 'signedIn',
+  alertHistory: 'signedIn',
+  ruleAlertHistory: 'signedIn',
+  alertRuleList: 'signedIn',
+  alertRuleForm: 'signedIn',
+  alertTypeMapConfig: 'signedIn',
+  alertTypeNotificationConfig: 'signedIn',
+  imageViewer: 'signedIn',
+  deviceList: 'signedIn',
+  deviceDetail: 'signedIn',
+  tripHistory: 'signedIn',
+  zonePicker: 'signedIn',
+  benefitsDeviceList: 'signedIn',
+  benefits: 'signedIn',
+  companyBenefits: 'signedIn',
+  serviceDetail: 'signedIn',
+  subscription: 'signedIn',
+  paymentHistory: 'signedIn',
+};
+
+/** The pages of one road, its first page included. */
+export function pagesOfRoad(road: 'signedOut' | 'signedIn'): PageName[] {
+  return (Object.keys(pageRoads) as PageName[]).filter((name) => pageRoads[name] === road || pageRoads[name] === 'both');
+}
+
 /** What a page's routes always are, whoever opens it. */
 const pageRouteOptions: { readonly [N in PageName]?: (params: PageTable[N]) => RouteOptions } = {
   // The start-up routing runs again under "/" when a device screen resets the stack.
@@ -115,8 +178,9 @@ let registry: PageRegistry | undefined;
 const loaded = new Map<PageName, ComponentType<never>>();
 const loading = new Map<PageName, Promise<ComponentType<never>>>();
 
-/** The app hands over its pages at start-up; this layer never imports a screen. */
+/** The app hands over its pages at start-up; this layer never imports a screen. The same pages again keep what was fetched. */
 export function registerPages(pages: PageRegistry): void {
+  if (registry === pages) return;
   registry = pages;
   loaded.clear();
   loading.clear();
@@ -160,6 +224,11 @@ export function loadPage<N extends PageName>(name: N): Promise<ComponentType<Pag
 export function preloadPages(names: readonly PageName[]): void {
   if (!registry) return;
   for (const name of names) loadPage(name).catch((error: unknown) => debugLog(`Error preloading page ${name}: ${String(error)}`));
+}
+
+/** Once a road's first page is painted: the rest of that road's pages, ahead of a first tap. */
+export function preloadRoad(road: 'signedOut' | 'signedIn'): void {
+  void afterNextPaint().then(() => preloadPages(pagesOfRoad(road)));
 }
 
 function PageView<N extends PageName>(props: { name: N; params: PageTable[N] }) {

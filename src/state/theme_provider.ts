@@ -1,6 +1,6 @@
 import { tryHexToColor, type ArgbColor } from '../base/colors';
 import type { Locale } from '../l10n/locale';
-import { GpsDeviceService } from '../services/gps_device_service';
+import { pickSelectedDevice, saveSelectedDevice } from '../services/selected_device';
 import { AppPreferences } from '../storage/app_preferences';
 import { DatabaseInUseError, LocalDatabase } from '../storage/local_database';
 import { Notifier } from '../toolkit/notifier';
@@ -123,9 +123,8 @@ export class ThemeProvider extends Notifier {
   /** At start: show the default device (or the first with a company), then load the theme. */
   async initMainConfigurations(): Promise<void> {
     try {
-      const service = new GpsDeviceService();
-      const device = await service.pickSelectedDevice({ skipSavedSelection: true });
-      if (device) await service.saveSelectedDevice(device);
+      const device = await pickSelectedDevice({ skipSavedSelection: true });
+      if (device) await saveSelectedDevice(device);
     } catch (error) {
       debugLog(`Error initMainConfigurations: ${String(error)}`);
     }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { afterNextPaint } from '../../toolkit/next_paint';
 import { AnimatedMarkerLayer, type MarkerAnimation } from './animated_markers';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { tileSettings } from './map_tiles';
@@ -55,33 +56,36 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     let cancelled = false;
     let resizeObserver: ResizeObserver | undefined;
-    void import('./leaflet_map').then(({ LeafletMapController }) => {
-      const element = container.current;
-      if (cancelled || !element) return;
-      const first = latest.current.props;
-      const created = new LeafletMapController(element, {
-        camera: first.initialCamera,
-        mapType: first.mapType,
-        gestures: first.gestures,
-        zoomLabels: latest.current.zoomLabels,
-        attributionCover: first.attributionCover,
-        tiles: tileSettings(),
-        events: {
-          onCameraMove: (position, byUser) => latest.current.props.events.onCameraMove?.(position, byUser),
-          onTap: (point) => latest.current.props.events.onTap?.(point),
-        },
+    // Fetched once the page's first frame is painted: the page never waits for the map.
+    void afterNextPaint()
+      .then(() => import('./leaflet_map'))
+      .then(({ LeafletMapController }) => {
+        const element = container.current;
+        if (cancelled || !element) return;
+        const first = latest.current.props;
+        const created = new LeafletMapController(element, {
+          camera: first.initialCamera,
+          mapType: first.mapType,
+          gestures: first.gestures,
+          zoomLabels: latest.current.zoomLabels,
+          attributionCover: first.attributionCover,
+          tiles: tileSettings(),
+          events: {
+            onCameraMove: (position, byUser) => latest.current.props.events.onCameraMove?.(position, byUser),
+            onTap: (point) => latest.current.props.events.onTap?.(point),
+          },
+        });
+        controller.current = created;
+        if (first.markerAnimation) animator.current = new AnimatedMarkerLayer(created, first.markerAnimation);
+        // A hidden tab has no size; Leaflet must measure again when it shows.
+        resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : undefined;
+        resizeObserver?.observe(element);
+        const layers = latest.current.props;
+        applyMarkers(created, animator.current, layers);
+        if (layers.circles) created.setCircles(layers.circles);
+        if (layers.polylines) created.setPolylines(layers.polylines);
+        first.onCreated?.(created);
       });
-      controller.current = created;
-      if (first.markerAnimation) animator.current = new AnimatedMarkerLayer(created, first.markerAnimation);
-      // A hidden tab has no size; Leaflet must measure again when it shows.
-      resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : undefined;
-      resizeObserver?.observe(element);
-      const layers = latest.current.props;
-      applyMarkers(created, animator.current, layers);
-      if (layers.circles) created.setCircles(layers.circles);
-      if (layers.polylines) created.setPolylines(layers.polylines);
-      first.onCreated?.(created);
-    });
     return () => {
       cancelled = true;
       resizeObserver?.disconnect();

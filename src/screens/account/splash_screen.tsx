@@ -1,10 +1,9 @@
 import productLogo from '../../../assets/logos/brenvale-full-white.svg';
-import { readNotifier, useAppNotifier } from '../../state/app_notifiers';
-import { AlertsProvider } from '../../state/alerts_provider';
+import { appNotifiers, readNotifier, useAppNotifier } from '../../state/app_notifiers';
 import { debugLog } from '../../base/debug_log';
 import { markStartUp, startUpMarks } from '../../base/start_up_marks';
 import { HomeProvider, type HomeKeyState } from '../../state/home_provider';
-import { MapInfoProvider } from '../../state/map_info_provider';
+import { alertsKey, mapInfoKey } from '../../state/home_notifier_keys';
 import { loadPage, resetTo } from '../../state/page_table';
 import { ThemeProvider } from '../../state/theme_provider';
 import { isNullOrBlank } from '../../l10n/formatters';
@@ -29,25 +28,22 @@ export class SplashScreenState extends ScreenState {
 
   /**
    * Home with a valid session (also without network), else the welcome page.
-   * The first route is decided before either page is needed, so both load
-   * beside the session check; the splash stays until the chosen one is there.
+   * Only the chosen page's code is fetched, unless the start-up wait has
+   * fetched it already; the splash stays until it is there.
    */
   async startRouting(): Promise<void> {
-    const homeScreen = loadPage('home');
-    const welcomeScreen = loadPage('welcome');
-    // A page that fails to load is reported where it is awaited, not as an unhandled rejection.
-    homeScreen.catch(() => {});
-    welcomeScreen.catch(() => {});
     const valid = await new UserService().checkSession();
     if (!this.mounted) return;
     markStartUp(startUpMarks.routeDecided);
     const navigator = navigatorOf(this.context);
     if (valid) {
-      await homeScreen;
+      await loadPage('home');
       if (!this.mounted) return;
       UploadDataService.instance.start();
-      readNotifier(MapInfoProvider).clean();
-      readNotifier(AlertsProvider).reset();
+      // The home page's map state and alert lists start empty; their code comes with the page, so a first start has none to empty.
+      const notifiers = appNotifiers();
+      if (notifiers.isCreated(mapInfoKey)) notifiers.read(mapInfoKey).clean();
+      if (notifiers.isCreated(alertsKey)) notifiers.read(alertsKey).reset();
       const homeKey = new GlobalKey<HomeKeyState>('home');
       readNotifier(HomeProvider).homeKey = homeKey;
       void resetTo(navigator, 'home', { homeKey });
@@ -57,7 +53,7 @@ export class SplashScreenState extends ScreenState {
     await new UserService().logout();
     if (!this.mounted) return;
     await readNotifier(ThemeProvider).loadTheme();
-    await welcomeScreen;
+    await loadPage('welcome');
     if (!this.mounted) return;
     void resetTo(navigator, 'welcome', {});
   }

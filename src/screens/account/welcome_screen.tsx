@@ -4,7 +4,7 @@ import { ScreenBackground } from '../../components/screen_background';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { brandColor } from '../../base/app_config';
-import { openPage } from '../../state/page_table';
+import { openPage, preloadRoad } from '../../state/page_table';
 import { useEffect } from 'react';
 import { GoogleAuthService } from '../../services/google_auth_service';
 import './account_screens.css';
@@ -18,6 +18,8 @@ export function WelcomeScreen() {
     const road = GoogleAuthService.instance.takeRedirectRoad();
     if (road) void openPage(navigator, road, { continueGoogle: true }, { transition: 'slideUp' });
   }, [navigator]);
+  // Once painted: the pages a tap opens from here, ahead of the tap.
+  useEffect(() => preloadRoad('signedOut'), []);
   return (
     <ScreenBackground waves>
       <main className="welcome" data-screen="WelcomeScreen">

@@ -12,6 +12,8 @@ import { characteristicAt, tagButtonService, writeRing, writeTagByte } from './t
 import { knownTagTimeoutMs, type TagLink } from './tag_link';
 
 export const newTagTimeoutMs = 10_000;
+/** The pairing sheet's title and its name as a dialog: the tag's product name, the same in every language. */
+export const tagSheetTitle = 'BrenTag';
 
 /**
  * A new tag: connected, stored, looked up on the server and, when the server allows, offered in

@@ -6,17 +6,11 @@ import { PrimaryButton } from '../../components/buttons';
 import { DropDownField } from '../../components/drop_down_field';
 import { AppTextField, appInputDecoration } from '../../components/fields';
 import { NetworkAnimation } from '../../components/network_animation';
-import { resolveNavigator } from '../../components/route_actions';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { BluetoothDevice } from '../../platform/bluetooth/bluetooth_le';
-import type { BuildContext } from '../../toolkit/build_context';
-import { sheetRoute, type Route } from '../../toolkit/navigator';
 import { useNotifier } from '../../toolkit/notifier';
-import type { TagPairing } from './tag_pairing';
+import { tagSheetTitle, type TagPairing } from './tag_pairing';
 import './tag_pairing_sheet.css';
-
-/** The sheet's title: the tag's product name, the same in every language. */
-export const tagSheetTitle = 'BrenTag';
 
 function GlowingTag(props: { size: number }) {
   return (
@@ -103,11 +97,4 @@ export function PairTagSheet(props: { controller: TagPairing; device: BluetoothD
       )}
     </div>
   );
-}
-
-/** Pushes the pairing sheet; a tap outside it does not close it. */
-export function openPairTagSheet(context: BuildContext, controller: TagPairing, device: BluetoothDevice): Route<void> {
-  const route = sheetRoute<void>(() => <PairTagSheet controller={controller} device={device} />, { dismissible: false, label: tagSheetTitle });
-  void resolveNavigator(context).push(route);
-  return route;
 }

@@ -16,9 +16,12 @@ import { AppPermission, PermissionsUtils } from '../../components/permissions_ut
 import { AppFile } from '../../platform/image_picker/app_file';
 import { imagePicker } from '../../platform/image_picker/image_picker';
 import { AppPreferences } from '../../storage/app_preferences';
-import { openPage, preloadPages } from '../../state/page_table';
+import { provideHomeNotifiers } from '../../state/home_notifiers';
+import { openPage, preloadRoad } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
+import { afterNextPaint } from '../../toolkit/next_paint';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { preloadPairTagSheet } from '../devices/tag_sheet';
 import { AlertsTab } from '../alerts/alerts_tab';
 import { SosButton } from '../alerts/sos_button';
 import { ProfileTab } from './profile_tab';
@@ -59,6 +62,8 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
   private readonly onVisibility = () => this.onLifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'paused');
 
   initState(): void {
+    // The map state and the alert lists come with this page's code; its tabs read them from their first build.
+    provideHomeNotifiers();
     document.addEventListener('visibilitychange', this.onVisibility);
   }
 
@@ -66,11 +71,15 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
     this.runOnceAtStart();
   }
 
+  /** What a tap opens from here loads apart from this page: fetched once it is painted, ahead of a first tap. */
+  afterFirstFrame(): void {
+    preloadRoad('signedIn');
+    void afterNextPaint().then(preloadPairTagSheet);
+  }
+
   runOnceAtStart(): void {
     if (!this.runOnce) return;
     this.runOnce = false;
-    // The alert screens (with the chat and the picture pager) load apart from this page, ahead of a first tap.
-    preloadPages(['alertDetail', 'alertStatus']);
     void this.requestNotificationPermission();
     void this.recoverLostAttachments().catch((error: unknown) => debugLog(`Error recovering lost images: ${String(error)}`));
   }

@@ -23,7 +23,7 @@ import { openPage } from '../../state/page_table';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { defaultTagDependencies, TagController } from '../devices/tag_controller';
-import { openPairTagSheet } from '../devices/tag_pairing_sheet';
+import { openPairTagSheet } from '../devices/tag_sheet';
 import { MainMap, type MainMapState } from '../map/main_map';
 import { CompanyLogoButton } from '../map/city_info_buttons';
 import { MapHeader } from '../map/map_header';
