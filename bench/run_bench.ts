@@ -8,10 +8,10 @@ import { measurePositionFrames } from './position_frame_bench';
 import { formatSection, formatVerdict } from './report';
 import { measureServiceWorker } from './service_worker_bench';
 import { measureShareList, shareCount } from './share_list_bench';
-import { measureStartUp } from './start_up_bench';
+import { floorPagePath, measureStartUp } from './start_up_bench';
 
-// npm run bench: the start-up and local-cache figures beside their budgets.
-// A figure over budget is reported, never a failure.
+// npm run bench: the start-up and local-cache figures beside their budgets
+// and their floors. A figure over budget is reported, never a failure.
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -20,12 +20,16 @@ if (!executablePath) {
 }
 
 const distDir = 'dist';
+const floorDir = 'dist-floor';
 await build({ logLevel: 'warn' });
 await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+// The floor of a React start: built by the app's own config, served the same way.
+await build({ logLevel: 'warn', build: { outDir: floorDir, emptyOutDir: true, rollupOptions: { input: floorPagePath } } });
 const server = await startMockServer({ port: 0, staticDir: distDir, harnessDir: 'dist-harness' });
+const floorServer = await startMockServer({ port: 0, staticDir: floorDir });
 const openProfile = profileOpener(executablePath);
 try {
-  const startUp = await measureStartUp(openProfile, server.url, distDir);
+  const startUp = await measureStartUp(openProfile, { url: server.url, distDir }, { url: floorServer.url, distDir: floorDir });
   console.log(formatSection('Start-up of the production build (fresh profile, 412 × 915, median of 5 runs after a warm-up run)', startUp));
   const database = await measureDatabase(openProfile, server.url);
   console.log(formatSection(`\nLocal cache, ${deviceRows} gps_device rows in one transaction (median of 5 runs after a warm-up run)`, database));
@@ -40,4 +44,5 @@ try {
   console.log(`\n${formatVerdict([...startUp, ...database, ...positions, ...homeMap, ...serviceWorker, ...shares])}`);
 } finally {
   await server.close();
+  await floorServer.close();
 }

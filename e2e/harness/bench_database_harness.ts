@@ -1,9 +1,12 @@
 import { GpsDevice } from '../../src/models/gps_device';
 import { GpsDeviceService } from '../../src/services/gps_device_service';
+import { openWorkerConnection } from '../../src/storage/database_connection';
 import { LocalDatabase } from '../../src/storage/local_database';
+import type { BareBenchFailure, BareBenchReply, BareBenchRequest } from './bench_database_worker';
 
 // Times the device list's round trip through the database Worker: saving a
-// list of devices (one transaction) and reading every row back as records.
+// list of devices (one transaction) and reading every row back as records;
+// then, in the same Worker, the bare engine's save and read of the same rows.
 
 function deviceList(count: number): GpsDevice[] {
   return Array.from({ length: count }, (_, i) =>
@@ -30,9 +33,29 @@ export interface DatabaseBenchRun {
 export interface DatabaseBenchResult {
   rows: number;
   runs: DatabaseBenchRun[];
+  /** The bare engine's figures for the same rows. */
+  bareRows: number;
+  bareRuns: DatabaseBenchRun[];
 }
 
-/** `runs` timed rounds after one untimed round, each from an empty table. */
+const worker = new Worker(new URL('./bench_database_worker.ts', import.meta.url), { type: 'module' });
+LocalDatabase.setInstanceForTests(new LocalDatabase((path) => openWorkerConnection(path, () => worker)));
+
+function bareBench(request: BareBenchRequest): Promise<BareBenchReply['bareBench']> {
+  return new Promise((resolve, reject) => {
+    const answer = (event: MessageEvent<Partial<BareBenchReply & BareBenchFailure>>) => {
+      const { bareBench: result, bareBenchError } = event.data;
+      if (result === undefined && bareBenchError === undefined) return;
+      worker.removeEventListener('message', answer);
+      if (result) resolve(result);
+      else reject(new Error(bareBenchError));
+    };
+    worker.addEventListener('message', answer);
+    worker.postMessage(request);
+  });
+}
+
+/** `runs` timed rounds after one untimed round, each from an empty table; then the bare engine's. */
 async function benchDatabase(count = 1000, runs = 5): Promise<DatabaseBenchResult> {
   const database = LocalDatabase.instance;
   const service = new GpsDeviceService(database);
@@ -50,7 +73,8 @@ async function benchDatabase(count = 1000, runs = 5): Promise<DatabaseBenchResul
     if (run > 0) measured.push({ saveMs: saved - started, readMs: read - saved });
     rows = back.length;
   }
-  return { rows, runs: measured };
+  const bare = await bareBench({ bareBench: { rows: deviceList(count).map((device) => device.toRow()), runs } });
+  return { rows, runs: measured, bareRows: bare.rows, bareRuns: bare.runs };
 }
 
 declare global {

@@ -81,11 +81,15 @@ export async function openInProcessConnection(host: DatabaseHost, path: string):
 
 /**
  * Starts the database Worker and opens the file there. A failed open ends the
- * Worker, so a later attempt starts clean.
+ * Worker, so a later attempt starts clean. A bench hands in a Worker of its
+ * own that serves the same requests.
  */
-export async function openWorkerConnection(path: string): Promise<SqlConnection> {
+export async function openWorkerConnection(
+  path: string,
+  startWorker: () => Worker = () => new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' }),
+): Promise<SqlConnection> {
   markStartUp(startUpMarks.databaseRequested);
-  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+  const worker = startWorker();
   const channel = new RequestChannel((request) => worker.postMessage(request));
   worker.addEventListener('message', (event: MessageEvent<DatabaseReply>) => channel.receive(event.data));
   worker.addEventListener('error', (event) => {
