@@ -1,6 +1,6 @@
 import { demoToken, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
-import { lazyPartsFetched } from './start_up_scripts';
+import { firstFrameOf, firstPagesFetched, lazyPartsFetched, partsBeforeFrame, recordFirstFrames } from './start_up_scripts';
 
 test('the app serves its page, title and install manifest', async ({ page, request }) => {
   await page.goto('/');
@@ -19,3 +19,26 @@ test('before the route is decided the start fetches no tap-only screen, map, cha
   expect(await partsIn(true)).toEqual([]);
   await expect.poll(() => partsIn(false)).toEqual(expect.arrayContaining(['alert detail', 'alert status']));
 });
+
+// Each road's first page, the other road's, and some of what its first page leads to on a tap.
+const roads = [
+  { road: 'signed out', token: undefined, first: 'WelcomeScreen', ownPage: 'welcome page', ahead: ['login', 'registration'] },
+  { road: 'signed in', token: demoToken, first: 'HomeScreen', ownPage: 'home page', ahead: ['alert detail', 'device detail', 'trip history', 'benefits', 'tag sheet', 'map'] },
+];
+
+for (const { road, token, first, ownPage, ahead } of roads) {
+  test(`${road}: before its first page is drawn the start fetches only that page, no other road's page, tap-only screen or heavy part; once drawn, what its taps open`, async ({
+    page,
+    harnessUrl,
+    request,
+  }) => {
+    if (token) await storeSessionToken(page, harnessUrl, token);
+    await recordFirstFrames(page);
+    await page.goto('/');
+    await expect(page.locator(`[data-screen="${first}"]`)).toBeVisible();
+    await expect.poll(() => firstFrameOf(page, first)).toBeGreaterThan(0);
+    expect(await partsBeforeFrame(page, request, first)).toEqual([ownPage]);
+    await expect.poll(() => lazyPartsFetched(page, request, false)).toEqual(expect.arrayContaining(ahead));
+    expect(await firstPagesFetched(page, request)).toEqual([ownPage]);
+  });
+}
