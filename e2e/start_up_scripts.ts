@@ -64,8 +64,20 @@ export async function recordFirstFrames(page: Page): Promise<void> {
   });
 }
 
+// Built files are named by their content: each is read once.
+const scriptTexts = new Map<string, string>();
+
 async function partsIn(request: APIRequestContext, scripts: string[], parts = lazyParts): Promise<string[]> {
-  const texts = await Promise.all(scripts.map(async (url) => (await request.get(url)).text()));
+  const texts: string[] = [];
+  // One at a time: a road that has fetched its pages asks for a hundred files.
+  for (const url of scripts) {
+    let text = scriptTexts.get(url);
+    if (text === undefined) {
+      text = await (await request.get(url)).text();
+      scriptTexts.set(url, text);
+    }
+    texts.push(text);
+  }
   return parts.filter(([, mark]) => texts.some((text) => mark.test(text))).map(([part]) => part);
 }
 
