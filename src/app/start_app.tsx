@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { reportServerErrorsTo } from '../net/server_error_sink';
-import { AppLogService, logServerError } from '../services/app_log_service';
 import { GoogleServiceUtils } from '../services/google_service_utils';
 import { whenSessionEnds } from '../services/user_service';
 import { BluetoothLogLevel } from '../platform/bluetooth/bluetooth_le';
@@ -40,9 +39,12 @@ export interface StartDependencies {
   prefetchFirstPage: () => Promise<unknown>;
 }
 
+// The app-log store is fetched with the first record: no road's first page waits for it.
+const appLogs = () => import('../services/app_log_service');
+
 function defaultDependencies(): StartDependencies {
   return {
-    createLogApp: (message, stackTrace) => new AppLogService().createLogApp(message, { stackTrace }),
+    createLogApp: async (message, stackTrace) => new (await appLogs()).AppLogService().createLogApp(message, { stackTrace }),
     render: (app) => {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
@@ -95,7 +97,7 @@ export async function startApp(): Promise<void> {
  * state that a logout stops.
  */
 function connectLowerLayers(registry: NotifierRegistry): void {
-  reportServerErrorsTo(logServerError);
+  reportServerErrorsTo((message) => void appLogs().then((module) => module.logServerError(message)));
   const firebase = buildFirebaseSettings();
   setExternalSignIn(
     firebase ? browserFirebaseSignIn(firebase) : new BrowserExternalSignIn({ navigator: () => NavigationService.navigatorKey.currentState?.navigator }),

@@ -3,7 +3,7 @@ import { localeKey, type Locale } from '../l10n/locale';
 import { useInherited } from '../toolkit/build_context';
 import { sheetRoute, type Navigator } from '../toolkit/navigator';
 import { useNavigator } from '../toolkit/navigator_view';
-import { formatDateToString } from '../l10n/formatters';
+import { formatDateToString } from '../l10n/date_formatters';
 import { labelledByField, useFieldLink } from './fields';
 import './components.css';
 

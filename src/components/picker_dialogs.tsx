@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { formatDateToString } from '../l10n/formatters';
+import { formatDateToString } from '../l10n/date_formatters';
 import { useLocalizations } from '../l10n/localizations_provider';
 import { useRoute } from '../toolkit/navigator_view';
 import { WheelTimePicker } from './date_field';

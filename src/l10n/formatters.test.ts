@@ -7,18 +7,8 @@ import {
   type AppLocalizations,
 } from './app_localizations';
 import { holdLocalizations } from './current_localizations';
-import {
-  capitalize,
-  fileSizeText,
-  formatDateToString,
-  formatThousands,
-  isNullOrBlank,
-  lastReportText,
-  relativeDayTimeText,
-  subscriptionIdText,
-  toApiDateText,
-  utcOffsetHours,
-} from './formatters';
+import { capitalize, fileSizeText, formatThousands, isNullOrBlank, subscriptionIdText, toApiDateText, utcOffsetHours } from './formatters';
+import { formatDateToString, lastReportText, relativeDayTimeText } from './date_formatters';
 
 let logged: string[] = [];
 let release: (() => void) | undefined;

@@ -1,5 +1,6 @@
 import { currentLocalizations } from '../l10n/current_localizations';
-import { formatDateToString, isNullOrBlank } from '../l10n/formatters';
+import { isNullOrBlank } from '../l10n/formatters';
+import { formatDateToString } from '../l10n/date_formatters';
 import {
   asObject,
   JsonReadError,

@@ -1,4 +1,4 @@
-import { lastReportText } from '../l10n/formatters';
+import { lastReportText } from '../l10n/date_formatters';
 import { resolveMediaUrl } from './media_url';
 import type { SqlRow, SqlValue } from '../storage/sql_engine';
 import { Company } from './company';

@@ -1,5 +1,6 @@
 import { debugLog } from '../base/debug_log';
-import { capitalize, formatDateToString } from '../l10n/formatters';
+import { capitalize } from '../l10n/formatters';
+import { formatDateToString } from '../l10n/date_formatters';
 import { asObject, jsonInt, jsonList, jsonReal, jsonText, JsonReadError, parseIsoDateTime, required, withDefault, type JsonObject } from './json_values';
 
 /** One row of a device's usage: an hour, or half a day once summed. */

@@ -1,5 +1,5 @@
 import { debugLog } from '../base/debug_log';
-import { formatDateToString } from '../l10n/formatters';
+import { formatDateToString } from '../l10n/date_formatters';
 import {
   jsonInt,
   jsonList,

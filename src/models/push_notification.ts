@@ -1,4 +1,4 @@
-import { formatDateToString } from '../l10n/formatters';
+import { formatDateToString } from '../l10n/date_formatters';
 import {
   jsonBool,
   jsonInt,
@@ -12,9 +12,9 @@ import {
 } from './json_values';
 import { pushDataSource, pushDataTexts, textOrEmpty } from './push_data';
 
-/** Where a push message came from: in front, or opened from the tray (also the one that launched the app). */
-export const NotificationOrigin = { foreground: 2, opened: 3 } as const;
-export type NotificationOrigin = (typeof NotificationOrigin)[keyof typeof NotificationOrigin];
+import { NotificationOrigin } from './notification_origin';
+
+export { NotificationOrigin } from './notification_origin';
 
 /** Categories the routing knows by number. */
 export const NotificationCategory = { alertOnMap: 1, alertDetail: 3 } as const;

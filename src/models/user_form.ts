@@ -1,5 +1,6 @@
 import { currentLocalizations } from '../l10n/current_localizations';
-import { formatDateToString, isNullOrBlank } from '../l10n/formatters';
+import { isNullOrBlank } from '../l10n/formatters';
+import { formatDateToString } from '../l10n/date_formatters';
 
 /** The body keys of the registration and profile calls, in the order the server expects them. */
 export const userFormKeys = ['name', 'email', 'phone', 'phone_code', 'password1', 'password2', 'birth_date', 'current_password'] as const;

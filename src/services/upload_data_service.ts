@@ -1,6 +1,5 @@
 import { debugLog } from '../base/debug_log';
 import { platformInspected } from '../platform/platform';
-import { AppLogService } from './app_log_service';
 
 export type UploadStep = () => Promise<unknown>;
 
@@ -22,14 +21,15 @@ class UploadRunTimeout extends Error {
   }
 }
 
-// The picture and interaction queues are fetched with the first run, which
-// only a session starts: the start-up without one does not carry them.
+// The queues are fetched with the first run, which only a session starts:
+// no road's first page waits for them.
 const attachmentQueues = () => import('./attachment_queues');
+const appLogs = () => import('./app_log_service');
 
 function defaultSteps(): UploadSteps {
   return {
     alertAttachments: async () => new (await attachmentQueues()).AlertAttachmentService().uploadPending(),
-    appLogs: () => new AppLogService().uploadPending(),
+    appLogs: async () => new (await appLogs()).AppLogService().uploadPending(),
     interactions: async () => new (await import('./interaction_service')).InteractionService().uploadPending(),
     commentFiles: async () => new (await attachmentQueues()).CommentFileService().uploadPending(),
   };
@@ -97,9 +97,12 @@ export class UploadDataService {
     } catch (error) {
       const stack = (error instanceof Error ? error.stack : undefined) ?? '';
       debugLog(`UploadDataService:  Error uploading no syncro data Error: ${String(error)} \n${stack}`);
-      void new AppLogService().createLogApp(`UploadDataService:  Error uploading no syncro data \nError: ${String(error)}`, {
-        stackTrace: stack,
-      });
+      // The record is started, not awaited, before the run ends; only the store's code is waited for.
+      await appLogs()
+        .then(({ AppLogService }) => {
+          void new AppLogService().createLogApp(`UploadDataService:  Error uploading no syncro data \nError: ${String(error)}`, { stackTrace: stack });
+        })
+        .catch(() => {});
     } finally {
       clearTimeout(limit);
       this.busy = false;

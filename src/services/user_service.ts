@@ -1,27 +1,28 @@
 import { debugLog } from '../base/debug_log';
 import { isNullOrBlank, toApiDateText } from '../l10n/formatters';
-import { asObject, JsonReadError, jsonBool, jsonObject, optional, tryRead, type JsonValue } from '../models/json_values';
+import { jsonBool, optional } from '../models/json_values';
 import type { LocationPoint } from '../models/location_point';
-import { SessionUser, type ServerPosition } from '../models/session_user';
-import { UserInfo } from '../models/user_info';
+import type { SessionUser } from '../models/session_user';
+import type { UserInfo } from '../models/user_info';
 import type { UserForm } from '../models/user_form';
 import { fetchAccessToken } from '../net/access_token';
 import { ApiProvider } from '../net/api_provider';
-import { ServiceResult, type ApiResponse } from '../net/api_response';
+import { ServiceResult } from '../net/api_response';
 import type { AppFile } from '../platform/image_picker/app_file';
 import { platform } from '../platform/platform';
 import { AppPreferences } from '../storage/app_preferences';
 import { SecuredStorage } from '../storage/secured_storage';
 import { GoogleAuthService, type GoogleRoad } from './google_auth_service';
-import { saveDevicesLocally } from './local_devices';
 import { MobileDeviceService } from './mobile_device_service';
 import { UploadDataService } from './upload_data_service';
 import { getSessionIdentifier } from './session_identifier';
-import { getSignedInUser } from './signed_in_user';
-import { unexpectedErrorText } from './service_answers';
 import type { CodeCheckResult, CodeRequestResult, LoginResult, PasswordResetResult } from '../models/login_result';
 
-export type RefreshMarker = 'success' | 'unauthorized' | 'error_network';
+export type { RefreshMarker } from './user_info_calls';
+import type { RefreshMarker } from './user_info_calls';
+
+// Reading and storing the server's user: fetched with the first call that needs it.
+const userInfoCalls = () => import('./user_info_calls');
 
 let sessionEndHooks: (() => void)[] = [];
 
@@ -64,42 +65,13 @@ export class UserService {
    * user's preferences, the last position and the devices.
    */
   async saveSessionUser(user: SessionUser): Promise<void> {
-    const secure = SecuredStorage.instance;
-    const preferences = AppPreferences.instance;
-    if (user.token !== undefined) await secure.saveSessionToken(user.token);
-    if (user.accessToken !== undefined) await secure.saveAccessToken(user.accessToken);
-    if (user.id !== undefined) await preferences.setUserId(user.id);
-    const texts: [string | undefined, (value: string) => Promise<void>][] = [
-      [user.name, (v) => preferences.setUserName(v)],
-      [user.email, (v) => preferences.setUserEmail(v)],
-      [user.phone, (v) => preferences.setUserPhone(v)],
-      [user.phoneCode, (v) => preferences.setUserPhoneCode(v)],
-      [user.avatarUrl, (v) => preferences.setUserAvatarUrl(v)],
-    ];
-    for (const [value, write] of texts) {
-      if (value !== undefined) await write(value);
-    }
-    if (user.lastLocation) await this.saveLastLocation(user.lastLocation);
-    await saveDevicesLocally(user.devices);
-    if (user.birthDate !== undefined) await preferences.setBirthDate(user.birthDate);
-  }
-
-  /** Keeps the newer of the stored phone position and the one the server knows. */
-  private async saveLastLocation(position: ServerPosition): Promise<void> {
-    try {
-      if ('error' in position) throw position.error;
-      const stored = await new MobileDeviceService().readLastPhonePosition();
-      if (stored && !(stored.date.getTime() < position.point.date.getTime())) return;
-      await AppPreferences.instance.setLastLocationMobile(position.point.toJsonString());
-    } catch (error) {
-      debugLog(`error save last location user: ${String(error)}`);
-    }
+    return (await userInfoCalls()).saveSessionUser(user);
   }
 
   /** The stored user; with `refresh`, after asking the server for it first. */
   async getUserInfo(refresh: boolean): Promise<UserInfo> {
     if (refresh) await this.refreshUserInfo();
-    return getSignedInUser();
+    return (await import('./signed_in_user')).getSignedInUser();
   }
 
   /**
@@ -107,18 +79,7 @@ export class UserService {
    * whole is stored; anything else keeps what is stored.
    */
   async refreshUserInfo(): Promise<RefreshMarker> {
-    const response = await new ApiProvider().get('user/api/user_info_mobile/');
-    if (response.statusCode === 401) return 'unauthorized';
-    if (response.body === undefined) return 'error_network';
-    const read = tryRead('refreshUserInfo', () => {
-      const success = response.statusCode >= 200 && response.statusCode < 300;
-      const user = success ? optional(asObject(response.body, 'the answer'), 'user', jsonObject) : undefined;
-      if (!user) throw new JsonReadError(`status ${response.statusCode} without a user`);
-      return SessionUser.fromJson(user);
-    });
-    if (!read.ok) return 'error_network';
-    await this.saveSessionUser(read.value);
-    return 'success';
+    return (await userInfoCalls()).refreshUserInfo(this);
   }
 
   /** Whether a user counts as signed in: a stored token the server did not reject (no network keeps it). */
@@ -141,23 +102,7 @@ export class UserService {
   }
 
   async uploadAvatar(image: AppFile): Promise<ServiceResult<UserInfo>> {
-    const response = await new ApiProvider().postMultipart('user/api/upload_avatar/', image.path, { fieldName: 'avatar' });
-    const stored = await this.storeUserAnswer('uploadAvatar', response);
-    return stored.success ? ServiceResult.ok(await this.getUserInfo(false)) : ServiceResult.failure(stored.error ?? '');
-  }
-
-  /**
-   * An answer of "success", "user" and "error", read whole: a success stores
-   * its user, if any; a refusal gives the server's text, else the response's.
-   */
-  private async storeUserAnswer(operation: string, response: ApiResponse): Promise<ServiceResult<void>> {
-    if (response.body === undefined) return ServiceResult.failure(response.errorMessage);
-    const read = tryRead(operation, () => readUserAnswer(response.body));
-    if (!read.ok) return ServiceResult.failure(unexpectedErrorText());
-    const answer = read.value;
-    if (!answer.success) return ServiceResult.failure(isNullOrBlank(answer.error) ? response.errorMessage : answer.error!);
-    if (answer.user) await this.saveSessionUser(answer.user);
-    return ServiceResult.ok();
+    return (await userInfoCalls()).uploadAvatar(this, image);
   }
 
   /** Ends the session here; the server is told with the old token while the store is cleared. */
@@ -221,16 +166,7 @@ export class UserService {
    * whose file is "avatar". The server's user becomes the session user.
    */
   async editUser(form: UserForm): Promise<ServiceResult<void>> {
-    const body = form.toMap();
-    const path = 'user/api/edit_user/';
-    let response;
-    if (form.avatarPath === undefined) {
-      response = await new ApiProvider().post(path, body);
-    } else {
-      // The server reads the form's plain texts, a value the form lacks as "null".
-      response = await new ApiProvider().postMultipart(path, form.avatarPath, { fieldName: 'avatar', data: body });
-    }
-    return this.storeUserAnswer('editUser', response);
+    return (await userInfoCalls()).editUser(this, form);
   }
 
   // Signing in, registration and password restore; the calls live in
@@ -285,18 +221,4 @@ export class UserService {
   async markOnboardingShowed(): Promise<ServiceResult> {
     return (await import('./account_code_calls')).markOnboardingShowed();
   }
-}
-
-/** The answer of a call that may hand back the user: "success", the user when it succeeded, "error". */
-interface UserAnswer {
-  success: boolean;
-  user?: SessionUser;
-  error?: string;
-}
-
-function readUserAnswer(body: JsonValue | undefined): UserAnswer {
-  const map = asObject(body, 'the answer');
-  const success = map.success === true;
-  const user = success ? optional(map, 'user', jsonObject) : undefined;
-  return { success, user: user && SessionUser.fromJson(user), error: typeof map.error === 'string' ? map.error : undefined };
 }

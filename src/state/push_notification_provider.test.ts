@@ -93,4 +93,18 @@ describe('PushNotificationProvider.initNotificationListener', () => {
     expect(provider.unreadCount).toBe(1);
     expect(service.routing).toBe(provider.tapRouting);
   });
+
+  it('with the service still on its way, a second call wins: the service starts once, on the newest stream, and a push counts once', async () => {
+    let arrive: (value: PushNotificationService) => void = () => {};
+    const arriving = new Promise<PushNotificationService>((resolve) => (arrive = resolve));
+    const later = new PushNotificationProvider(() => arriving);
+    const init = vi.spyOn(service, 'initService');
+    await later.initNotificationListener();
+    await later.initNotificationListener();
+    arrive(service);
+    await vi.waitFor(() => expect(service.started).toBe(true));
+    expect(init).toHaveBeenCalledTimes(1);
+    push('1');
+    await vi.waitFor(() => expect([later.unreadCount, tray.entries.map((entry) => entry.title)]).toEqual([1, ['Alerta 1']]));
+  });
 });

@@ -1,11 +1,17 @@
 import { debugLog } from '../base/debug_log';
-import { NotificationOrigin, type PushNotification } from '../models/push_notification';
-import { PushNotificationService, type NotificationTapRouting } from '../services/push_notification_service';
+import { NotificationOrigin } from '../models/notification_origin';
+import type { PushNotification } from '../models/push_notification';
+import type { NotificationTapRouting, PushNotificationService } from '../services/push_notification_service';
 import { Notifier } from '../toolkit/notifier';
 import { StreamController, type StreamSubscription } from '../toolkit/stream';
 import { NavigationService } from './navigation_service';
 
 const logPrefix = 'PushNotificationProvider: ';
+
+// The push service and its records are fetched when the listener starts, after the app's first frame.
+async function loadPushService(): Promise<PushNotificationService> {
+  return (await import('../services/push_notification_service')).PushNotificationService.instance;
+}
 
 /** App-wide notifier of incoming push messages and the unread count the bell shows. */
 export class PushNotificationProvider extends Notifier {
@@ -13,8 +19,15 @@ export class PushNotificationProvider extends Notifier {
   private controller: StreamController<PushNotification> | undefined = undefined;
   private subscription: StreamSubscription | undefined = undefined;
 
-  constructor(private readonly service: () => PushNotificationService = () => PushNotificationService.instance) {
+  constructor(private readonly service: () => PushNotificationService | Promise<PushNotificationService> = loadPushService) {
     super();
+  }
+
+  /** Runs `work` on the push service: at once when it is at hand, else once it has arrived. */
+  private withService(work: (service: PushNotificationService) => void): void {
+    const service = this.service();
+    if (!(service instanceof Promise)) return work(service);
+    service.then(work).catch((error: unknown) => debugLog(`${logPrefix} Error loading the push service: ${String(error)}`));
   }
 
   /** What a tapped notification needs of the navigation and of this count. */
@@ -39,10 +52,13 @@ export class PushNotificationProvider extends Notifier {
     try {
       const controller = new StreamController<PushNotification>({ singleListener: true });
       this.controller = controller;
-      const service = this.service();
-      service.routing = this.tapRouting;
-      void service.initService(controller).catch((error: unknown) => debugLog(`${logPrefix} Error initNotificationListener: ${String(error)}`));
       this.subscription = controller.stream.listen((notification) => this.onNotification(notification));
+      this.withService((service) => {
+        // Restarted while the service was on its way: only the newest stream is handed over.
+        if (this.controller !== controller) return;
+        service.routing = this.tapRouting;
+        void service.initService(controller).catch((error: unknown) => debugLog(`${logPrefix} Error initNotificationListener: ${String(error)}`));
+      });
     } catch (error) {
       debugLog(`${logPrefix} Error initNotificationListener: ${String(error)}`);
     }
@@ -50,7 +66,7 @@ export class PushNotificationProvider extends Notifier {
 
   onNotification(notification: PushNotification): void {
     debugLog(`${logPrefix} notification recived: ${notification.title} | ${notification.body}`);
-    if (notification.origin === NotificationOrigin.foreground) void this.service().showLocalNotification(notification);
+    if (notification.origin === NotificationOrigin.foreground) this.withService((service) => void service.showLocalNotification(notification));
     void this.incrementUnreadCount();
     if (notification.refreshScreen) {
       void NavigationService.instance.refreshCurrentScreen().catch((error: unknown) => debugLog(`Error refreshCurrentScreen: ${String(error)}`));

@@ -1,6 +1,5 @@
 import { tryHexToColor, type ArgbColor } from '../base/colors';
 import type { Locale } from '../l10n/locale';
-import { pickSelectedDevice, saveSelectedDevice } from '../services/selected_device';
 import { AppPreferences } from '../storage/app_preferences';
 import { DatabaseInUseError, LocalDatabase } from '../storage/local_database';
 import { Notifier } from '../toolkit/notifier';
@@ -123,6 +122,8 @@ export class ThemeProvider extends Notifier {
   /** At start: show the default device (or the first with a company), then load the theme. */
   async initMainConfigurations(): Promise<void> {
     try {
+      // The device records come with this first use, after the splash's first frame.
+      const { pickSelectedDevice, saveSelectedDevice } = await import('../services/selected_device');
       const device = await pickSelectedDevice({ skipSavedSelection: true });
       if (device) await saveSelectedDevice(device);
     } catch (error) {

@@ -1,6 +1,7 @@
 import { PrimaryButton } from '../../components/buttons';
 import { FieldLabel } from '../../components/fields';
-import { capitalize, formatDateToString } from '../../l10n/formatters';
+import { capitalize } from '../../l10n/formatters';
+import { formatDateToString } from '../../l10n/date_formatters';
 import { buildAppBar } from '../../components/header_bars';
 import { SkeletonBox } from '../../components/skeletons';
 import { useLocalizations } from '../../l10n/localizations_provider';

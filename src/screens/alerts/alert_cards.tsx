@@ -1,7 +1,8 @@
 import { iconUrlByName, TintedAsset } from '../../components/app_assets';
 import { MaskedIcon } from '../../components/asset_icon';
 import { primaryColor } from '../../components/theme_colors';
-import { formatDateToString, isNullOrBlank } from '../../l10n/formatters';
+import { isNullOrBlank } from '../../l10n/formatters';
+import { formatDateToString } from '../../l10n/date_formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { Messages } from '../../l10n/messages';
 import type { Alert } from '../../models/alert';

@@ -1,7 +1,7 @@
 import { Glyph } from '../../components/glyphs';
 import { InitialsAvatar } from '../../components/initials_avatar';
 import { NetworkImage } from '../../components/pictures';
-import { formatDateToString } from '../../l10n/formatters';
+import { formatDateToString } from '../../l10n/date_formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { AlertComment } from '../../models/alert_comment';
 import { openPage } from '../../state/page_table';

@@ -8,7 +8,7 @@ import { showSuccessDialog } from '../../components/success_dialog';
 import { primaryColor } from '../../components/theme_colors';
 import { debugLog } from '../../base/debug_log';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { formatDateToString } from '../../l10n/formatters';
+import { formatDateToString } from '../../l10n/date_formatters';
 import type { GpsDevice } from '../../models/gps_device';
 import { GpsDeviceService } from '../../services/gps_device_service';
 import type { Navigator } from '../../toolkit/navigator';

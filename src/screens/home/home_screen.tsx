@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import homeIcon from '../../../assets/icons/home.svg';
 import radioIcon from '../../../assets/icons/radio.svg';
 import shieldIcon from '../../../assets/icons/shield.svg';
@@ -22,14 +23,18 @@ import { navigatorOf } from '../../toolkit/navigator_view';
 import { afterNextPaint } from '../../toolkit/next_paint';
 import { GlobalKey, ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { preloadPairTagSheet } from '../devices/tag_sheet';
-import { AlertsTab } from '../alerts/alerts_tab';
 import { SosButton } from '../alerts/sos_button';
-import { ProfileTab } from './profile_tab';
 import { HomeTab, type HomeTabState } from './home_tab';
-import { StoreTab } from '../store/store_tab';
-import { SideMenu } from './side_menu';
 import { UpgradeGate } from '../../components/upgrade_gate';
 import './home_screen.css';
+
+// The first frame draws the map page: the hidden tab pages and the side menu
+// are fetched once it is painted, and a page asked for sooner loads then.
+const loadSideMenu = () => import('./side_menu');
+const SideMenu = lazy(() => loadSideMenu().then((module) => ({ default: module.SideMenu })));
+const AlertsTab = lazy(() => import('../alerts/alerts_tab').then((module) => ({ default: module.AlertsTab })));
+const StoreTab = lazy(() => import('../store/store_tab').then((module) => ({ default: module.StoreTab })));
+const ProfileTab = lazy(() => import('./profile_tab').then((module) => ({ default: module.ProfileTab })));
 
 interface BarItem {
   icon: string;
@@ -55,6 +60,8 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
   barIndex = 0;
   page = 0;
   drawerOpen = false;
+  /** The tab pages not shown at first are built once the first frame is painted. */
+  hiddenPagesBuilt = false;
   /** The start hook's work runs once per home page. */
   private runOnce = true;
   private resumed = true;
@@ -74,7 +81,11 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
   /** What a tap opens from here loads apart from this page: fetched once it is painted, ahead of a first tap. */
   afterFirstFrame(): void {
     preloadRoad('signedIn');
-    void afterNextPaint().then(preloadPairTagSheet);
+    void afterNextPaint().then(() => {
+      preloadPairTagSheet();
+      void loadSideMenu();
+      if (this.mounted) this.setState(() => (this.hiddenPagesBuilt = true));
+    });
   }
 
   runOnceAtStart(): void {
@@ -181,7 +192,16 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
 
   /** Opens the side menu; the home page tracks whether it is open. */
   async openDrawer(): Promise<void> {
-    const closed = navigatorOf(this.context).push(drawerRoute(() => <SideMenu />, { label: AppLocalizations.of(this.context).menu }));
+    const closed = navigatorOf(this.context).push(
+      drawerRoute(
+        () => (
+          <Suspense fallback={null}>
+            <SideMenu />
+          </Suspense>
+        ),
+        { label: AppLocalizations.of(this.context).menu },
+      ),
+    );
     this.setDrawerOpen(true);
     await closed;
     this.setDrawerOpen(false);
@@ -240,7 +260,7 @@ export function HomeScreen(props: { homeKey: GlobalKey<HomeKeyState> }) {
         <div className="home-pages">
           {pages.map((page, index) => (
             <section key={index} className="home-page" hidden={index !== state.page}>
-              {page}
+              {index === 0 ? page : state.hiddenPagesBuilt || index === state.page ? <Suspense fallback={null}>{page}</Suspense> : null}
             </section>
           ))}
         </div>

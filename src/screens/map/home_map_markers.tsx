@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PrimaryButton } from '../../components/buttons';
 import { currentLocalizations } from '../../l10n/current_localizations';
-import { relativeDayTimeText } from '../../l10n/formatters';
+import { relativeDayTimeText } from '../../l10n/date_formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { Alert } from '../../models/alert';
 import { distanceBetween, formatDistance } from '../../models/distance';

@@ -16,7 +16,6 @@ import { PushNotificationProvider } from '../../state/push_notification_provider
 import type { BuildContext } from '../../toolkit/build_context';
 import { useBuildContext } from '../../toolkit/use_build_context';
 import { GpsDeviceIcon, sharedMark } from '../devices/device_display';
-import { showDeviceSelectorSheet } from './device_selector_sheet';
 import { confirmFindMyCar } from '../../components/find_my_car';
 import './map_header.css';
 
@@ -45,7 +44,8 @@ export function chooserSecondLine(phoneMode: boolean, selected: GpsDevice | unde
 export async function openDeviceSelector(
   context: BuildContext,
   onDeviceSelected: (choice: string) => void,
-  showSheet: (context: BuildContext) => Promise<string | undefined> = showDeviceSelectorSheet,
+  // The sheet opens only on a tap: its code is fetched then.
+  showSheet: (context: BuildContext) => Promise<string | undefined> = async (shown) => (await import('./device_selector_sheet')).showDeviceSelectorSheet(shown),
 ): Promise<void> {
   const choice = await showSheet(context);
   if (typeof choice !== 'string') return;

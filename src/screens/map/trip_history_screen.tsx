@@ -11,7 +11,7 @@ import { withProgress } from '../../components/loading_overlays';
 import { showDatePickerDialog, showTimePickerDialog, startOfDay, type TimeOfDay } from '../../components/picker_dialogs';
 import { primaryColor } from '../../components/theme_colors';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { formatDateToString } from '../../l10n/formatters';
+import { formatDateToString } from '../../l10n/date_formatters';
 import { useLocalizations } from '../../l10n/localizations_provider';
 import type { GpsDevice } from '../../models/gps_device';
 import { tryRead, type JsonObject } from '../../models/json_values';
