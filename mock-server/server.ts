@@ -282,6 +282,9 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
       else response.destroy();
     });
   });
+  // Clients drop their idle connections first (the tests' request client after 5 s, Node's
+  // default here too): a server closing one just as a client sends on it resets that request.
+  server.keepAliveTimeout = 30_000;
   server.on('connection', (socket) => {
     connections.add(socket);
     socket.on('close', () => connections.delete(socket));
