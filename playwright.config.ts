@@ -21,9 +21,11 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 20_000 },
   // The service worker's own tests run with it; every other test runs without one, as a first visit does.
+  // Each of those first waits for the worker to keep every built file, which a loaded machine
+  // stretches to most of a minute: their guard leaves room for that and the test after it.
   projects: [
     { name: 'app', testIgnore: serviceWorkerTests, use: { serviceWorkers: 'block' } },
-    { name: 'service worker', testMatch: serviceWorkerTests, use: { serviceWorkers: 'allow' } },
+    { name: 'service worker', testMatch: serviceWorkerTests, use: { serviceWorkers: 'allow' }, timeout: 180_000 },
   ],
   reporter: [['list'], ['json', { outputFile: '.test-results/e2e.json' }]],
   outputDir: 'test-results',

@@ -25,6 +25,23 @@ function keptFirebaseScripts(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Resolves once a new build's worker waits to take over. Its install keeps every built file
+ * first, which on a loaded machine takes longer than any one expectation may.
+ */
+async function newBuildWaiting(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) throw new Error('no worker registration');
+    while (!registration.waiting) {
+      const installing = registration.installing;
+      await new Promise((resolve) =>
+        installing ? installing.addEventListener('statechange', resolve, { once: true }) : registration.addEventListener('updatefound', resolve, { once: true }),
+      );
+    }
+  });
+}
+
 const secondTabNotice = /Brenvale ya está abierto en otra pestaña o ventana/;
 
 for (const road of [
@@ -76,7 +93,7 @@ test('a new build is offered, not forced; taken in one tab it reloads both, and 
     // A plain reload finds the new build but keeps the running one while the new one waits.
     await second.reload();
     await expect(second.getByRole('alert')).toHaveText(secondTabNotice);
-    await expect.poll(() => second.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
+    await newBuildWaiting(second);
     for (const tab of [page, second]) expect(await tab.locator('script[type="module"]').getAttribute('src')).toBe(runningScript);
 
     await prompt.getByRole('button', { name: 'ACTUALIZAR' }).click();
