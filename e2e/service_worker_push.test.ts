@@ -35,7 +35,11 @@ async function appReady(page: Page): Promise<void> {
   );
 }
 
-/** The DevTools protocol's push delivery, from a page outside the app's origin. */
+/**
+ * The DevTools protocol's push delivery, from a page outside the app's origin. Its delivery is
+ * fire-and-forget, so each one waits until the browser reports the worker's push event ended:
+ * by then the worker has shown what it shows.
+ */
 async function pushDelivery(context: BrowserContext, scope: string) {
   const helper = await context.newPage();
   const cdp = await context.newCDPSession(helper);
@@ -45,23 +49,58 @@ async function pushDelivery(context: BrowserContext, scope: string) {
       if (ours) resolve(ours.registrationId);
     });
   });
+  let pushesEnded = 0;
+  const waiters = new Set<() => void>();
+  cdp.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent }) => {
+    if (backgroundServiceEvent.eventName !== 'Push event completed') return;
+    pushesEnded++;
+    for (const wake of waiters) wake();
+  });
+  const pushEnded = (count: number) =>
+    new Promise<void>((resolve) => {
+      const wake = () => {
+        if (pushesEnded < count) return;
+        waiters.delete(wake);
+        resolve();
+      };
+      waiters.add(wake);
+      wake();
+    });
+  await cdp.send('BackgroundService.startObserving', { service: 'pushMessaging' });
+  await cdp.send('BackgroundService.setRecording', { service: 'pushMessaging', shouldRecord: true });
   await cdp.send('ServiceWorker.enable');
   const id = await registrationId;
+  let delivered = 0;
   return {
     stopWorkers: () => cdp.send('ServiceWorker.stopAllWorkers'),
-    deliver: (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(scope).origin, registrationId: id, data }),
+    deliver: async (data: string) => {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(scope).origin, registrationId: id, data });
+      await pushEnded(++delivered);
+    },
   };
 }
 
 /** What the tests use of the worker's global scope (the Node types have no worker library). */
 interface WorkerScope {
   registration: { getNotifications(): Promise<{ title: string; body: string }[]> };
-  clients: { matchAll(options: { type: 'window' }): Promise<{ postMessage(message: unknown): void }[]> };
+  clients: { matchAll(options: { type: 'window'; includeUncontrolled?: boolean }): Promise<{ postMessage(message: unknown): void }[]> };
 }
 
-function shownNotifications(worker: Worker): Promise<{ title: string; body: string }[]> {
-  return worker.evaluate(async () =>
+/** The app's worker; stopped and started again, it keeps its handle. */
+function appWorker(context: BrowserContext): Worker {
+  return context.serviceWorkers()[0];
+}
+
+async function shownNotifications(context: BrowserContext): Promise<{ title: string; body: string }[]> {
+  return appWorker(context).evaluate(async () =>
     (await (self as unknown as WorkerScope).registration.getNotifications()).map((shown) => ({ title: shown.title, body: shown.body })),
+  );
+}
+
+/** The pages of the app the worker sees; a closed page leaves its list a moment after it closed. */
+async function openWindows(context: BrowserContext): Promise<number> {
+  return appWorker(context).evaluate(
+    async () => (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).length,
   );
 }
 
@@ -89,16 +128,16 @@ test('with every page of the app closed, the worker shows each push: a data mess
   await openHome(page, harnessUrl);
   const delivery = await pushDelivery(context, baseURL!);
   await page.close();
+  await expect.poll(() => openWindows(context)).toBe(0);
   await delivery.stopWorkers();
 
+  // The stopped worker starts again for the push.
   await delivery.deliver(fcmPush(commentData));
-  // The stopped worker starts again for the push; Playwright keeps its handle.
-  const [worker] = context.serviceWorkers();
-  await expect.poll(() => shownNotifications(worker)).toEqual([{ title: 'Nuevo comentario en tu alerta', body: 'La central respondió a tu alerta de asalto.' }]);
+  await expect.poll(() => shownNotifications(context)).toEqual([{ title: 'Nuevo comentario en tu alerta', body: 'La central respondió a tu alerta de asalto.' }]);
 
   await delivery.deliver(fcmPush({ ...commentData, id: '601' }, { title: 'Alerta cerca de ti', body: 'Se reportó un robo a 300 m de tu posición.' }));
   await expect
-    .poll(async () => (await shownNotifications(worker)).map((shown) => shown.title))
+    .poll(async () => (await shownNotifications(context)).map((shown) => shown.title))
     .toEqual(['Nuevo comentario en tu alerta', 'Alerta cerca de ti']);
 });
 
@@ -108,14 +147,12 @@ test('a push with the app in view reaches its foreground handling: the app tray,
   await page.bringToFront();
   await delivery.deliver(fcmPush(commentData, { title: commentData.message_title, body: commentData.message_body }));
   await expect(tray(page).locator('.notification-tray-title')).toHaveText('Nuevo comentario en tu alerta');
-  const [worker] = context.serviceWorkers();
-  expect(await shownNotifications(worker)).toEqual([]);
+  expect(await shownNotifications(context)).toEqual([]);
 });
 
 test('a tap on the worker\'s notification, handed to the open page, opens what it names', async ({ page, context, harnessUrl, mock }) => {
   await openHome(page, harnessUrl);
-  const [worker] = context.serviceWorkers();
-  await worker.evaluate(async (data) => {
+  await appWorker(context).evaluate(async (data) => {
     const scope = self as unknown as WorkerScope;
     const [window] = await scope.clients.matchAll({ type: 'window' });
     window.postMessage({ type: 'brenvale:notification-click', message: { data } });
