@@ -268,6 +268,26 @@ describe('start and clean', () => {
     expect(bed.provider.selectedDevice).toBe(selected);
   });
 
+  it('a request that completes while the start reads the stored devices keeps its whole records', async () => {
+    await new GpsDeviceService(bed.database, bed.preferences).saveDevicesLocally([tracker('12')]);
+    const selected = tracker('12', { name_device: 'Auto de Camila' });
+    bed.answer({ devices: [selected], selectedDevice: selected });
+    const stored = GpsDeviceService.prototype.loadLocalDevices;
+    let readDone!: () => void;
+    const read = new Promise<void>((resolve) => (readDone = resolve));
+    vi.spyOn(GpsDeviceService.prototype, 'loadLocalDevices').mockImplementationOnce(async function (this: GpsDeviceService) {
+      const rows = await stored.call(this);
+      await read;
+      return rows;
+    });
+    const starting = bed.start();
+    await bed.provider.onRequestNewData();
+    readDone();
+    await starting;
+    expect([bed.provider.devices, bed.provider.selectedDevice]).toEqual([[selected], selected]);
+    expect(bed.provider.selectedDevice).toBe(selected);
+  });
+
   it('clean resets the session fields without notifying and keeps the others', async () => {
     const provider = bed.provider;
     const categories = [new InterestPlaceCategory(1, 'Bencineras', undefined)];

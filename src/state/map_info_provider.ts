@@ -143,9 +143,15 @@ export class MapInfoProvider extends Notifier {
     this.cameraFollowOff = false;
     if (!this.requestDone) {
       const service = this.services.gpsDevices();
-      this.devices = await service.loadLocalDevices();
+      const devices = await service.loadLocalDevices();
       // Picked among the records just loaded, so the selected device is one of `devices` from the start.
-      this.selectedDevice = await service.pickSelectedDevice({ devices: this.devices });
+      const selected = await service.pickSelectedDevice({ devices });
+      // A request that completed meanwhile brought whole records: the stored ones (no name, no
+      // owner flag) must not replace them.
+      if (!this.requestDone) {
+        this.devices = devices;
+        this.selectedDevice = selected;
+      }
       this.mobileDevice = await this.services.mobileDevices().collectMobileDevice();
       this.phonePosition = await this.services.mobileDevices().readLastPhonePosition();
     }

@@ -179,6 +179,22 @@ describe('MainMap markers', () => {
     expect(ids(controller)).toEqual([]);
   });
 
+  it('a refresh still decoding an older record of the device does not put it back over the newer one', async () => {
+    const station = InterestPlace.fromJson({ id: 501, category: 4, point: { latitude: -33.43, longitude: -70.63 } });
+    const { map, controller } = await mountMap();
+    act(() => {
+      // The first refresh decodes a place's icon before the device's: it ends last.
+      map.places = [station];
+      map.selectedDevice = located('12', -33.44, -70.65);
+      map.notifyListeners();
+      map.places = [];
+      map.selectedDevice = located('12', -33.44, -70.65, { name_device: 'Auto de Camila' });
+      map.notifyListeners();
+    });
+    await settle();
+    expect(controller.markers.map((marker) => [marker.id, marker.label])).toEqual([['12', 'Auto de Camila']]);
+  });
+
   it('re-places the phone marker only when the phone moved, closing the popup then', async () => {
     const { state, map, controller } = await mountMap((provider) => (provider.phonePosition = point(-33.45, -70.66)));
     await settle();

@@ -408,6 +408,7 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
     const selected = map.selectedDevice;
     const selectedHasPosition = selected?.latLng !== undefined;
     const seeAll = map.seeAllMode;
+    const listed = map.devices;
     const devices = seeAll ? map.devicesWithPosition : [];
     this.places = map.places;
     const layers = this.layers;
@@ -436,15 +437,21 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
       }
       if (selected && selectedHasPosition) {
         const markers = await layers.devices([selected], false);
-        this.removeKind('device');
-        this.removeKind('phone');
-        this.addMarkers(markers);
+        // As with the places: a refresh for a newer record (a later answer) draws that one, and this
+        // one must not put the old record, and its popup, back over it.
+        if (this.map.selectedDevice === selected) {
+          this.removeKind('device');
+          this.removeKind('phone');
+          this.addMarkers(markers);
+        }
       }
       if (seeAll) {
         const markers = await layers.devices(devices, true);
-        this.removeKind('phone');
-        this.removeKind('device');
-        this.addMarkers(markers);
+        if (this.map.seeAllMode && this.map.devices === listed) {
+          this.removeKind('phone');
+          this.removeKind('device');
+          this.addMarkers(markers);
+        }
       }
     }
     this.addMarkers(await layers.alerts(this.alerts, false));
