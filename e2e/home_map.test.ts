@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { MockControl } from '../mock-server/control_client';
 import { positionFrame } from '../mock-server/live_positions';
 import { demoToken, launchedLinks, openMapPopup, recordLaunches, screenOf, setPreferences, storedPreference, storeSessionToken } from './app_session';
 import { expect, test } from './fixtures';
@@ -15,6 +16,16 @@ async function openHome(page: Page, harnessUrl: (name: string) => string): Promi
   await setPreferences(page, { gps_device_selected: '12' });
   await page.goto('/');
   await expect(page.locator('[data-marker-id="12"]')).toBeAttached();
+}
+
+/**
+ * Sends the car's frame, then reads what the page shows: polled, it sends again until the page shows
+ * it, since the car's socket may open only after its marker is drawn. A repeat changes nothing: the
+ * app ignores a frame no newer than the last it applied.
+ */
+async function sentUntilShown<T>(mock: MockControl, frame: unknown, shown: () => Promise<T>): Promise<T> {
+  await mock.sendFrame(carSocket, frame);
+  return shown();
 }
 
 /** The demo map answer, changed, for the next few requests. */
@@ -36,8 +47,8 @@ test('shows the demo devices and alerts, and a live frame moves the selected car
   const alert = page.locator('[data-marker-id="9101"]');
   const fromAlert = async () => (await car.boundingBox())!.x - (await alert.boundingBox())!.x;
   const before = await fromAlert();
-  await mock.sendFrame(carSocket, positionFrame('12', -33.4306, -70.6229, 41.5, new Date(Date.UTC(2030, 0, 1, 12))));
-  await expect.poll(fromAlert).not.toBeCloseTo(before, 0);
+  const frame = positionFrame('12', -33.4306, -70.6229, 41.5, new Date(Date.UTC(2030, 0, 1, 12)));
+  await expect.poll(() => sentUntilShown(mock, frame, fromAlert)).not.toBeCloseTo(before, 0);
   await expect(car).toHaveAttribute('data-first', 'yes');
 });
 
@@ -59,13 +70,17 @@ test('follows the selected car from the start: four live frames keep it inside t
   // Each frame 0.02 degrees east: about 466 pixels, more than the view is wide.
   for (let frame = 1; frame <= 4; frame++) {
     const longitude = -70.6229 + 0.02 * frame;
-    await mock.sendFrame(carSocket, positionFrame('12', -33.4306, longitude, 40, new Date(Date.UTC(2030, 0, 1, 12, frame))));
+    const sent = positionFrame('12', -33.4306, longitude, 40, new Date(Date.UTC(2030, 0, 1, 12, frame)));
     const east = (longitude - alertLongitude) * pixelsPerDegree;
     await expect
-      .poll(async () => {
-        const seen = await where();
-        return seen.inside && Math.abs(seen.east - east) < 3;
-      }, { message: `frame ${frame}` })
+      .poll(
+        () =>
+          sentUntilShown(mock, sent, async () => {
+            const seen = await where();
+            return seen.inside && Math.abs(seen.east - east) < 3;
+          }),
+        { message: `frame ${frame}` },
+      )
       .toBe(true);
   }
 });
