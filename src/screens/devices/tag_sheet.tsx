@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { debugLog } from '../../base/debug_log';
 import { resolveNavigator } from '../../components/route_actions';
 import type { BluetoothDevice } from '../../platform/bluetooth/bluetooth_le';
 import type { BuildContext } from '../../toolkit/build_context';
@@ -10,8 +11,9 @@ import { tagSheetTitle, type TagPairing } from './tag_pairing';
 const loadSheet = () => import('./tag_pairing_sheet');
 const PairTagSheet = lazy(() => loadSheet().then((module) => ({ default: module.PairTagSheet })));
 
+/** Ahead of a first tag: a failed fetch is only logged, the sheet fetches again when it opens. */
 export function preloadPairTagSheet(): void {
-  void loadSheet();
+  loadSheet().catch((error: unknown) => debugLog(`Error preloading the tag sheet: ${String(error)}`));
 }
 
 /** Pushes the pairing sheet; a tap outside it does not close it. */

@@ -83,7 +83,7 @@ export class HomeScreenState extends ScreenState implements HomeKeyState {
     preloadRoad('signedIn');
     void afterNextPaint().then(() => {
       preloadPairTagSheet();
-      void loadSideMenu();
+      loadSideMenu().catch((error: unknown) => debugLog(`Error preloading the side menu: ${String(error)}`));
       if (this.mounted) this.setState(() => (this.hiddenPagesBuilt = true));
     });
   }
