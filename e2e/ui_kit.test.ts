@@ -392,11 +392,15 @@ test.describe('skeletons', () => {
 
 test.describe('permissions', () => {
   test('a refusal is explained; the settings button opens the settings until the permission is granted', async ({ page, harnessUrl }) => {
+    // The narrowest phone we lay out for: both labels must still be whole.
+    await page.setViewportSize({ width: 360, height: 640 });
     await openScene(page, harnessUrl, 'permissions');
     await page.evaluate(() => window.harness.permissions.script('location', { status: 'denied', onRequest: 'denied' }));
     await page.getByRole('button', { name: 'Pedir ubicación' }).click();
     const rationale = page.getByRole('dialog', { name: 'Ubicación' });
     await expect(rationale).toContainText('Es necesario ingresar el permiso de ubicación para continuar.');
+    const cut = await rationale.locator('.bv-button-label').evaluateAll((labels) => labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent));
+    expect(cut).toEqual([]);
     await shot(page, 'permission-rationale');
 
     await rationale.getByRole('button', { name: 'Configuración' }).click();

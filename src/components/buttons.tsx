@@ -78,7 +78,8 @@ export interface SecondaryButtonProps {
 export function SecondaryButton(props: SecondaryButtonProps) {
   const style: CSSProperties = {
     borderRadius: 10,
-    padding: '10px 16px',
+    // Narrow sides: two of these share a dialog's row on a 360 px phone without cutting a label.
+    padding: '10px 8px',
     fontSize: 15,
     background: cssColor(props.backgroundColor ?? primaryColor),
     color: cssColor(props.labelColor ?? '#fff'),
