@@ -44,6 +44,10 @@ test('the list shows each device with its state and opens its screen with the us
   const distance = detail(page).getByRole('region', { name: 'Distancia recorrida' });
   await expect(distance.locator('.usage-card-value')).toHaveText(/^\d+\.\d\d km$/);
   await expect(distance.locator('.recharts-area')).toHaveCount(2);
+  // The legend reads as its series' names, in no other language than the screen's.
+  const legend = distance.getByRole('list');
+  await expect(legend.getByRole('listitem')).toHaveText(['PM', 'AM']);
+  await expect(legend.getByRole('img')).toHaveCount(0);
   const [statistics] = await mock.requests({ path: statsPath });
   expect(Object.keys(statistics.body as object)).toEqual(['category', 'gps_device', 'time_zone']);
   await page.screenshot({ path: testInfo.outputPath('device-detail.png') });

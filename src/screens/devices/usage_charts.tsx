@@ -66,6 +66,20 @@ function valueAxis(title: string) {
   );
 }
 
+/** Each series' dot and name; the library's own legend names its dots in English ("PM legend icon"). */
+function SeriesLegend(props: { payload?: readonly { value?: unknown; color?: string }[] }) {
+  return (
+    <ul className="usage-legend">
+      {(props.payload ?? []).map((entry, index) => (
+        <li key={index} style={{ color: entry.color }}>
+          <span className="usage-legend-dot" style={{ background: entry.color }} aria-hidden="true" />
+          {String(entry.value ?? '')}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 /** Two spline areas, "PM" then "AM", with round white-ringed markers. */
 function SplitChart(props: UsageSplitChartProps & { value: (row: GpsHourStats) => number; yTitle: string; monotonePm: boolean }) {
   const color = concreteColor(props.color);
@@ -89,7 +103,7 @@ function SplitChart(props: UsageSplitChartProps & { value: (row: GpsHourStats) =
   return (
     <ResponsiveContainer width="100%" height="100%">
       <ComposedChart data={points} margin={{ top: 4, right: 12, bottom: 4, left: 0 }}>
-        <Legend verticalAlign="top" height={26} iconType="circle" itemSorter={null} wrapperStyle={{ fontSize: 12 }} />
+        <Legend verticalAlign="top" height={26} itemSorter={null} content={SeriesLegend} />
         {timeAxis(props.category, points.map((point) => point.x), props.axis)}
         {valueAxis(props.yTitle)}
         {series('pm', 'PM', afternoonColor, props.monotonePm)}
