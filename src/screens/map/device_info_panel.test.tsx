@@ -12,6 +12,9 @@ import { fullUuid } from '../../platform/bluetooth/bluetooth_le';
 import { SimulatedBluetoothLe } from '../../platform/bluetooth/tag_simulator';
 import { MemoryPreferences } from '../../platform/preferences/preferences_fake';
 import { AppPreferences } from '../../storage/app_preferences';
+import { readNotifier } from '../../state/app_notifiers';
+import { MapInfoProvider } from '../../state/map_info_provider';
+import { registerAppNotifiers } from '../../state/register_app_notifiers';
 import { DeviceInfoPanel, DeviceInfoPanelState } from './device_info_panel';
 
 const device = (extra: JsonObject = {}) =>
@@ -19,6 +22,9 @@ const device = (extra: JsonObject = {}) =>
 const text = () => document.querySelector('.bv-map-popup-card')?.textContent ?? '';
 
 beforeAll(() => void new AppConfig(configValuesFromSettings({}, 'https://app.example')));
+// The panel follows the map notifier's records of its device.
+beforeAll(() => void registerAppNotifiers());
+afterEach(() => (readNotifier(MapInfoProvider).devices = []));
 afterAll(() => AppConfig.resetForTests());
 afterEach(() => {
   vi.restoreAllMocks();
@@ -76,6 +82,25 @@ describe('DeviceInfoPanel with a new record', () => {
     await settle();
     expect(text()).toContain('Auto de Camila');
     expect(lookup.mock.calls.at(-1)).toEqual([-33.5, -70.6]);
+  });
+
+  it('opened on the stored record, shows the map\'s new record of its device once it arrives; another device\'s changes nothing', async () => {
+    vi.spyOn(LocationLookup.prototype, 'getAddressText').mockResolvedValue('Calle 1,Santiago,Santiago,Chile');
+    const map = readNotifier(MapInfoProvider);
+    const stored = device({ name_device: undefined, vehicle: { id: 1, plate: 'KXLR42' } });
+    map.devices = [stored];
+    mountKit(<DeviceInfoPanel device={stored} />);
+    await settle();
+    expect(text()).toContain('KXLR42 📱🤝');
+    const answer = device({ name_device: 'Auto de Camila', is_owner: true, vehicle: { id: 1, plate: 'KXLR42' }, settings: { battery: 87.5 } });
+    act(() => {
+      map.devices = [device({ id: '27', name_device: 'Moto' }), answer];
+      map.notifyListeners();
+    });
+    await settle();
+    expect(text()).toContain('Auto de Camila87%');
+    expect(text()).not.toContain('📱🤝');
+    expect(text()).not.toContain('Moto');
   });
 });
 

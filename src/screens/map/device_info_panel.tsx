@@ -9,6 +9,8 @@ import { printLine } from '../../base/debug_log';
 import { StoredTag } from '../../models/stored_tag';
 import type { BluetoothDevice, BluetoothLe } from '../../platform/bluetooth/bluetooth_le';
 import { platform } from '../../platform/platform';
+import { useAppNotifier } from '../../state/app_notifiers';
+import { MapInfoProvider } from '../../state/map_info_provider';
 import { AppPreferences } from '../../storage/app_preferences';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { useLatest } from '../../toolkit/use_latest';
@@ -164,11 +166,16 @@ function TitleRow(props: { state: DeviceInfoPanelState; device: GpsDevice }) {
   );
 }
 
-/** The popup of a device marker: what is known of the device's whereabouts and the ways to reach it. */
+/**
+ * The popup of a device marker: what is known of the device's whereabouts and the ways to reach it.
+ * It shows the map's current record of its device, so a popup opened on the stored record (no name,
+ * no battery) takes the server's as soon as it arrives.
+ */
 export function DeviceInfoPanel(props: { device: GpsDevice }) {
-  const latest = useLatest(props.device);
+  const map = useAppNotifier(MapInfoProvider);
+  const device = map.devices.find((entry) => entry.id === props.device.id) ?? props.device;
+  const latest = useLatest(device);
   const state = useScreenState(() => new DeviceInfoPanelState(latest));
-  const { device } = props;
   const texts = AppLocalizations.of(state.context);
   const tag = device.is_bluetooth_device;
   // Runs after every draw; the state looks up only a position it has not looked up yet.
