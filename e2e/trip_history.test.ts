@@ -34,7 +34,8 @@ function expectSamePoint(actual: [number, number], expected: [number, number]): 
   expect(Math.abs(actual[1] - expected[1])).toBeLessThanOrEqual(1);
 }
 
-const endpoint = (page: Page, nth: number) => screen(page).locator('.leaflet-marker-pane > img.bv-map-marker').nth(nth);
+// By id: the two endpoint markers join the pane in the order their pictures come.
+const endpoint = (page: Page, id: 'init_marker' | 'end_marker') => screen(page).locator(`.leaflet-marker-pane > img.bv-map-marker[data-marker-id="${id}"]`);
 const replayMarker = (page: Page) => screen(page).locator('.leaflet-marker-pane .bv-map-marker-box');
 
 test('the last 8 hours of the car: the request, the route between its markers and the totals', async ({ page, mock, harnessUrl }, testInfo) => {
@@ -47,7 +48,7 @@ test('the last 8 hours of the car: the request, the route between its markers an
   await expect(route).toHaveAttribute('stroke', 'rgba(71, 2, 176, 1)');
   await expect(route).toHaveAttribute('stroke-width', '4');
   await expect(route).toHaveAttribute('stroke-linecap', 'butt');
-  await expect(endpoint(page, 1)).toBeVisible();
+  await expect(endpoint(page, 'end_marker')).toBeVisible();
   await expect(replayMarker(page)).toHaveCount(1);
   await expect(replayButton(page)).toHaveAttribute('aria-pressed', 'false');
 
@@ -79,12 +80,13 @@ test('the replay steps along the route every 2 seconds, pauses, resumes and ends
   await page.clock.install();
   await openTrip(page, harnessUrl);
   await expect(summary(page).first()).toHaveText('11.4 km');
-  await expect(endpoint(page, 1)).toBeVisible();
+  await expect(endpoint(page, 'init_marker')).toBeVisible();
+  await expect(endpoint(page, 'end_marker')).toBeVisible();
   await stopClock(page);
   // Let the camera settle on the route's start.
   await page.clock.runFor(1000);
-  const start = await anchorOf(endpoint(page, 0));
-  const end = await anchorOf(endpoint(page, 1));
+  const start = await anchorOf(endpoint(page, 'init_marker'));
+  const end = await anchorOf(endpoint(page, 'end_marker'));
   expectSamePoint(await anchorOf(replayMarker(page)), start);
 
   await replayButton(page).click();
