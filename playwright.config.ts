@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { TestOptions } from './e2e/fixtures';
 import { chromiumMissingMessage, findChromium } from './scripts/find_chromium';
 
 const chromium = findChromium();
@@ -9,7 +10,7 @@ if (!chromium) {
 const asRoot = process.getuid?.() === 0;
 const serviceWorkerTests = /service_worker.*\.test\.ts$/;
 
-export default defineConfig({
+export default defineConfig<TestOptions>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -21,11 +22,12 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 20_000 },
   // The service worker's own tests run with it; every other test runs without one, as a first visit does.
-  // Each of those first waits for the worker to keep every built file, which a loaded machine
-  // stretches to most of a minute: their guard leaves room for that and the test after it.
+  // Each of those first waits for the worker to keep every built file, one at a time: their requests skip
+  // the route handler (each routed request is a round trip to the test runner), and they come first, so
+  // the other tests fill the workers around them instead of waiting behind them at the end.
   projects: [
+    { name: 'service worker', testMatch: serviceWorkerTests, use: { serviceWorkers: 'allow', routeOutsideRequests: false }, timeout: 180_000 },
     { name: 'app', testIgnore: serviceWorkerTests, use: { serviceWorkers: 'block' } },
-    { name: 'service worker', testMatch: serviceWorkerTests, use: { serviceWorkers: 'allow' }, timeout: 180_000 },
   ],
   reporter: [['list'], ['json', { outputFile: '.test-results/e2e.json' }]],
   outputDir: 'test-results',
@@ -41,7 +43,9 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromium,
       // Keep Chromium off the network: this machine has none, and tests must not need it.
+      // Every host but the mock server's is unknown, also where no route answers for it.
       args: [
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
         '--disable-gpu',
         '--disable-quic',
         '--no-first-run',

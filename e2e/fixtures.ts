@@ -19,6 +19,12 @@ export async function keepOffline(context: BrowserContext, options: { failTiles?
 export const demoPhonePosition = { latitude: -33.4405, longitude: -70.6534 };
 
 interface TestFixtures {
+  /**
+   * Whether the context routes every request beyond the mock server (tiles answered, the rest refused).
+   * Without it Chromium's host rules still refuse every other host, but tiles fail and requests skip the
+   * test runner's route handler.
+   */
+  routeOutsideRequests: boolean;
   /** The control API of this worker's mock server, reset before each test. */
   mock: MockControl;
   /** Address of a page built from e2e/harness/. */
@@ -31,11 +37,15 @@ interface WorkerFixtures {
   appDir: string;
 }
 
+/** The options a project or a test file may set. */
+export type TestOptions = Pick<TestFixtures, 'routeOutsideRequests'> & Pick<WorkerFixtures, 'appDir'>;
+
 /**
  * Each worker runs its own mock server on a free port; it serves the built
  * app at "/", so the app's default addresses reach it.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  routeOutsideRequests: [true, { option: true }],
   appDir: ['dist', { scope: 'worker', option: true }],
   mockServer: [
     async ({ appDir }, use) => {
@@ -56,8 +66,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  context: async ({ context }, use) => {
-    await keepOffline(context);
+  context: async ({ context, routeOutsideRequests }, use) => {
+    if (routeOutsideRequests) await keepOffline(context);
     // As on a phone that allowed both before: the home map locates it without asking, and the home page's
     // notification request at start puts no explanation over the page.
     await context.grantPermissions(['geolocation', 'notifications']);

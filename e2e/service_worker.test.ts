@@ -74,13 +74,15 @@ test('a new build is offered, not forced; taken in one tab it reloads both, and 
 }) => {
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(error.error().message));
-  // The deployment announces a newer version than the running one.
-  await context.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0' } }));
+  // The deployment announces a newer version than the running one (the app asks from its pages).
+  const announceNewVersion = (tab: Page) => tab.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0' } }));
+  await announceNewVersion(page);
   await storeSessionToken(page, harnessUrl, demoToken);
   await page.goto('/');
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
   await workerInCharge(page);
   const second = await context.newPage();
+  await announceNewVersion(second);
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(secondTabNotice);
   await workerInCharge(second);
