@@ -24,7 +24,8 @@ export default defineConfig<TestOptions>({
   // The service worker's own tests run with it; every other test runs without one, as a first visit does.
   // Each of those first waits for the worker to keep every built file, one at a time: their requests skip
   // the route handler (each routed request is a round trip to the test runner), and they come first, so
-  // the other tests fill the workers around them instead of waiting behind them at the end.
+  // the other tests fill the workers around them instead of waiting behind them at the end. A loaded
+  // machine stretches that install to most of a minute: their guard leaves room for it and the test after it.
   projects: [
     { name: 'service worker', testMatch: serviceWorkerTests, use: { serviceWorkers: 'allow', routeOutsideRequests: false }, timeout: 180_000 },
     { name: 'app', testIgnore: serviceWorkerTests, use: { serviceWorkers: 'block' } },
