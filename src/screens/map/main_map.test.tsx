@@ -195,6 +195,24 @@ describe('MainMap markers', () => {
     expect(controller.markers.map((marker) => [marker.id, marker.label])).toEqual([['12', 'Auto de Camila']]);
   });
 
+  it('a refresh still decoding the phone marker does not take away the device marker a newer one drew', async () => {
+    const station = InterestPlace.fromJson({ id: 501, category: 4, point: { latitude: -33.43, longitude: -70.63 } });
+    const { map, controller } = await mountMap((provider) => (provider.phonePosition = point(-33.45, -70.66)));
+    await settle();
+    act(() => {
+      // The first refresh, for the phone (the device has no position yet), decodes a place's icon first: it ends last.
+      map.places = [station];
+      map.phonePosition = point(-33.46, -70.67);
+      map.selectedDevice = device('12');
+      map.notifyListeners();
+      map.places = [];
+      map.selectedDevice = located('12', -33.44, -70.65);
+      map.notifyListeners();
+    });
+    await settle();
+    expect(ids(controller)).toEqual(['12']);
+  });
+
   it('re-places the phone marker only when the phone moved, closing the popup then', async () => {
     const { state, map, controller } = await mountMap((provider) => (provider.phonePosition = point(-33.45, -70.66)));
     await settle();

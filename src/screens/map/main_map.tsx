@@ -430,9 +430,14 @@ export class MainMapState extends ScreenState implements CityInfoButtonsHost {
           this.popupController.hide();
           // The marker first, so the old one and the new one change places in one hand-over.
           const marker = await layers.phone(at);
-          this.removeKind('phone');
-          if (!seeAll) this.removeKind('device');
-          this.addMarkers([marker]);
+          // A refresh that started meanwhile for a located device, or for see-all, draws its own markers:
+          // this one must not take them away.
+          const now = this.map;
+          if (now.seeAllMode === seeAll && (seeAll || now.selectedDevice?.latLng === undefined)) {
+            this.removeKind('phone');
+            if (!seeAll) this.removeKind('device');
+            this.addMarkers([marker]);
+          }
         }
       }
       if (selected && selectedHasPosition) {
