@@ -227,4 +227,12 @@ describe('the featured-company button', () => {
     expect(navigator.routes.map((route) => route.page)).toEqual([undefined, 'companyBenefits']);
     expect(navigator.top?.params).toEqual({ companyId: '2', company: host.cityStrip.featuredCompany });
   });
+
+  it('a logo that does not load (offline) leaves the named button without a broken picture', () => {
+    mount(new TestHost().withServices([service(6, 'Beneficios', { has_company: true, company_data: company })]));
+    const button = screen.getByRole('button', { name: 'Beneficios Flota Andes' });
+    fireEvent.error(button.querySelector('img')!);
+    expect(button.querySelector('img')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Beneficios Flota Andes' })).toBeVisible();
+  });
 });

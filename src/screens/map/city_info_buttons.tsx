@@ -6,6 +6,7 @@ import weatherIcon from '../../../assets/icons/city_weather.svg';
 import infoButtonIcon from '../../../assets/icons/infobutton.png';
 import { MaskedIcon } from '../../components/asset_icon';
 import { withLoadingDialog } from '../../components/loading_overlays';
+import { NetworkPicture } from '../../components/network_picture';
 import { navigatorOf } from '../../toolkit/navigator_view';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useLocalizations } from '../../l10n/localizations_provider';
@@ -178,7 +179,7 @@ export function CompanyLogoButton(props: { company: Company; onPress: () => void
   const l10n = useLocalizations();
   return (
     <CircleButton className="city-company-button" label={`${l10n.benefits} ${props.company.name}`} onPress={props.onPress}>
-      <img src={props.company.logo_image} alt="" />
+      {props.company.logo_image ? <NetworkPicture address={props.company.logo_image} className="city-company-logo" /> : null}
     </CircleButton>
   );
 }
